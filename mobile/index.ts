@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { MiraZelApp } from './src/app/MiraZelApp';
+
+registerRootComponent(MiraZelApp);

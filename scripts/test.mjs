@@ -1,0 +1,27 @@
+// `npm test`: install what is missing (Chromium included), then every check and every test suite.
+import { buildWeb, ensureChromium, ensureInstalled, run, step, workspaceHasScript } from './lib.mjs';
+
+try {
+  ensureInstalled();
+  const chromium = ensureChromium();
+  step('tsc');
+  for (const project of ['mobile', 'server', 'e2e']) run('npx', ['tsc', '--noEmit', '-p', project]);
+  step('eslint');
+  run('npx', ['eslint', '--max-warnings=0', '.']);
+  step('prettier');
+  run('npx', ['prettier', '--check', '--log-level=warn', '.']);
+  for (const workspace of ['mobile', 'server']) {
+    if (!workspaceHasScript(workspace, 'test')) continue;
+    step(`tests: ${workspace}`);
+    run('npm', ['test', '-w', workspace]);
+  }
+  if (workspaceHasScript('e2e', 'test')) {
+    buildWeb();
+    step('tests: e2e');
+    run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, MIRAZEL_CHROMIUM: chromium } });
+  }
+  console.log('\nTout est vert.');
+} catch (error) {
+  console.error(error.message);
+  process.exit(error.exitCode ?? 1);
+}
