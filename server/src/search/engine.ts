@@ -1,0 +1,40 @@
+// The contract between the HTTP layer and the visual search engine.
+// The engine owns embedding and the in-memory index; the database owns the stored vectors.
+
+export type PhotoRef = { photoId: string; artisanId: string };
+
+export type StoredVector = PhotoRef & { modelId: string; vector: Float32Array };
+
+/** Persistence of embeddings, implemented over the database (SQLite or PostgreSQL). */
+export type VectorStore = {
+  /** Every stored vector computed by `modelId`. */
+  loadVectors(modelId: string): Promise<StoredVector[]>;
+  saveVector(entry: StoredVector): Promise<void>;
+  deleteVector(photoId: string): Promise<void>;
+  /** Portfolio photos that have no vector for `modelId` yet (after a model change, or a crash). */
+  photosMissingVector(modelId: string): Promise<PhotoRef[]>;
+  /** Bytes of a stored portfolio photo, for re-embedding. */
+  readPhoto(photoId: string): Promise<Buffer>;
+};
+
+export type ArtisanMatch = {
+  artisanId: string;
+  /** The artisan's best-matching photo. */
+  photoId: string;
+  /** Cosine similarity of the query and that photo, -1..1. */
+  similarity: number;
+  /** Integer 0..100 shown to the user (identical photo: 100). */
+  scorePercent: number;
+};
+
+export type SearchEngine = {
+  readonly modelId: string;
+  /** Loads stored vectors; embeds missing ones in the background. */
+  start(store: VectorStore): Promise<void>;
+  /** Embeds a new portfolio photo, stores its vector and makes it searchable. */
+  addPhoto(photo: PhotoRef, image: Buffer): Promise<void>;
+  removePhoto(photoId: string): Promise<void>;
+  /** Best photo per allowed artisan, best first, at most `topK` artisans. Rejects images it cannot decode. */
+  search(image: Buffer, topK: number, allow: (artisanId: string) => boolean): Promise<ArtisanMatch[]>;
+  close(): Promise<void>;
+};
