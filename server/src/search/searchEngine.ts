@@ -1,0 +1,165 @@
+import type { Embedder } from './embedder.js';
+import type { ArtisanMatch, PhotoRef, SearchEngine, VectorStore } from './engine.js';
+import { clampTopK, scorePercent } from './score.js';
+import type { VectorIndex } from './vectorIndex.js';
+
+export type SearchLog = {
+  info(message: string): void;
+  warn(message: string): void;
+};
+
+export type EngineParts = {
+  embedder: Embedder;
+  createIndex(dimensions: number): VectorIndex;
+  /**
+   * Embedders of earlier models, by model id. While photos still lack a vector of the current
+   * model, searches are answered from the earlier model that has the most stored vectors.
+   */
+  previousModels?: Record<string, () => Embedder>;
+  log?: SearchLog;
+};
+
+type Space = { embedder: Embedder; index: VectorIndex };
+
+const silentLog: SearchLog = { info() {}, warn() {} };
+
+export type IndexingEngine = SearchEngine & {
+  /** Resolves when the background indexing started by `start` has finished. */
+  indexed(): Promise<void>;
+};
+
+/** Embedding, index and background re-embedding, over any embedder and index. */
+export function createEngine(parts: EngineParts): IndexingEngine {
+  const log = parts.log ?? silentLog;
+  const current: Space = { embedder: parts.embedder, index: parts.createIndex(parts.embedder.dimensions) };
+  let previous: Space | undefined;
+  let store: VectorStore | undefined;
+  let closed = false;
+  let background: Promise<void> = Promise.resolve();
+  // Photos removed while their vector was being computed must not come back.
+  const removed = new Set<string>();
+
+  function requireStore(): VectorStore {
+    if (!store) throw new Error('Search engine used before start()');
+    return store;
+  }
+
+  async function embedAndIndex(space: Space, photo: PhotoRef, image: Buffer): Promise<boolean> {
+    const vector = await space.embedder.embed(image);
+    if (removed.has(photo.photoId) || closed) return false;
+    await requireStore().saveVector({ ...photo, modelId: space.embedder.modelId, vector });
+    if (removed.has(photo.photoId)) return false;
+    space.index.add(photo, vector);
+    return true;
+  }
+
+  async function loadInto(space: Space, from: VectorStore): Promise<number> {
+    const entries = await from.loadVectors(space.embedder.modelId);
+    for (const entry of entries) {
+      if (entry.vector.length === space.embedder.dimensions) space.index.add(entry, entry.vector);
+    }
+    return space.index.size;
+  }
+
+  async function choosePrevious(from: VectorStore): Promise<Space | undefined> {
+    let chosen: Space | undefined;
+    for (const make of Object.values(parts.previousModels ?? {})) {
+      const embedder = make();
+      const space = { embedder, index: parts.createIndex(embedder.dimensions) };
+      if ((await loadInto(space, from)) > (chosen?.index.size ?? 0)) {
+        await chosen?.embedder.close();
+        chosen = space;
+      } else {
+        await embedder.close();
+      }
+    }
+    return chosen;
+  }
+
+  async function reembed(from: VectorStore, missing: PhotoRef[]): Promise<void> {
+    const modelId = current.embedder.modelId;
+    log.info(`Recherche visuelle : ${missing.length} photos à indexer avec le modèle ${modelId}`);
+    let done = 0;
+    let failed = 0;
+    let nextReport = Date.now() + 5000;
+    for (const photo of missing) {
+      if (closed) return;
+      if (removed.has(photo.photoId) || current.index.has(photo.photoId)) continue;
+      try {
+        await embedAndIndex(current, photo, await from.readPhoto(photo.photoId));
+        done++;
+      } catch (error) {
+        failed++;
+        log.warn(`Recherche visuelle : photo ${photo.photoId} non indexée (${(error as Error).message})`);
+      }
+      if (Date.now() >= nextReport) {
+        nextReport = Date.now() + 5000;
+        log.info(`Recherche visuelle : ${done + failed}/${missing.length} photos traitées`);
+      }
+    }
+    log.info(`Recherche visuelle : indexation terminée (${done} indexées, ${failed} en échec)`);
+    const old = previous;
+    previous = undefined;
+    await old?.embedder.close();
+  }
+
+  return {
+    modelId: current.embedder.modelId,
+
+    async start(vectorStore) {
+      store = vectorStore;
+      await current.embedder.ready();
+      await loadInto(current, vectorStore);
+      const missing = await vectorStore.photosMissingVector(current.embedder.modelId);
+      if (missing.length === 0) return;
+      previous = await choosePrevious(vectorStore);
+      if (previous) {
+        log.info(
+          `Recherche visuelle : réponses depuis ${previous.embedder.modelId} (${previous.index.size} photos) ` +
+            'pendant la nouvelle indexation',
+        );
+      }
+      background = reembed(vectorStore, missing).catch((error: Error) => {
+        log.warn(`Recherche visuelle : indexation interrompue (${error.message})`);
+      });
+    },
+
+    async addPhoto(photo, image) {
+      requireStore();
+      removed.delete(photo.photoId);
+      const migrating = previous;
+      await embedAndIndex(current, photo, image);
+      // Keep the space that answers during a migration complete too.
+      if (migrating && previous === migrating) await embedAndIndex(migrating, photo, image);
+    },
+
+    async removePhoto(photoId) {
+      removed.add(photoId);
+      current.index.remove(photoId);
+      previous?.index.remove(photoId);
+      await requireStore().deleteVector(photoId);
+    },
+
+    async search(image, topK, allow): Promise<ArtisanMatch[]> {
+      const space = previous ?? current;
+      const query = await space.embedder.embed(image);
+      return space.index.search(query, clampTopK(topK), allow).map((match) => ({
+        artisanId: match.artisanId,
+        photoId: match.photoId,
+        similarity: match.similarity,
+        scorePercent: scorePercent(match.similarity, space.embedder.unrelatedSimilarity),
+      }));
+    },
+
+    indexed() {
+      return background;
+    },
+
+    async close() {
+      closed = true;
+      await background;
+      await previous?.embedder.close();
+      await current.embedder.close();
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { createSearchEngine, InvalidImageError, type SearchEngine } from '../src/search/index.js';
+import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
+
+const kinds = ['color'];
+const dataDir = os.tmpdir();
+const anyone = () => true;
+
+for (const kind of kinds) {
+  describe(`search engine (${kind})`, () => {
+    let engine: SearchEngine;
+    let store: MemoryVectorStore;
+    const photos: Buffer[] = [];
+
+    before(async () => {
+      for (let i = 0; i < 6; i++) photos.push(await decorPhoto(i));
+      store = new MemoryVectorStore();
+      engine = createSearchEngine({ dataDir, kind });
+      await engine.start(store);
+      // Artisan i owns photo i; artisan 0 owns a second, unrelated one.
+      for (const [i, photo] of photos.entries()) {
+        await engine.addPhoto({ photoId: `p${i}`, artisanId: `artisan${i}` }, photo);
+      }
+    });
+    after(() => engine.close());
+
+    it('finds each added photo first from a cropped, re-encoded copy', async () => {
+      for (const [i, photo] of photos.entries()) {
+        const [first, second] = await engine.search(await phoneCopy(photo), 5, anyone);
+        assert.equal(first.photoId, `p${i}`);
+        assert.equal(first.artisanId, `artisan${i}`);
+        assert.ok(first.scorePercent > second.scorePercent, `photo ${i}: ${first.scorePercent}`);
+      }
+    });
+
+    it('scores the identical photo 100 and every score as an integer 0..100', async () => {
+      const results = await engine.search(photos[2], 10, anyone);
+      assert.equal(results[0].scorePercent, 100);
+      assert.equal(results.length, photos.length);
+      for (const { scorePercent, similarity } of results) {
+        assert.ok(Number.isInteger(scorePercent) && scorePercent >= 0 && scorePercent <= 100);
+        assert.ok(similarity >= -1 && similarity <= 1.0001);
+      }
+    });
+
+    it('stores each vector with its model id', () => {
+      const entry = store.vectors.get(`p1/${engine.modelId}`);
+      assert.ok(entry && entry.vector.length > 0);
+    });
+
+    it('never returns a refused artisan', async () => {
+      const results = await engine.search(photos[3], 10, (id) => id !== 'artisan3');
+      assert.ok(results.length > 0);
+      assert.ok(results.every((match) => match.artisanId !== 'artisan3'));
+    });
+
+    it('never returns a removed photo', async () => {
+      await engine.addPhoto({ photoId: 'gone', artisanId: 'artisanGone' }, await decorPhoto(4, 280));
+      await engine.removePhoto('gone');
+      const results = await engine.search(await decorPhoto(4, 280), 10, anyone);
+      assert.ok(results.every((match) => match.photoId !== 'gone' && match.artisanId !== 'artisanGone'));
+      assert.equal(store.vectors.has(`gone/${engine.modelId}`), false);
+    });
+
+    it('rejects what is not a readable image with a French message', async () => {
+      const jpeg = await decorPhoto(0);
+      const bad: [string, Buffer][] = [
+        ['zero bytes', Buffer.alloc(0)],
+        ['text', Buffer.from('ceci n’est pas une image')],
+        ['truncated JPEG', jpeg.subarray(0, 200)],
+        ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="5" height="5"/>')],
+      ];
+      for (const [name, bytes] of bad) {
+        await assert.rejects(
+          engine.search(bytes, 5, anyone),
+          (error: Error) => error instanceof InvalidImageError && /image/i.test(error.message),
+          name,
+        );
+        await assert.rejects(
+          engine.addPhoto({ photoId: `bad-${name}`, artisanId: 'x' }, bytes),
+          InvalidImageError,
+        );
+      }
+      assert.equal(store.vectors.has(`bad-text/${engine.modelId}`), false);
+    });
+
+    it('answers a search while another photo is being added', async () => {
+      let release = () => {};
+      store.saveGate = new Promise((resolve) => (release = resolve));
+      const adding = engine.addPhoto({ photoId: 'slow', artisanId: 'artisanSlow' }, photos[5]);
+      const results = await engine.search(photos[1], 3, anyone);
+      assert.equal(results[0].photoId, 'p1');
+      release();
+      store.saveGate = Promise.resolve();
+      await adding;
+      const after = await engine.search(photos[5], 10, anyone);
+      assert.ok(after.some((match) => match.photoId === 'slow'));
+    });
+  });
+}
+
+describe('search engine start-up', () => {
+  it('loads stored vectors and indexes missing photos in the background', async () => {
+    const store = new MemoryVectorStore();
+    const first = createSearchEngine({ dataDir, kind: 'color' });
+    await first.start(store);
+    await first.addPhoto({ photoId: 'kept', artisanId: 'a' }, await decorPhoto(0));
+    await first.close();
+    store.addPhotoFile({ photoId: 'kept', artisanId: 'a' }, await decorPhoto(0));
+    store.addPhotoFile({ photoId: 'late', artisanId: 'b' }, await decorPhoto(1));
+    store.addPhotoFile({ photoId: 'dropped', artisanId: 'c' }, await decorPhoto(2));
+
+    const engine = createSearchEngine({ dataDir, kind: 'color' });
+    await engine.start(store);
+    await engine.removePhoto('dropped');
+    await engine.indexed();
+    await engine.close();
+    assert.deepEqual((await store.photosMissingVector(engine.modelId)).length, 0);
+    assert.equal(store.vectors.has(`dropped/${engine.modelId}`), false);
+
+    const again = createSearchEngine({ dataDir, kind: 'color' });
+    await again.start(store);
+    const results = await again.search(await decorPhoto(1), 10, anyone);
+    assert.deepEqual(results.map((match) => match.photoId).sort(), ['kept', 'late']);
+    await again.close();
+  });
+
+  it('refuses an unknown model kind', () => {
+    assert.throws(() => createSearchEngine({ dataDir, kind: 'nope' }), /MIRAZEL_SEARCH_MODEL/);
+  });
+
+  it('decodes a PNG with transparency and a rotated JPEG', async () => {
+    const engine = createSearchEngine({ dataDir, kind: 'color' });
+    await engine.start(new MemoryVectorStore());
+    await engine.addPhoto({ photoId: 'p', artisanId: 'a' }, await decorPhoto(3));
+    const png = await sharp(await decorPhoto(3))
+      .ensureAlpha()
+      .png()
+      .toBuffer();
+    const rotated = await sharp(await decorPhoto(3))
+      .rotate(90)
+      .withMetadata({ orientation: 8 })
+      .jpeg()
+      .toBuffer();
+    for (const image of [png, rotated]) {
+      const [best] = await engine.search(image, 1, anyone);
+      assert.ok(best.scorePercent >= 90, `${best.scorePercent}`);
+    }
+    await engine.close();
+  });
+});
