@@ -1,0 +1,48 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
+
+/** Renders a dialog; calling `close` ends it with that value. */
+export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
+
+type ShowDialog = <T>(render: DialogRender<T>) => Promise<T | undefined>;
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+type OpenDialog = { id: number; node: ReactNode };
+
+/**
+ * Dialogs that resolve to a value. Closing a dialog any other way than through its own buttons
+ * (tapping outside, going back) resolves it with undefined.
+ */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const nextId = useRef(0);
+  const show = useCallback<ShowDialog>(<T,>(render: DialogRender<T>) => {
+    const id = ++nextId.current;
+    return new Promise<T | undefined>((resolve) => {
+      let done = false;
+      const close = (value?: T) => {
+        if (done) return;
+        done = true;
+        setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
+        resolve(value);
+      };
+      setOpen((dialogs) => [...dialogs, { id, node: render(close) }]);
+    });
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <DialogContext.Provider value={value}>
+      {children}
+      {open.map((dialog) => (
+        <Portal key={dialog.id}>{dialog.node}</Portal>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialog(): ShowDialog {
+  const show = useContext(DialogContext);
+  if (!show) throw new Error('useDialog needs a DialogProvider');
+  return show;
+}

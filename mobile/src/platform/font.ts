@@ -1,0 +1,2 @@
+// Android has no Arial; its sans-serif is the closest metric match.
+export const fontFamily = 'sans-serif';

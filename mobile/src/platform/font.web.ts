@@ -1,0 +1,1 @@
+export const fontFamily = 'Arial, "Helvetica Neue", Helvetica, "Liberation Sans", sans-serif';
