@@ -1,0 +1,404 @@
+import { ApiClient, ApiException, contentType, type PickedImage, type PrepareJpeg } from './ApiClient';
+import {
+  json,
+  nodeFetch,
+  parseMultipart,
+  startLocalServer,
+  type LocalServer,
+  type Reply,
+} from './testSupport/localServer';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function client(
+  options: { token?: string; prepareJpeg?: PrepareJpeg; files?: { [uri: string]: Uint8Array } } = {},
+) {
+  const files = options.files;
+  const api = new ApiClient({
+    baseUrl: server.baseUrl,
+    fetch: nodeFetch(),
+    prepareJpeg: options.prepareJpeg ?? (async () => new Uint8Array([0xff, 0xd8, 0xff])),
+    readImage: files && (async (image: PickedImage) => files[image.uri]),
+  });
+  api.token = options.token;
+  return api;
+}
+
+/** What a call settled with, in one comparable shape. */
+async function outcome(call: Promise<unknown>): Promise<unknown> {
+  try {
+    return { value: await call };
+  } catch (error) {
+    return {
+      failure: error instanceof ApiException ? 'ApiException' : (error as Error).name,
+      text: String(error),
+    };
+  }
+}
+
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+describe('request answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['200 with an empty body', { status: 200 }, { value: undefined }],
+    ['204 with an empty body', { status: 204 }, { value: undefined }],
+    [
+      'JSON without charset is UTF-8',
+      { headers: { 'content-type': 'application/json' }, body: utf8('{"n":"Médéa"}') },
+      { value: { n: 'Médéa' } },
+    ],
+    [
+      'text/plain without charset is Latin-1',
+      { headers: { 'content-type': 'text/plain' }, body: latin1('"Médéa"') },
+      { value: 'Médéa' },
+    ],
+    ['no Content-Type is Latin-1', { body: latin1('["é"]') }, { value: ['é'] }],
+    [
+      'a named UTF-8 charset',
+      { headers: { 'content-type': 'text/plain; charset="UTF-8"' }, body: utf8('"Tébessa"') },
+      { value: 'Tébessa' },
+    ],
+    [
+      'an unsupported charset falls back to Latin-1',
+      {
+        headers: { 'content-type': 'text/html; charset=windows-1252' },
+        body: Buffer.from([0x22, 0x80, 0x22]),
+      },
+      { value: '\u0080' },
+    ],
+    [
+      'invalid UTF-8 fails',
+      { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x22, 0xe9, 0x22]) },
+      { failure: 'TypeError', text: 'TypeError: Réponse illisible du serveur : texte UTF-8 invalide.' },
+    ],
+    [
+      'US-ASCII rejects bytes above 0x7F',
+      { headers: { 'content-type': 'application/json; charset=us-ascii' }, body: latin1('"é"') },
+      { failure: 'TypeError', text: 'TypeError: Réponse illisible du serveur : texte US-ASCII invalide.' },
+    ],
+    [
+      '400 with a text detail',
+      json(400, { detail: 'E-mail déjà utilisé' }),
+      { failure: 'ApiException', text: 'Exception: E-mail déjà utilisé' },
+    ],
+    ['500 without detail', json(500, { error: 'x' }), { failure: 'ApiException', text: 'Exception' }],
+    ['500 with a null detail', json(500, { detail: null }), { failure: 'ApiException', text: 'Exception' }],
+    [
+      '404 with a JSON text keeps the quotes',
+      json(404, 'introuvable'),
+      { failure: 'ApiException', text: 'Exception: "introuvable"' },
+    ],
+    [
+      '409 with a list gives the whole body',
+      json(409, [1, 2]),
+      { failure: 'ApiException', text: 'Exception: [1,2]' },
+    ],
+    ['500 with an empty body', { status: 500 }, { failure: 'ApiException', text: 'Exception: ' }],
+    [
+      'a structured detail is shown readably',
+      json(422, { detail: [{ loc: ['email'], msg: 'champ requis' }, 'mot de passe trop court'] }),
+      { failure: 'ApiException', text: 'Exception: champ requis ; mot de passe trop court' },
+    ],
+    [
+      '502 with HTML is a parse failure',
+      { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad gateway</html>' },
+      { failure: 'SyntaxError', text: 'SyntaxError: Réponse illisible du serveur (statut 502).' },
+    ],
+  ])('%s', async (_, reply, expected) => {
+    server.handle(() => reply);
+    expect(await outcome(client().request('GET', '/api/x'))).toEqual(expected);
+  });
+
+  it('keeps the token after a 401', async () => {
+    server.handle(() => json(401, { detail: 'Session expirée' }));
+    const api = client({ token: 't1' });
+    await expect(api.request('GET', '/api/auth/me')).rejects.toBeInstanceOf(ApiException);
+    expect(api.token).toBe('t1');
+  });
+});
+
+describe('request building', () => {
+  it.each<[string, string | undefined, [string, unknown?], { method: string; type: string; body: string }]>([
+    ['GET without token', undefined, ['GET'], { method: 'GET', type: 'application/json', body: '' }],
+    [
+      'POST without a body sends null',
+      't',
+      ['POST'],
+      { method: 'POST', type: 'application/json; charset=utf-8', body: 'null' },
+    ],
+    [
+      'PUT sends UTF-8 JSON',
+      't',
+      ['PUT', { ville: 'Béjaïa' }],
+      { method: 'PUT', type: 'application/json; charset=utf-8', body: '{"ville":"Béjaïa"}' },
+    ],
+    [
+      'PATCH',
+      't',
+      ['PATCH', { isOnline: true }],
+      { method: 'PATCH', type: 'application/json; charset=utf-8', body: '{"isOnline":true}' },
+    ],
+    [
+      'DELETE carries no body',
+      't',
+      ['DELETE', { ignored: 1 }],
+      { method: 'DELETE', type: 'application/json', body: '' },
+    ],
+    [
+      'a lower-case method is a GET',
+      't',
+      ['post', { a: 1 }],
+      { method: 'GET', type: 'application/json', body: '' },
+    ],
+  ])('%s', async (_, token, [method, body], expected) => {
+    server.handle(() => ({ status: 204 }));
+    await client({ token }).request(method, '/api/thing', body);
+    const [sent] = server.requests;
+    expect({ method: sent.method, type: sent.headers['content-type'], body: sent.text }).toEqual(expected);
+    expect(sent.url).toBe('/api/thing');
+    expect(sent.headers.authorization).toBe(token === undefined ? undefined : `Bearer ${token}`);
+    if (token !== undefined) {
+      expect(sent.headerOrder.indexOf('content-type')).toBeLessThan(
+        sent.headerOrder.indexOf('authorization'),
+      );
+    }
+  });
+
+  it('builds headers anew from the current token', () => {
+    const api = client();
+    expect(api.headers).toEqual({ 'Content-Type': 'application/json' });
+    api.token = 'abc';
+    expect(api.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer abc' });
+  });
+});
+
+it.each([
+  ['photo.JPG', 'image/jpeg'],
+  ['scan.jpeg', 'image/jpeg'],
+  ['salon.png', 'image/png'],
+  ['IMG_1.HEIC', 'image/heic'],
+  ['archive.tar.WebP', 'image/webp'],
+  ['Capture', 'image/capture'],
+])('contentType(%s) is %s', (name, expected) => {
+  expect(contentType(name)).toBe(expected);
+});
+
+describe('uploads', () => {
+  const picture = new Uint8Array([1, 2, 3, 250]);
+
+  it('search posts the JPEG-prepared photo and returns the results', async () => {
+    server.handle(() => json(200, { results: [{ id: 7, score_percent: 87 }] }));
+    const prepare = jest.fn(async () => new Uint8Array([9, 9]));
+    const results = await client({ token: 't', prepareJpeg: prepare }).search({ uri: 'file:///a/b.png' });
+
+    expect(results).toEqual([{ id: 7, score_percent: 87 }]);
+    expect(prepare).toHaveBeenCalledWith({ uri: 'file:///a/b.png' }, 90);
+    const [sent] = server.requests;
+    expect([sent.method, sent.url, sent.headers.authorization]).toEqual([
+      'POST',
+      '/api/search?top_k=5',
+      'Bearer t',
+    ]);
+    expect(parseMultipart(sent)).toEqual([
+      { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', data: Buffer.from([9, 9]) },
+    ]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a backend detail', json(400, { detail: 'Image trop grande' }), 'Exception: Image trop grande'],
+    ['an error without detail', json(500, {}), 'Exception'],
+    [
+      'results that are not a list',
+      json(200, { results: {} }),
+      'TypeError: Réponse inattendue du serveur : « results » n’est pas une liste.',
+    ],
+    [
+      'a body that is not an object',
+      json(500, ['x']),
+      'TypeError: Réponse inattendue du serveur : un objet JSON était attendu.',
+    ],
+    ['an empty body', { status: 200 }, 'SyntaxError: Réponse illisible du serveur (statut 200).'],
+  ])('search fails with %s', async (_, reply, text) => {
+    server.handle(() => reply);
+    expect(await outcome(client().search({ uri: 'file:///x.jpg' }))).toMatchObject({ text });
+  });
+
+  it('search sends nothing when the photo cannot be converted', async () => {
+    const api = client({ prepareJpeg: async () => new Uint8Array() });
+    expect(await outcome(api.search({ uri: 'file:///x.heic' }))).toEqual({
+      failure: 'ApiException',
+      text: 'Exception: Impossible de convertir cette image en JPEG.',
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'upload',
+      '/api/storage/upload?category=quotes',
+      'url',
+      (api: ApiClient, image: PickedImage) => api.upload(image),
+    ],
+    [
+      'uploadProfilePhoto',
+      '/api/profile/photo',
+      'photoPath',
+      (api: ApiClient, image: PickedImage) => api.uploadProfilePhoto(image),
+    ],
+  ])('%s sends the file as picked and returns its member', async (_, url, member, call) => {
+    server.handle(() => json(201, { [member]: 'https://cdn.example/f.jpg' }));
+    const api = client({ token: 't', files: { 'file:///cache/Picker/Salon.JPG': picture } });
+    expect(await call(api, { uri: 'file:///cache/Picker/Salon.JPG' })).toBe('https://cdn.example/f.jpg');
+    expect(server.requests[0].url).toBe(url);
+    expect(parseMultipart(server.requests[0])).toEqual([
+      { name: 'file', fileName: 'Salon.JPG', contentType: 'image/jpeg', data: Buffer.from(picture) },
+    ]);
+
+    server.handle(() => json(200, { [member]: 12 }));
+    expect(await outcome(call(api, { uri: 'file:///cache/Picker/Salon.JPG' }))).toMatchObject({
+      failure: 'TypeError',
+    });
+    server.handle(() => json(413, { detail: 'Fichier trop volumineux' }));
+    expect(await outcome(call(api, { uri: 'file:///cache/Picker/Salon.JPG' }))).toMatchObject({
+      text: 'Exception: Fichier trop volumineux',
+    });
+  });
+
+  it('reads a picked image through fetch when no reader is given', async () => {
+    server.handle(() => json(200, { url: 'u' }));
+    const api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+    const uri = `data:image/png;base64,${Buffer.from(picture).toString('base64')}`;
+    await api.upload({ uri, name: 'motif.png' });
+    expect(parseMultipart(server.requests[0])).toEqual([
+      { name: 'file', fileName: 'motif.png', contentType: 'image/png', data: Buffer.from(picture) },
+    ]);
+  });
+
+  it('addPortfolio puts title then category in the query, spaces as "+"', async () => {
+    server.handle(() => ({ status: 201, body: 'not JSON, not read' }));
+    const api = client({ files: { 'file:///p/mur.png': picture } });
+    await api.addPortfolio({ uri: 'file:///p/mur.png' }, 'Salon moderne', 'Peinture & déco');
+    expect(server.requests[0].url).toBe('/api/portfolio?title=Salon+moderne&category=Peinture+%26+d%C3%A9co');
+    expect(parseMultipart(server.requests[0])).toMatchObject([
+      { name: 'file', fileName: 'mur.png', contentType: 'image/png' },
+    ]);
+
+    server.handle(() => json(403, { detail: 'Réservé aux artisans' }));
+    expect(await outcome(api.addPortfolio({ uri: 'file:///p/mur.png' }, 't', 'c'))).toEqual({
+      failure: 'ApiException',
+      text: 'Exception: {"detail":"Réservé aux artisans"}',
+    });
+  });
+
+  it('requestVerification sends the note, then each document as JPEG in order', async () => {
+    server.handle(() => json(201, { id: 3, status: 'pending' }));
+    const prepare = jest.fn(async (image: PickedImage, _quality: number) => utf8(image.uri));
+    const images = ['file:///d1', 'file:///d2', 'file:///d3'].map((uri) => ({ uri }));
+    expect(
+      await client({ prepareJpeg: prepare }).requestVerification(images, 'Registre du commerce'),
+    ).toEqual({
+      id: 3,
+      status: 'pending',
+    });
+    expect(prepare.mock.calls.map(([, quality]) => quality)).toEqual([88, 88, 88]);
+    expect(server.requests[0].url).toBe('/api/verification/request');
+    expect(parseMultipart(server.requests[0])).toEqual([
+      { name: 'note', fileName: undefined, contentType: undefined, data: utf8('Registre du commerce') },
+      ...[1, 2, 3].map((n) => ({
+        name: 'files',
+        fileName: `verification_${n}.jpg`,
+        contentType: 'image/jpeg',
+        data: utf8(`file:///d${n}`),
+      })),
+    ]);
+  });
+
+  it('requestVerification stops at the first document that cannot be prepared', async () => {
+    const prepare = jest.fn(async (image: PickedImage) =>
+      image.uri === 'file:///d2' ? new Uint8Array() : utf8('ok'),
+    );
+    const images = ['file:///d1', 'file:///d2', 'file:///d3'].map((uri) => ({ uri }));
+    expect(await outcome(client({ prepareJpeg: prepare }).requestVerification(images, ''))).toEqual({
+      failure: 'ApiException',
+      text: 'Exception: Impossible de préparer le justificatif 2.',
+    });
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, unknown]>([
+    ['an empty answer gives an empty object', { status: 201 }, { value: {} }],
+    [
+      'a detail',
+      json(400, { detail: 'Déjà en attente' }),
+      { failure: 'ApiException', text: 'Exception: Déjà en attente' },
+    ],
+    [
+      'a null detail gives the body',
+      json(400, { detail: null }),
+      { failure: 'ApiException', text: 'Exception: {"detail":null}' },
+    ],
+    [
+      'a text body',
+      { status: 500, body: 'Erreur interne' },
+      { failure: 'ApiException', text: 'Exception: Erreur interne' },
+    ],
+    [
+      'a list on success',
+      json(200, []),
+      {
+        failure: 'TypeError',
+        text: 'TypeError: Réponse inattendue du serveur : un objet JSON était attendu.',
+      },
+    ],
+  ])('requestVerification with %s', async (_, reply, expected) => {
+    server.handle(() => reply);
+    expect(await outcome(client().requestVerification([], 'note'))).toEqual(expected);
+    expect(parseMultipart(server.requests[0]).map((p) => p.name)).toEqual(['note']);
+  });
+});
+
+describe('JSON shortcuts', () => {
+  it('myPortfolio returns the list and rejects anything else', async () => {
+    server.handle(() => json(200, [{ id: 1 }]));
+    expect(await client().myPortfolio()).toEqual([{ id: 1 }]);
+    server.handle(() => json(200, { items: [] }));
+    expect(await outcome(client().myPortfolio())).toMatchObject({ failure: 'TypeError' });
+  });
+
+  it('deletePortfolio percent-encodes the id', async () => {
+    server.handle(() => ({ status: 204 }));
+    await client().deletePortfolio('a b/c');
+    expect([server.requests[0].method, server.requests[0].url]).toEqual([
+      'DELETE',
+      '/api/portfolio/a%20b%2Fc',
+    ]);
+  });
+
+  it('myVerification returns a copy of the object', async () => {
+    server.handle(() => json(200, { request: { status: 'refused', adminNote: 'Flou' } }));
+    expect(await client().myVerification()).toEqual({ request: { status: 'refused', adminNote: 'Flou' } });
+    server.handle(() => json(200, [1]));
+    expect(await outcome(client().myVerification())).toMatchObject({ failure: 'TypeError' });
+  });
+});
+
+it.each<[unknown, string]>([
+  [undefined, 'Exception'],
+  [null, 'Exception'],
+  ['Accès refusé', 'Exception: Accès refusé'],
+  [42, 'Exception: 42'],
+  [{ code: 'x', champs: ['nom', 'email'] }, 'Exception: code : x, champs : nom ; email'],
+])('ApiException(%p) reads %s', (detail, text) => {
+  expect(String(new ApiException(detail))).toBe(text);
+  expect(`${new ApiException(detail)}`).toBe(text);
+});

@@ -1,0 +1,237 @@
+import { baseUrl as platformBaseUrl } from '../platform/baseUrl';
+import { prepareJpeg as platformPrepareJpeg } from '../platform/jpeg';
+import { readImageBytes, type PickedImage } from '../platform/pickedImage';
+import { decodeBody, decodeUtf8 } from './charset';
+import { copyObject, isJsonObject, unexpectedAnswer, type JsonObject } from './json';
+import { encodeMultipart, type FormPart } from './multipart';
+
+export type { PickedImage } from '../platform/pickedImage';
+
+/** Re-encodes a picked image as JPEG with the given quality (0–100); empty bytes mean it failed. */
+export type PrepareJpeg = (image: PickedImage, quality: number) => Promise<Uint8Array>;
+export type ReadImage = (image: PickedImage) => Promise<Uint8Array>;
+
+export type ApiClientOptions = {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  prepareJpeg?: PrepareJpeg;
+  readImage?: ReadImage;
+};
+
+function renderMessage(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map(renderMessage).join(' ; ');
+  if (isJsonObject(value)) {
+    // Validation errors usually carry their sentence under "msg" or "message".
+    for (const key of ['msg', 'message', 'detail']) {
+      if (typeof value[key] === 'string') return value[key];
+    }
+    return Object.entries(value)
+      .map(([key, v]) => `${key} : ${renderMessage(v)}`)
+      .join(', ');
+  }
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * Failure of an unsuccessful answer or of a picture that cannot be prepared. `detail` is the carried
+ * message value (text or any JSON value), undefined when there is none.
+ */
+export class ApiException extends Error {
+  readonly detail: unknown;
+
+  constructor(detail?: unknown) {
+    const value = detail === null ? undefined : detail;
+    super(value === undefined ? '' : renderMessage(value));
+    this.name = 'ApiException';
+    this.detail = value;
+  }
+
+  override toString(): string {
+    return this.detail === undefined ? 'Exception' : `Exception: ${this.message}`;
+  }
+}
+
+/** Media type of a file sent as picked, from its name's extension ("photo.JPG" → "image/jpeg"). */
+export function contentType(fileName: string): string {
+  const lower = fileName.toLowerCase();
+  const extension = lower.slice(lower.lastIndexOf('.') + 1);
+  return `image/${extension === 'jpg' ? 'jpeg' : extension}`;
+}
+
+export function imageName(image: PickedImage): string {
+  return image.name ?? image.uri.slice(image.uri.lastIndexOf('/') + 1);
+}
+
+/** application/x-www-form-urlencoded form of one value: UTF-8 percent-encoding, a space as "+". */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function parseJson(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`Réponse illisible du serveur (statut ${status}).`);
+  }
+}
+
+function objectAnswer(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  return value;
+}
+
+type RawAnswer = { status: number; text: string };
+
+/** The one client of the backend's REST service; `token` is set and cleared by the session only. */
+export class ApiClient {
+  readonly baseUrl: string;
+  token: string | undefined;
+  readonly #fetch: typeof fetch;
+  readonly #prepareJpeg: PrepareJpeg;
+  readonly #readImage: ReadImage;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? platformBaseUrl;
+    // Looked up at each call: the platform may install its fetch after this module loads.
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#prepareJpeg = options.prepareJpeg ?? ((image, quality) => platformPrepareJpeg(image.uri, quality));
+    this.#readImage = options.readImage ?? ((image) => readImageBytes(image.uri, this.#fetch));
+  }
+
+  /** Headers of a JSON request, built anew each time so a changed token is picked up. */
+  get headers(): { [name: string]: string } {
+    const headers: { [name: string]: string } = { 'Content-Type': 'application/json' };
+    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  /** A JSON request; resolves to the decoded answer, or undefined for an empty body. */
+  async request(method: string, path: string, body?: unknown): Promise<unknown> {
+    const init: RequestInit = { method: 'GET', headers: this.headers };
+    if (method === 'POST' || method === 'PUT' || method === 'PATCH') {
+      init.method = method;
+      init.headers = { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' };
+      init.body = JSON.stringify(body === undefined ? null : body);
+    } else if (method === 'DELETE') {
+      init.method = 'DELETE';
+    }
+    const response = await this.#fetch(new URL(this.baseUrl + path).toString(), init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    // Parsed before the status is looked at: a non-JSON error page is a parse failure.
+    const value = text === '' ? undefined : parseJson(text, response.status);
+    if (isSuccess(response.status)) return value;
+    throw new ApiException(isJsonObject(value) ? value.detail : text);
+  }
+
+  async #postMultipart(path: string, parts: FormPart[]): Promise<RawAnswer> {
+    const { body, contentType: type } = encodeMultipart(parts);
+    const headers: { [name: string]: string } = { 'Content-Type': type };
+    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    const response = await this.#fetch(this.baseUrl + path, { method: 'POST', headers, body });
+    return { status: response.status, text: decodeUtf8(new Uint8Array(await response.arrayBuffer())) };
+  }
+
+  async #filePart(image: PickedImage): Promise<FormPart> {
+    const name = imageName(image);
+    return {
+      name: 'file',
+      fileName: name,
+      contentType: contentType(name),
+      bytes: await this.#readImage(image),
+    };
+  }
+
+  // Answer of search, upload and uploadProfilePhoto: always JSON, "detail" on failure.
+  #memberOf(answer: RawAnswer, member: string): unknown {
+    const value = objectAnswer(parseJson(answer.text, answer.status));
+    if (!isSuccess(answer.status)) throw new ApiException(value.detail);
+    return value[member];
+  }
+
+  /** Photo search: the picture as JPEG (quality 90); resolves to the "results" list. */
+  async search(image: PickedImage): Promise<unknown[]> {
+    const jpeg = await this.#prepareJpeg(image, 90);
+    if (jpeg.length === 0) throw new ApiException('Impossible de convertir cette image en JPEG.');
+    const answer = await this.#postMultipart('/api/search?top_k=5', [
+      { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', bytes: jpeg },
+    ]);
+    const results = this.#memberOf(answer, 'results');
+    if (!Array.isArray(results)) throw unexpectedAnswer('« results » n’est pas une liste');
+    return results;
+  }
+
+  /** Stores a quote photo as picked; resolves to its URL. */
+  async upload(image: PickedImage): Promise<string> {
+    const answer = await this.#postMultipart('/api/storage/upload?category=quotes', [
+      await this.#filePart(image),
+    ]);
+    const url = this.#memberOf(answer, 'url');
+    if (typeof url !== 'string') throw unexpectedAnswer('« url » n’est pas un texte');
+    return url;
+  }
+
+  /** Replaces the profile photo; resolves to the new photo path. */
+  async uploadProfilePhoto(image: PickedImage): Promise<string> {
+    const answer = await this.#postMultipart('/api/profile/photo', [await this.#filePart(image)]);
+    const photoPath = this.#memberOf(answer, 'photoPath');
+    if (typeof photoPath !== 'string') throw unexpectedAnswer('« photoPath » n’est pas un texte');
+    return photoPath;
+  }
+
+  async addPortfolio(image: PickedImage, title: string, category: string): Promise<void> {
+    const query = `title=${formEncode(title)}&category=${formEncode(category)}`;
+    const answer = await this.#postMultipart(`/api/portfolio?${query}`, [await this.#filePart(image)]);
+    if (!isSuccess(answer.status)) throw new ApiException(answer.text);
+  }
+
+  /**
+   * Sends verification documents, each re-encoded as JPEG (quality 88). All are prepared before
+   * anything is sent, so a picture that cannot be prepared leaves the backend untouched.
+   */
+  async requestVerification(images: PickedImage[], note: string): Promise<JsonObject> {
+    const parts: FormPart[] = [{ name: 'note', value: note }];
+    for (const [index, image] of images.entries()) {
+      const jpeg = await this.#prepareJpeg(image, 88);
+      if (jpeg.length === 0) throw new ApiException(`Impossible de préparer le justificatif ${index + 1}.`);
+      parts.push({
+        name: 'files',
+        fileName: `verification_${index + 1}.jpg`,
+        contentType: 'image/jpeg',
+        bytes: jpeg,
+      });
+    }
+    const answer = await this.#postMultipart('/api/verification/request', parts);
+    if (!isSuccess(answer.status)) {
+      let detail: unknown;
+      try {
+        const value: unknown = JSON.parse(answer.text);
+        if (isJsonObject(value)) detail = value.detail;
+      } catch {
+        // Not JSON: the body text itself is the message.
+      }
+      throw new ApiException(detail ?? answer.text);
+    }
+    if (answer.text === '') return {};
+    return objectAnswer(parseJson(answer.text, answer.status));
+  }
+
+  async myPortfolio(): Promise<unknown[]> {
+    const value = await this.request('GET', '/api/portfolio/me');
+    if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+    return value;
+  }
+
+  async deletePortfolio(id: string): Promise<void> {
+    await this.request('DELETE', `/api/portfolio/${encodeURIComponent(id)}`);
+  }
+
+  async myVerification(): Promise<JsonObject> {
+    return copyObject(objectAnswer(await this.request('GET', '/api/verification/me')));
+  }
+}

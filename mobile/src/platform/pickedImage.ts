@@ -1,0 +1,14 @@
+/** A picture chosen with the image picker; `name` defaults to the last segment of `uri`. */
+export type PickedImage = { uri: string; name?: string };
+
+/**
+ * Reads the bytes behind a picked image's URI. The picker gives file:// on phones and blob: or data:
+ * on the web; fetch reads all of them (expo/fetch handles file:// on both phone platforms).
+ */
+export async function readImageBytes(uri: string, fetchFn: typeof fetch = fetch): Promise<Uint8Array> {
+  const response = await fetchFn(uri);
+  if (!response.ok) {
+    throw new Error(`Impossible de lire l’image sélectionnée (${response.status}).`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
