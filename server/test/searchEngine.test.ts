@@ -4,10 +4,13 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { COLOR_MODEL_ID, createColorEmbedder } from '../src/search/colorEmbedder.js';
+import { ExactIndex } from '../src/search/exactIndex.js';
 import { createSearchEngine, InvalidImageError, type SearchEngine } from '../src/search/index.js';
+import { createEngine } from '../src/search/searchEngine.js';
 import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
 
-const kinds = ['color'];
+const kinds = ['color', 'mobilenet'];
 const dataDir = os.tmpdir();
 const anyone = () => true;
 
@@ -128,6 +131,36 @@ describe('search engine start-up', () => {
     const results = await again.search(await decorPhoto(1), 10, anyone);
     assert.deepEqual(results.map((match) => match.photoId).sort(), ['kept', 'late']);
     await again.close();
+  });
+
+  it('answers from the previous model until every photo has a vector of the new one', async () => {
+    const store = new MemoryVectorStore();
+    const old = createSearchEngine({ dataDir, kind: 'color' });
+    await old.start(store);
+    for (const i of [0, 1]) {
+      const ref = { photoId: `p${i}`, artisanId: `a${i}` };
+      store.addPhotoFile(ref, await decorPhoto(i));
+      await old.addPhoto(ref, await decorPhoto(i));
+    }
+    await old.close();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const color = createColorEmbedder();
+    const engine = createEngine({
+      embedder: { ...color, modelId: 'color-next', embed: async (image) => (await held, color.embed(image)) },
+      createIndex: (dimensions) => new ExactIndex(dimensions),
+      previousModels: [{ modelId: COLOR_MODEL_ID, create: createColorEmbedder }],
+    });
+    await engine.start(store);
+    const during = await engine.search(await decorPhoto(1), 5, anyone);
+    assert.equal(during[0].photoId, 'p1');
+    release();
+    await engine.indexed();
+    assert.equal((await store.loadVectors('color-next')).length, 2);
+    const done = await engine.search(await decorPhoto(0), 5, anyone);
+    assert.equal(done[0].photoId, 'p0');
+    await engine.close();
   });
 
   it('refuses an unknown model kind', () => {

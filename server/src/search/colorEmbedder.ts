@@ -12,10 +12,12 @@ const CELL_HUE_BINS = 4;
 const CELL_BINS = CELL_HUE_BINS * 2 * 2;
 const DIMENSIONS = GLOBAL_BINS + 4 * CELL_BINS;
 
+export const COLOR_MODEL_ID = 'color-hsv-v1';
+
 /** HSV colour histogram: the cheap baseline, and the model of most server tests. */
 export function createColorEmbedder(): Embedder {
   return {
-    modelId: 'color-hsv-v1',
+    modelId: COLOR_MODEL_ID,
     dimensions: DIMENSIONS,
     unrelatedSimilarity: 0.35,
     async embed(image) {

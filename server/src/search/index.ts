@@ -1,6 +1,7 @@
-import { createColorEmbedder } from './colorEmbedder.js';
+import { COLOR_MODEL_ID, createColorEmbedder } from './colorEmbedder.js';
 import type { Embedder } from './embedder.js';
 import { ExactIndex } from './exactIndex.js';
+import { createMobileNetEmbedder, MOBILENET_MODEL_ID } from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
 
 export type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
@@ -9,35 +10,38 @@ export type { IndexingEngine, SearchLog } from './searchEngine.js';
 
 export type SearchEngineOptions = {
   dataDir: string;
-  /** The embedder: "color" (HSV histogram). Default: MIRAZEL_SEARCH_MODEL, else "color". */
+  /** The embedder: "mobilenet" (learned) or "color" (HSV histogram). Default: MIRAZEL_SEARCH_MODEL, else "mobilenet". */
   kind?: string;
   env?: NodeJS.ProcessEnv;
   log?: SearchLog;
 };
 
-const embedders: Record<string, () => Embedder> = {
-  color: createColorEmbedder,
-};
-
 export function createSearchEngine(options: SearchEngineOptions): IndexingEngine {
   const env = options.env ?? process.env;
-  const kind = (options.kind ?? env.MIRAZEL_SEARCH_MODEL ?? 'color').trim().toLowerCase();
-  const make = embedders[kind];
-  if (!make) {
+  const threads = positiveInteger(env.MIRAZEL_SEARCH_THREADS, 'MIRAZEL_SEARCH_THREADS');
+  const embedders: Record<string, { modelId: string; create: () => Embedder }> = {
+    mobilenet: { modelId: MOBILENET_MODEL_ID, create: () => createMobileNetEmbedder(threads) },
+    color: { modelId: COLOR_MODEL_ID, create: createColorEmbedder },
+  };
+  const kind = (options.kind ?? env.MIRAZEL_SEARCH_MODEL ?? 'mobilenet').trim().toLowerCase();
+  const chosen = embedders[kind];
+  if (!chosen) {
     throw new Error(
       `MIRAZEL_SEARCH_MODEL inconnu : « ${kind} » (valeurs : ${Object.keys(embedders).join(', ')})`,
     );
   }
-  const embedder = make();
-  const previousModels = Object.fromEntries(
-    Object.entries(embedders)
-      .filter(([name]) => name !== kind)
-      .map(([name, factory]) => [name, factory]),
-  );
   return createEngine({
-    embedder,
+    embedder: chosen.create(),
     createIndex: (dimensions) => new ExactIndex(dimensions),
-    previousModels,
+    previousModels: Object.values(embedders).filter((model) => model !== chosen),
     log: options.log,
   });
+}
+
+function positiveInteger(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} doit être un entier positif : « ${text} »`);
+  return value;
 }

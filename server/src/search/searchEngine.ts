@@ -1,5 +1,5 @@
 import type { Embedder } from './embedder.js';
-import type { ArtisanMatch, PhotoRef, SearchEngine, VectorStore } from './engine.js';
+import type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
 import { clampTopK, scorePercent } from './score.js';
 import type { VectorIndex } from './vectorIndex.js';
 
@@ -12,10 +12,10 @@ export type EngineParts = {
   embedder: Embedder;
   createIndex(dimensions: number): VectorIndex;
   /**
-   * Embedders of earlier models, by model id. While photos still lack a vector of the current
-   * model, searches are answered from the earlier model that has the most stored vectors.
+   * Other models whose stored vectors may answer while photos still lack a vector of the current
+   * model: the one with the most stored vectors is used until the background indexing is done.
    */
-  previousModels?: Record<string, () => Embedder>;
+  previousModels?: { modelId: string; create: () => Embedder }[];
   log?: SearchLog;
 };
 
@@ -53,27 +53,24 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     return true;
   }
 
-  async function loadInto(space: Space, from: VectorStore): Promise<number> {
-    const entries = await from.loadVectors(space.embedder.modelId);
+  function fill(space: Space, entries: StoredVector[]): void {
     for (const entry of entries) {
       if (entry.vector.length === space.embedder.dimensions) space.index.add(entry, entry.vector);
     }
-    return space.index.size;
   }
 
   async function choosePrevious(from: VectorStore): Promise<Space | undefined> {
-    let chosen: Space | undefined;
-    for (const make of Object.values(parts.previousModels ?? {})) {
-      const embedder = make();
-      const space = { embedder, index: parts.createIndex(embedder.dimensions) };
-      if ((await loadInto(space, from)) > (chosen?.index.size ?? 0)) {
-        await chosen?.embedder.close();
-        chosen = space;
-      } else {
-        await embedder.close();
-      }
+    let best: { create: () => Embedder; entries: StoredVector[] } | undefined;
+    for (const model of parts.previousModels ?? []) {
+      const entries = await from.loadVectors(model.modelId);
+      if (entries.length > (best?.entries.length ?? 0)) best = { create: model.create, entries };
     }
-    return chosen;
+    if (!best) return undefined;
+    const embedder = best.create();
+    const space = { embedder, index: parts.createIndex(embedder.dimensions) };
+    fill(space, best.entries);
+    await embedder.ready();
+    return space;
   }
 
   async function reembed(from: VectorStore, missing: PhotoRef[]): Promise<void> {
@@ -109,7 +106,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     async start(vectorStore) {
       store = vectorStore;
       await current.embedder.ready();
-      await loadInto(current, vectorStore);
+      fill(current, await vectorStore.loadVectors(current.embedder.modelId));
       const missing = await vectorStore.photosMissingVector(current.embedder.modelId);
       if (missing.length === 0) return;
       previous = await choosePrevious(vectorStore);
