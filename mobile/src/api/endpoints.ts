@@ -1,0 +1,226 @@
+/**
+ * The backend's JSON endpoints, one call each. Ids go into paths by their text form: percent-encoded
+ * where the backend expects an encoded path component, unchanged elsewhere.
+ */
+import { formEncode, type ApiClient } from './ApiClient';
+import { isJsonObject, unexpectedAnswer, type JsonObject } from './json';
+import { isActive, sortOrderOf, textOf } from './records';
+
+async function list(api: ApiClient, path: string): Promise<unknown[]> {
+  const value = await api.request('GET', path);
+  if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+  return value;
+}
+
+async function object(api: ApiClient, path: string): Promise<JsonObject> {
+  const value = await api.request('GET', path);
+  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  return value;
+}
+
+// Account and session
+
+export function login(api: ApiClient, email: string, password: string): Promise<unknown> {
+  return api.request('POST', '/api/auth/login', { email, password });
+}
+
+export function register(api: ApiClient, fields: JsonObject): Promise<unknown> {
+  return api.request('POST', '/api/auth/register', fields);
+}
+
+export async function logout(api: ApiClient): Promise<void> {
+  await api.request('POST', '/api/auth/logout', {});
+}
+
+export function fetchCurrentUser(api: ApiClient): Promise<unknown> {
+  return api.request('GET', '/api/auth/me');
+}
+
+export async function requestPasswordReset(api: ApiClient, email: string): Promise<void> {
+  await api.request('POST', '/api/auth/forgot-password', { email: email.trim() });
+}
+
+export async function resetPassword(
+  api: ApiClient,
+  email: string,
+  code: string,
+  newPassword: string,
+): Promise<void> {
+  await api.request('POST', '/api/auth/reset-password', {
+    email: email.trim(),
+    code: code.trim(),
+    newPassword,
+  });
+}
+
+export async function changePassword(
+  api: ApiClient,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
+  await api.request('POST', '/api/auth/change-password', { currentPassword, newPassword });
+}
+
+export function updateProfile(api: ApiClient, changes: JsonObject): Promise<unknown> {
+  return api.request('PATCH', '/api/profile', changes);
+}
+
+// Notifications
+
+export function fetchNotifications(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/notifications');
+}
+
+export async function markNotificationsRead(api: ApiClient): Promise<void> {
+  await api.request('POST', '/api/notifications/read-all', {});
+}
+
+// Catalog and directory
+
+export function fetchCategories(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/catalog/categories');
+}
+
+export function fetchArtisans(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/artisans');
+}
+
+// Quotes
+
+export type QuoteRequest = {
+  artisanId: string;
+  workType: string;
+  description: string;
+  surface: number | null;
+  estimatedBudget: number | null;
+  photoPaths: string[];
+};
+
+export async function createQuote(api: ApiClient, quote: QuoteRequest): Promise<void> {
+  // Listed key by key so the body keeps this order whatever object the caller built.
+  await api.request('POST', '/api/quotes', {
+    artisanId: quote.artisanId,
+    workType: quote.workType,
+    description: quote.description,
+    surface: quote.surface,
+    estimatedBudget: quote.estimatedBudget,
+    photoPaths: quote.photoPaths,
+  });
+}
+
+export function fetchQuotes(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/quotes');
+}
+
+export async function updateQuoteStatus(api: ApiClient, quoteId: string, status: string): Promise<void> {
+  await api.request('PATCH', `/api/quotes/${quoteId}/status`, { status });
+}
+
+// Media
+
+/**
+ * The download link of a quote photo, opened outside the app (so without the token); undefined for a
+ * picture that is not a stored quote photo.
+ */
+export function quotePhotoDownloadUrl(api: ApiClient, imageUrl: string): string | undefined {
+  let path = '';
+  try {
+    path = new URL(imageUrl).pathname;
+  } catch {
+    // Not an absolute URL: no path, so no download.
+  }
+  if (!path.startsWith('/uploads/quotes/')) return undefined;
+  return `${api.baseUrl}/api/media/download?path=${formEncode(path)}`;
+}
+
+// Administration
+
+export function fetchAdminOverview(api: ApiClient): Promise<JsonObject> {
+  return object(api, '/api/admin/overview');
+}
+
+export function fetchAdminPending(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/admin/pending');
+}
+
+export function fetchAdminUsers(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/admin/users');
+}
+
+export function fetchVerificationRequests(api: ApiClient): Promise<unknown[]> {
+  return list(api, '/api/admin/verification-requests');
+}
+
+export type AccountDecision = 'approved' | 'refused' | 'suspended';
+
+export async function updateUserStatus(
+  api: ApiClient,
+  userId: string,
+  status: AccountDecision,
+): Promise<void> {
+  await api.request('PATCH', `/api/admin/users/${userId}/status`, { status, verified: false });
+}
+
+export async function reactivateUser(api: ApiClient, userId: string): Promise<void> {
+  await api.request('PATCH', `/api/admin/users/${userId}/reactivate`, {});
+}
+
+export async function deleteUser(api: ApiClient, userId: string): Promise<void> {
+  await api.request('DELETE', `/api/admin/users/${userId}`);
+}
+
+export async function decideVerification(
+  api: ApiClient,
+  requestId: string,
+  status: 'approved' | 'refused',
+  adminNote: string,
+): Promise<void> {
+  await api.request('PATCH', `/api/admin/verification-requests/${requestId}`, { status, adminNote });
+}
+
+/** The whole catalog, inactive entries included: a bare list or {"categories": [...]}; else empty. */
+export async function fetchAdminCatalog(api: ApiClient): Promise<JsonObject[]> {
+  const value = await api.request('GET', '/api/admin/catalog');
+  const categories = isJsonObject(value) ? value.categories : value;
+  return Array.isArray(categories) ? categories.filter(isJsonObject) : [];
+}
+
+export async function createCategory(api: ApiClient, name: string): Promise<void> {
+  await api.request('POST', '/api/admin/catalog/categories', { name, active: true, sortOrder: 0 });
+}
+
+/** Always sends the complete record: the change on top of the category's current name, switch and order. */
+export async function updateCategory(
+  api: ApiClient,
+  category: JsonObject,
+  change: { name?: string; active?: boolean },
+): Promise<void> {
+  await api.request('PATCH', `/api/admin/catalog/categories/${encodeURIComponent(textOf(category.id))}`, {
+    name: change.name ?? textOf(category.name),
+    active: change.active ?? isActive(category),
+    sortOrder: sortOrderOf(category),
+  });
+}
+
+export async function createSpecialty(api: ApiClient, category: JsonObject, name: string): Promise<void> {
+  await api.request('POST', '/api/admin/catalog/specialties', {
+    categoryId: textOf(category.id),
+    name,
+    active: true,
+    sortOrder: 0,
+  });
+}
+
+export async function updateSpecialty(
+  api: ApiClient,
+  category: JsonObject,
+  specialty: JsonObject,
+  change: { name?: string; active?: boolean },
+): Promise<void> {
+  await api.request('PATCH', `/api/admin/catalog/specialties/${encodeURIComponent(textOf(specialty.id))}`, {
+    categoryId: textOf(category.id),
+    name: change.name ?? textOf(specialty.name),
+    active: change.active ?? isActive(specialty),
+    sortOrder: sortOrderOf(specialty),
+  });
+}
