@@ -1,0 +1,80 @@
+// Debian's Chromium driven by playwright-core; no browser is ever downloaded.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type Locator, type Page, chromium } from 'playwright-core';
+
+import { repoRoot } from './server.js';
+
+export type Viewport = { width: number; height: number };
+
+export const phone: Viewport = { width: 390, height: 844 };
+export const tablet: Viewport = { width: 1024, height: 768 };
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.MIRAZEL_CHROMIUM ?? '/usr/bin/chromium',
+    // The machine is offline: without these Chromium keeps trying to reach outside hosts.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export type AppPage = { page: Page; errors: string[]; close(): Promise<void> };
+
+/** A fresh browser context (nothing carried over) with the app loaded from the server. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: { viewport?: Viewport; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phone,
+    locale: 'fr-FR',
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  await options.beforeLoad?.(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { page, errors, close: () => context.close() };
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * A text field found by its label: its accessibility label, or else the input sitting in the same
+ * field box as the visible label text (React Native Paper draws the label beside the input).
+ */
+export function field(page: Page, label: string): Locator {
+  const byLabel = page.getByLabel(label, { exact: true });
+  const byVisibleLabel = page
+    .getByText(label, { exact: true })
+    .locator('xpath=ancestor::div[.//input or .//textarea][1]')
+    .locator('input, textarea');
+  return byLabel.or(byVisibleLabel).first();
+}
+
+/** A button found by its visible text or accessibility label, the first one on screen. */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).first();
+}
+
+/** Answers the next file picker (expo-image-picker's hidden input) with the given files. */
+export async function pickFiles(page: Page, open: () => Promise<void>, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(files);
+}
