@@ -56,7 +56,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 
 /**
  * A text field found by its label: its accessibility label, or else the input sitting in the same
- * field box as the visible label text (React Native Paper draws the label beside the input).
+ * field box as the visible label text (React Native Paper draws the label beside the input). Only
+ * shown ones count: a page pushed on the stack leaves the one below it in the document.
  */
 export function field(page: Page, label: string): Locator {
   const byLabel = page.getByLabel(label, { exact: true });
@@ -64,12 +65,12 @@ export function field(page: Page, label: string): Locator {
     .getByText(label, { exact: true })
     .locator('xpath=ancestor::div[.//input or .//textarea][1]')
     .locator('input, textarea');
-  return byLabel.or(byVisibleLabel).first();
+  return byLabel.or(byVisibleLabel).filter({ visible: true }).first();
 }
 
 /** A button found by its visible text or accessibility label, the first one on screen. */
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).first();
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 }
 
 /** Answers the next file picker (expo-image-picker's hidden input) with the given files. */
