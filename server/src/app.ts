@@ -1,11 +1,160 @@
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { ensureAdmin } from './bootstrap.js';
 import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { serverSecret } from './db/secrets.js';
+import { seedDemoData } from './demo/seed.js';
+import { adminRoutes } from './http/admin.js';
+import { artisanRoutes } from './http/artisans.js';
+import { authRoutes } from './http/auth.js';
+import { catalogRoutes } from './http/catalog.js';
+import { registerErrorHandler } from './http/errors.js';
+import { registerGuard } from './http/guard.js';
+import { mediaRoutes } from './http/media.js';
+import { notificationRoutes } from './http/notifications.js';
+import { portfolioRoutes } from './http/portfolio.js';
+import { profileRoutes } from './http/profile.js';
+import { quoteRoutes } from './http/quotes.js';
+import { searchRoutes } from './http/search.js';
+import { storageRoutes } from './http/storage.js';
+import { verificationRoutes } from './http/verification.js';
 import { registerWebApp } from './http/web.js';
+import { createMailer } from './mail/mailer.js';
+import type { SearchEngine } from './search/engine.js';
+import { DatabaseVectorStore } from './db/vectorStore.js';
+import { FileStore } from './storage/files.js';
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  app.get('/api/health', async () => ({ status: 'ok' }));
+export type AppOptions = {
+  /** The visual search engine; main.ts passes the real one, tests may pass a small fake. */
+  engine: SearchEngine;
+};
+
+declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
+  interface FastifyInstance {
+    /** The services behind the routes, for the demo seeding and tests. */
+    ctx: AppContext;
+  }
+}
+
+const maxFileBytes = 10 * 1024 * 1024;
+
+function rawRefusal(status: number, reason: string, detail: string): string {
+  const body = JSON.stringify({ detail });
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+export async function buildApp(config: Config, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      process.env.MIRAZEL_LOG === '1' ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // Node answers over-long headers or URLs itself with an empty body; give the app its French detail.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return;
+      const code = (error as NodeJS.ErrnoException).code;
+      socket.end(
+        code === 'HPE_HEADER_OVERFLOW'
+          ? rawRefusal(
+              431,
+              'Request Header Fields Too Large',
+              'Adresse ou en-têtes de la requête trop longs.',
+            )
+          : rawRefusal(400, 'Bad Request', 'Requête HTTP invalide.'),
+      );
+    },
+  });
+
+  const { db, dialect } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const files = new FileStore(config.dataDir);
+  await files.init();
+  const ctx: AppContext = {
+    config,
+    db,
+    dialect,
+    files,
+    engine: options.engine,
+    mailer: createMailer({
+      smtpUrl: config.smtpUrl,
+      from: config.mailFrom,
+      outboxDir: path.join(config.dataDir, 'outbox'),
+    }),
+    secret: await serverSecret(db, 'signing-key'),
+    url: (storedPath) => {
+      if (!storedPath) return '';
+      if (config.publicUrl) return config.publicUrl + storedPath;
+      const address = app.server.address();
+      const port = address && typeof address === 'object' ? address.port : config.port;
+      return `http://localhost:${port}${storedPath}`;
+    },
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    await options.engine.close();
+    await db.destroy();
+  });
+
+  // The app sends "Content-Type: application/json" even on DELETE; an empty body there is no error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' && request.method === 'DELETE') return done(null, undefined);
+    return defaultJson(request, body as string, done);
+  });
+
+  registerErrorHandler(app);
+  registerGuard(app, ctx);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxFileBytes, files: 6, fields: 10, parts: 20, fieldSize: 10_000 },
+    throwFileSizeLimit: true,
+  });
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'miraZel API', description: 'Service REST de miraZel', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+  await app.register(fastifyStatic, {
+    root: files.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  app.get('/api/health', { schema: { tags: ['health'] } }, async () => ({ status: 'ok' }));
+  for (const routes of [
+    authRoutes,
+    profileRoutes,
+    notificationRoutes,
+    catalogRoutes,
+    artisanRoutes,
+    searchRoutes,
+    quoteRoutes,
+    storageRoutes,
+    portfolioRoutes,
+    verificationRoutes,
+    mediaRoutes,
+    adminRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
   await registerWebApp(app, config.webDir);
+
+  await ensureAdmin(ctx);
+  if (config.demoData) await seedDemoData(ctx);
+  await options.engine.start(new DatabaseVectorStore(db, files));
   return app;
 }

@@ -7,16 +7,55 @@ export type Config = {
   dataDir: string;
   /** Folder of the app's web export, served at "/" when it exists. */
   webDir: string;
+  /** A postgres:// URL selects PostgreSQL; otherwise SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** Scheme and host put in front of every stored path in answers; by default the listening port on localhost. */
+  publicUrl: string | undefined;
+  demoData: boolean;
+  /** Password of every demo account (the administrator's comes from adminPassword). */
+  demoPassword: string;
+  adminEmail: string | undefined;
+  adminPassword: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Documented defaults of the demo accounts, used only when MIRAZEL_DEMO_DATA=1. */
+export const demoDefaults = {
+  adminEmail: 'admin@mirazel.dz',
+  adminPassword: 'admin123',
+  password: 'demo1234',
+};
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = Number(env.PORT ?? 8080);
+  const parsedPort = Number(env.PORT ?? 8080);
+  const port = Number.isInteger(parsedPort) && parsedPort >= 0 ? parsedPort : 8080;
+  const demoData = env.MIRAZEL_DEMO_DATA === '1';
+  let adminEmail = nonEmpty(env.MIRAZEL_ADMIN_EMAIL);
+  let adminPassword = env.MIRAZEL_ADMIN_PASSWORD || undefined;
+  if (demoData) {
+    adminEmail ??= demoDefaults.adminEmail;
+    adminPassword ??= demoDefaults.adminPassword;
+  }
   return {
-    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.MIRAZEL_DATA_DIR ?? path.join(repoRoot, 'data')),
     webDir: path.resolve(env.MIRAZEL_WEB_DIR ?? path.join(repoRoot, 'mobile', 'dist')),
+    databaseUrl: nonEmpty(env.MIRAZEL_DATABASE_URL),
+    publicUrl: nonEmpty(env.MIRAZEL_PUBLIC_URL)?.replace(/\/+$/, ''),
+    demoData,
+    demoPassword: env.MIRAZEL_DEMO_PASSWORD || demoDefaults.password,
+    adminEmail,
+    adminPassword,
+    smtpUrl: nonEmpty(env.MIRAZEL_SMTP_URL),
+    mailFrom: nonEmpty(env.MIRAZEL_MAIL_FROM) ?? 'miraZel <no-reply@mirazel.dz>',
   };
 }

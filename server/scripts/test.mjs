@@ -1,0 +1,107 @@
+// The server suite, twice: on SQLite, then on a PostgreSQL 15 started here on a temporary folder.
+// MIRAZEL_TEST_DB=sqlite or =postgres runs only one of them.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const only = process.env.MIRAZEL_TEST_DB;
+const isRoot = process.getuid?.() === 0;
+
+function runSuite(label, env) {
+  console.log(`\n== Tests du serveur sur ${label} ==`);
+  const files = fs
+    .readdirSync(path.join(serverDir, 'test'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => path.join('test', name));
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+    {
+      cwd: serverDir,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  );
+  return result.status === 0;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a PostgreSQL binary, as the unprivileged postgres user when we are root (initdb refuses root). */
+function pgCommand(binary, args, options = {}) {
+  const command = path.join(pgBin, binary);
+  if (isRoot)
+    return execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe', ...options });
+  return execFileSync(command, args, { stdio: 'pipe', ...options });
+}
+
+function ensurePostgres() {
+  if (fs.existsSync(path.join(pgBin, 'initdb'))) return;
+  if (!isRoot) throw new Error(`PostgreSQL 15 introuvable (${pgBin}) ; installez le paquet postgresql.`);
+  console.log('Installation de PostgreSQL (apt-get)…');
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+async function withPostgres(run) {
+  ensurePostgres();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-pg-'));
+  const dataDir = path.join(dir, 'data');
+  const log = path.join(dir, 'server.log');
+  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
+  let started = false;
+  try {
+    pgCommand('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'mirazel', '--no-sync', '-E', 'UTF8']);
+    const port = await freePort();
+    pgCommand('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      log,
+      '-w',
+      '-o',
+      `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+      'start',
+    ]);
+    started = true;
+    return run(`postgres://mirazel@127.0.0.1:${port}/postgres`);
+  } finally {
+    if (started) {
+      try {
+        pgCommand('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      } catch (error) {
+        console.error(`Arrêt de PostgreSQL impossible : ${error.message}`);
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+let ok = true;
+if (only !== 'postgres') ok = runSuite('SQLite', { MIRAZEL_TEST_DATABASE_URL: '' }) && ok;
+if (only !== 'sqlite') {
+  try {
+    ok = (await withPostgres((url) => runSuite('PostgreSQL 15', { MIRAZEL_TEST_DATABASE_URL: url }))) && ok;
+  } catch (error) {
+    console.error(`PostgreSQL : ${error.message}`);
+    ok = false;
+  }
+}
+process.exit(ok ? 0 : 1);

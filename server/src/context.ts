@@ -1,0 +1,20 @@
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { Dialect } from './db/migrations.js';
+import type { Mailer } from './mail/mailer.js';
+import type { SearchEngine } from './search/engine.js';
+import type { FileStore } from './storage/files.js';
+
+/** What every HTTP area needs, built once by buildApp. */
+export type AppContext = {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  files: FileStore;
+  mailer: Mailer;
+  engine: SearchEngine;
+  /** Key of the HMAC of reset codes and of the signed proof links. */
+  secret: Buffer;
+  /** Absolute URL of a stored path ("" stays ""). */
+  url(storedPath: string): string;
+};

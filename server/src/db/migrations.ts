@@ -1,0 +1,197 @@
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const pg = dialect === 'postgres';
+  const idType = pg ? 'serial' : 'integer';
+  const blobType = pg ? 'bytea' : 'blob';
+  const realType = pg ? 'double precision' : 'real';
+  const bigType = pg ? 'bigint' : 'integer';
+  // Kysely's db is untyped in migrations on purpose: they must keep working as the schema moves on.
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        const id = (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement());
+        await db.schema
+          .createTable('categories')
+          .addColumn('id', idType, id)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('specialties')
+          .addColumn('id', idType, id)
+          .addColumn('category_id', 'integer', (c) =>
+            c.notNull().references('categories.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, id)
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('wilaya', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('commune', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('specialty', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('category_id', 'integer', (c) => c.references('categories.id').onDelete('set null'))
+          .addColumn('specialty_id', 'integer', (c) => c.references('specialties.id').onDelete('set null'))
+          .addColumn('photo_path', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_online', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('show_phone', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('views_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_role_status').on('users').columns(['role', 'status']).execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+        await db.schema
+          .createTable('portfolio_items')
+          .addColumn('id', idType, id)
+          .addColumn('artisan_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('image_path', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('portfolio_artisan').on('portfolio_items').column('artisan_id').execute();
+        await db.schema
+          .createTable('photo_vectors')
+          .addColumn('photo_id', 'integer', (c) =>
+            c.notNull().references('portfolio_items.id').onDelete('cascade'),
+          )
+          .addColumn('model_id', 'text', (c) => c.notNull())
+          .addColumn('vector', blobType, (c) => c.notNull())
+          .addPrimaryKeyConstraint('photo_vectors_pk', ['photo_id', 'model_id'])
+          .execute();
+        await db.schema
+          .createTable('quotes')
+          .addColumn('id', idType, id)
+          .addColumn('client_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('artisan_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('work_type', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('surface', realType)
+          .addColumn('estimated_budget', realType)
+          .addColumn('photo_paths', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('quotes_client').on('quotes').column('client_id').execute();
+        await db.schema.createIndex('quotes_artisan').on('quotes').column('artisan_id').execute();
+        await db.schema
+          .createTable('notifications')
+          .addColumn('id', idType, id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('notifications_user')
+          .on('notifications')
+          .columns(['user_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('verification_requests')
+          .addColumn('id', idType, id)
+          .addColumn('artisan_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('note', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('admin_note', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('proofs', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .execute();
+        await db.schema
+          .createIndex('verification_artisan')
+          .on('verification_requests')
+          .column('artisan_id')
+          .execute();
+        // One undecided request per artisan, even when two arrive at once.
+        await db.schema
+          .createIndex('verification_one_pending')
+          .on('verification_requests')
+          .column('artisan_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'pending')
+          .execute();
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('code_hmac', 'text', (c) => c.notNull())
+          .addColumn('expires_at', bigType, (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('secrets')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '002_default_catalog': {
+      async up(db: Kysely<unknown>) {
+        // A fresh install offers a catalog at once; the administrator edits it from the console.
+        for (const [index, [name, specialties]] of defaultCatalog.entries()) {
+          const category = await sql<{ id: number }>`insert into categories (name, active, sort_order)
+            values (${name}, 1, ${index}) returning id`.execute(db);
+          const categoryId = category.rows[0]!.id;
+          for (const [position, specialty] of specialties.entries()) {
+            await sql`insert into specialties (category_id, name, active, sort_order)
+              values (${categoryId}, ${specialty}, 1, ${position})`.execute(db);
+          }
+        }
+      },
+    },
+  };
+}
+
+export const defaultCatalog: [string, string[]][] = [
+  [
+    'Peinture et revêtements muraux',
+    ['Peinture intérieure', 'Enduits décoratifs', 'Papier peint', 'Stuc et tadelakt'],
+  ],
+  [
+    'Menuiserie et boiserie',
+    ['Menuiserie sur mesure', 'Parquet', 'Dressings et placards', 'Portes et fenêtres'],
+  ],
+  ['Carrelage et sols', ['Carrelage', 'Zellige et mosaïque', 'Marbre et pierre', 'Résine de sol']],
+  ['Plâtre et faux plafonds', ['Faux plafonds', 'Staff et moulures', 'Cloisons en plâtre']],
+  ['Rideaux et textiles', ['Rideaux et voilages', 'Tapisserie d’ameublement', 'Coussins et linge de maison']],
+  ['Éclairage et électricité', ['Éclairage décoratif', 'Luminaires sur mesure', 'Électricité intérieure']],
+  ['Décoration intérieure', ['Aménagement intérieur', 'Home staging', 'Décoration de salon']],
+  ['Ferronnerie et métal', ['Ferronnerie d’art', 'Garde-corps et rampes', 'Mobilier en métal']],
+];
+
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,131 @@
+import type { Generated } from 'kysely';
+
+// Flags are stored as 0/1 integers on both databases, so queries and answers look the same.
+export type Flag = 0 | 1;
+
+export type Role = 'client' | 'artisan' | 'admin';
+export type AccountStatus = 'pending' | 'approved' | 'refused' | 'suspended';
+export type QuoteStatus = 'pending' | 'accepted' | 'refused' | 'in_progress' | 'completed';
+export type VerificationStatus = 'pending' | 'approved' | 'refused';
+
+export type UsersTable = {
+  id: Generated<number>;
+  role: Role;
+  status: AccountStatus;
+  name: string;
+  email: string;
+  password_hash: string;
+  phone: string;
+  wilaya: string;
+  address: string;
+  commune: string;
+  bio: string;
+  specialty: string;
+  category_id: number | null;
+  specialty_id: number | null;
+  photo_path: string;
+  verified: Flag;
+  is_online: Flag;
+  show_phone: Flag;
+  views_count: number;
+  created_at: string;
+};
+
+export type TokensTable = {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+};
+
+export type CategoriesTable = {
+  id: Generated<number>;
+  name: string;
+  active: Flag;
+  sort_order: number;
+};
+
+export type SpecialtiesTable = {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  active: Flag;
+  sort_order: number;
+};
+
+export type PortfolioTable = {
+  id: Generated<number>;
+  artisan_id: number;
+  title: string;
+  category: string;
+  image_path: string;
+  created_at: string;
+};
+
+export type PhotoVectorsTable = {
+  photo_id: number;
+  model_id: string;
+  vector: Buffer;
+};
+
+export type QuotesTable = {
+  id: Generated<number>;
+  client_id: number | null;
+  artisan_id: number | null;
+  work_type: string;
+  description: string;
+  surface: number | null;
+  estimated_budget: number | null;
+  /** JSON list of stored paths. */
+  photo_paths: string;
+  status: QuoteStatus;
+  created_at: string;
+  updated_at: string;
+};
+
+export type NotificationsTable = {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  is_read: Flag;
+  created_at: string;
+};
+
+export type VerificationRequestsTable = {
+  id: Generated<number>;
+  artisan_id: number;
+  note: string;
+  status: VerificationStatus;
+  admin_note: string;
+  /** JSON list of private file names. */
+  proofs: string;
+  created_at: string;
+  decided_at: string | null;
+};
+
+export type PasswordResetsTable = {
+  user_id: number;
+  code_hmac: string;
+  expires_at: number;
+  attempts: number;
+};
+
+export type SecretsTable = {
+  name: string;
+  value: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  tokens: TokensTable;
+  categories: CategoriesTable;
+  specialties: SpecialtiesTable;
+  portfolio_items: PortfolioTable;
+  photo_vectors: PhotoVectorsTable;
+  quotes: QuotesTable;
+  notifications: NotificationsTable;
+  verification_requests: VerificationRequestsTable;
+  password_resets: PasswordResetsTable;
+  secrets: SecretsTable;
+};

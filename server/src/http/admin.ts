@@ -1,0 +1,214 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/database.js';
+import { insertNotifications } from '../db/notifications.js';
+import { countQuotes } from '../db/quotes.js';
+import { listPortfolio } from '../db/portfolio.js';
+import type { AccountStatus } from '../db/schema.js';
+import {
+  deleteUser,
+  findUserById,
+  listUsers,
+  countUsers,
+  requestCounts,
+  updateUser,
+  type UserRow,
+} from '../db/users.js';
+import {
+  countPendingVerifications,
+  decideVerification,
+  findVerification,
+  listVerificationsOf,
+  listVerificationsWithArtisan,
+} from '../db/verification.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { accountDecided, verificationDecided } from '../notices.js';
+import { adminOnly, currentUser } from './guard.js';
+import { userRecord } from './records.js';
+import { idParams, okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
+import { signedProofUrl } from './verification.js';
+
+const userList = { type: 'array', items: userSchema } as const;
+
+export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  async function userRecords(rows: UserRow[]) {
+    const counts = await requestCounts(
+      db,
+      rows.filter((row) => row.role === 'artisan').map((row) => row.id),
+    );
+    return rows.map((row) => userRecord(row, ctx.url, { requestsCount: counts.get(row.id) }));
+  }
+
+  /** The account an administrator acts on; never its own, so nobody locks themselves out. */
+  async function targetUser(request: FastifyRequest<{ Params: { id: string } }>) {
+    const id = Number(request.params.id);
+    const user = Number.isSafeInteger(id) ? await findUserById(db, id) : undefined;
+    if (!user) throw notFound('Utilisateur introuvable.');
+    if (user.id === currentUser(request).id)
+      throw conflict('Vous ne pouvez pas modifier votre propre compte.');
+    return user;
+  }
+
+  app.get(
+    '/api/admin/overview',
+    { config: adminOnly, schema: { tags: ['admin'], response: { ...refusals } } },
+    async () => {
+      const [counts, pendingVerifications, quotes] = await Promise.all([
+        countUsers(db),
+        countPendingVerifications(db),
+        countQuotes(db),
+      ]);
+      return { ...counts, pendingVerifications, quotes };
+    },
+  );
+
+  app.get(
+    '/api/admin/pending',
+    { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
+    async () => userRecords(await listUsers(db, { role: 'artisan', status: 'pending' })),
+  );
+
+  app.get(
+    '/api/admin/users',
+    { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
+    async () => userRecords(await listUsers(db)),
+  );
+
+  app.get(
+    '/api/admin/verification-requests',
+    { config: adminOnly, schema: { tags: ['admin'], response: { ...refusals } } },
+    async () =>
+      (await listVerificationsWithArtisan(db)).map((row) => ({
+        id: row.id,
+        artisanId: row.artisan_id,
+        status: row.status,
+        note: row.note,
+        adminNote: row.admin_note,
+        proofs: (JSON.parse(row.proofs) as string[]).map((name) => signedProofUrl(ctx, name)),
+        name: row.name,
+        email: row.email,
+        photoPath: ctx.url(row.photo_path),
+        created_at: row.created_at,
+      })),
+  );
+
+  app.patch<{ Params: { id: string }; Body: { status: string; verified?: boolean } }>(
+    '/api/admin/users/:id/status',
+    {
+      config: adminOnly,
+      schema: {
+        tags: ['admin'],
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: text(20), verified: { type: 'boolean' } },
+        },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const status = request.body.status;
+      if (status !== 'approved' && status !== 'refused' && status !== 'suspended') {
+        throw badRequest('Statut inconnu : choisissez approved, refused ou suspended.');
+      }
+      const user = await targetUser(request);
+      await db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, {
+          status: status as AccountStatus,
+          ...(request.body.verified !== undefined ? { verified: request.body.verified ? 1 : 0 } : {}),
+        });
+        if (user.status !== status)
+          await insertNotifications(trx, [accountDecided(user.id, status)], nowIso());
+      });
+      return { ok: true };
+    },
+  );
+
+  app.patch<{ Params: { id: string } }>(
+    '/api/admin/users/:id/reactivate',
+    {
+      config: adminOnly,
+      schema: { tags: ['admin'], params: idParams, response: { 200: okAnswer, ...refusals } },
+    },
+    async (request) => {
+      const user = await targetUser(request);
+      await db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, { status: 'approved' });
+        if (user.status !== 'approved') {
+          await insertNotifications(trx, [accountDecided(user.id, 'reactivated')], nowIso());
+        }
+      });
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/admin/users/:id',
+    {
+      config: adminOnly,
+      schema: { tags: ['admin'], params: idParams, response: { 200: okAnswer, ...refusals } },
+    },
+    async (request) => {
+      const user = await targetUser(request);
+      const [portfolio, verifications] = await Promise.all([
+        listPortfolio(db, [user.id]),
+        listVerificationsOf(db, user.id),
+      ]);
+      for (const item of portfolio) await ctx.engine.removePhoto(String(item.id));
+      // Tokens, portfolio rows, vectors, verification requests and notifications go with the row;
+      // quotes stay, with the deleted side set to null.
+      await deleteUser(db, user.id);
+      await Promise.all([
+        ...portfolio.map((item) => ctx.files.removePublic(item.image_path)),
+        ...verifications.flatMap((row) =>
+          (JSON.parse(row.proofs) as string[]).map((name) => ctx.files.removePrivate(name)),
+        ),
+        user.photo_path ? ctx.files.removePublic(user.photo_path) : Promise.resolve(),
+      ]);
+      return { ok: true };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { status: string; adminNote?: string } }>(
+    '/api/admin/verification-requests/:id',
+    {
+      config: adminOnly,
+      schema: {
+        tags: ['admin'],
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: text(20), adminNote: text(2000) },
+        },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const { status } = request.body;
+      if (status !== 'approved' && status !== 'refused') {
+        throw badRequest('Décision inconnue : choisissez approved ou refused.');
+      }
+      const id = Number(request.params.id);
+      const found = Number.isSafeInteger(id) ? await findVerification(db, id) : undefined;
+      if (!found) throw notFound('Demande de vérification introuvable.');
+      const adminNote = status === 'refused' ? (request.body.adminNote ?? '').trim() : '';
+      await db.transaction().execute(async (trx) => {
+        if (!(await decideVerification(trx, found.id, status, adminNote, nowIso()))) {
+          throw conflict('Cette demande de vérification a déjà été traitée.');
+        }
+        if (status === 'approved') await updateUser(trx, found.artisan_id, { verified: 1 });
+        await insertNotifications(
+          trx,
+          [verificationDecided(found.artisan_id, status === 'approved', adminNote)],
+          nowIso(),
+        );
+      });
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,359 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { hashPassword, minPasswordLength, verifyPassword } from '../auth/passwords.js';
+import { RateLimiter } from '../auth/rateLimit.js';
+import { hmac, newResetCode, newToken, sameText } from '../auth/secrets.js';
+import type { AppContext } from '../context.js';
+import { findCategory, findSpecialty } from '../db/catalog.js';
+import { nowIso } from '../db/database.js';
+import { insertNotifications } from '../db/notifications.js';
+import {
+  consumeResetCode,
+  countWrongTry,
+  deleteResetCode,
+  findResetCode,
+  saveResetCode,
+} from '../db/resets.js';
+import { deleteOtherTokens, deleteToken, insertToken } from '../db/tokens.js';
+import {
+  adminIds,
+  findUserByEmail,
+  insertUser,
+  normalizeEmail,
+  requestCounts,
+  updateUser,
+} from '../db/users.js';
+import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
+import { registrationPending } from '../notices.js';
+import { currentUser } from './guard.js';
+import { userRecord } from './records.js';
+import { okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
+
+const resetCodeLifetimeMs = 10 * 60 * 1000;
+const maxWrongCodes = 5;
+
+const signInAnswer = {
+  type: 'object',
+  properties: { token: { type: 'string' }, user: userSchema },
+} as const;
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (!emailPattern.test(email)) throw badRequest('Adresse e-mail invalide.');
+  return email;
+}
+
+export function checkNewPassword(password: string): void {
+  if (password.length < minPasswordLength) {
+    throw badRequest(`Le mot de passe doit contenir au moins ${minPasswordLength} caractères.`);
+  }
+}
+
+function parseId(value: string | number | undefined): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : -1;
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+type RegisterBody = {
+  name: string;
+  email: string;
+  password: string;
+  role: string;
+  phone?: string;
+  wilaya?: string;
+  bio?: string;
+  specialty?: string;
+  categoryId?: string | number | null;
+  specialtyId?: string | number | null;
+};
+
+export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+  const forgotByAddress = new RateLimiter(20, 15 * 60 * 1000);
+  const forgotByEmail = new RateLimiter(3, 15 * 60 * 1000);
+  const resetByAddress = new RateLimiter(30, 15 * 60 * 1000);
+
+  async function signIn(userId: number) {
+    const { token, hash } = newToken();
+    await insertToken(db, hash, userId, nowIso());
+    return token;
+  }
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    {
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['auth'],
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(320), password: text(200) },
+        },
+        response: { 200: signInAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const user = await findUserByEmail(db, request.body.email);
+      if (!user || !(await verifyPassword(user.password_hash, request.body.password))) {
+        throw unauthorized('E-mail ou mot de passe incorrect.');
+      }
+      const token = await signIn(user.id);
+      const counts = user.role === 'artisan' ? await requestCounts(db, [user.id]) : undefined;
+      return { token, user: userRecord(user, ctx.url, { requestsCount: counts?.get(user.id) }) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/auth/register',
+    {
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['auth'],
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password', 'role'],
+          properties: {
+            name: text(120),
+            email: text(320),
+            password: text(200),
+            role: text(20),
+            phone: text(40),
+            wilaya: text(120),
+            bio: text(2000),
+            specialty: text(120),
+            categoryId: { type: ['string', 'integer', 'null'], maxLength: 20 },
+            specialtyId: { type: ['string', 'integer', 'null'], maxLength: 20 },
+          },
+        },
+        response: { 201: signInAnswer, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      if (!name) throw badRequest('Veuillez saisir votre nom complet.');
+      const email = checkEmail(body.email);
+      checkNewPassword(body.password);
+      if (body.role !== 'client' && body.role !== 'artisan') {
+        throw badRequest('Rôle invalide : choisissez « client » ou « artisan ».');
+      }
+      const role = body.role;
+      let categoryId: number | null = null;
+      let specialtyId: number | null = null;
+      if (role === 'artisan') {
+        const wantedCategory = parseId(body.categoryId ?? undefined);
+        const wantedSpecialty = parseId(body.specialtyId ?? undefined);
+        if (wantedCategory !== undefined || wantedSpecialty !== undefined) {
+          const category = wantedCategory ? await findCategory(db, wantedCategory) : undefined;
+          if (!category || category.active !== 1)
+            throw badRequest('Domaine inconnu ou inactif. Choisissez un domaine du catalogue.');
+          const specialty = wantedSpecialty ? await findSpecialty(db, wantedSpecialty) : undefined;
+          if (!specialty || specialty.active !== 1 || specialty.category_id !== category.id) {
+            throw badRequest('Spécialité inconnue ou inactive pour ce domaine.');
+          }
+          categoryId = category.id;
+          specialtyId = specialty.id;
+        }
+      }
+      if (await findUserByEmail(db, email))
+        throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+      const passwordHash = await hashPassword(body.password);
+      const { token, hash } = newToken();
+      const specialty =
+        role === 'artisan' ? body.specialty?.trim() || 'Décoration' : (body.specialty?.trim() ?? '');
+      try {
+        const user = await db.transaction().execute(async (trx) => {
+          const created = await insertUser(trx, {
+            role,
+            status: role === 'client' ? 'approved' : 'pending',
+            name,
+            email,
+            password_hash: passwordHash,
+            phone: body.phone?.trim() ?? '',
+            wilaya: body.wilaya?.trim() ?? '',
+            address: '',
+            commune: '',
+            bio: body.bio?.trim() ?? '',
+            specialty,
+            category_id: categoryId,
+            specialty_id: specialtyId,
+            photo_path: '',
+            verified: 0,
+            is_online: 0,
+            show_phone: 1,
+            views_count: 0,
+            created_at: nowIso(),
+          });
+          await insertToken(trx, hash, created.id, nowIso());
+          if (role === 'artisan') {
+            const admins = await adminIds(trx);
+            await insertNotifications(
+              trx,
+              admins.map((adminId) => registrationPending(adminId, name, specialty)),
+              nowIso(),
+            );
+          }
+          return created;
+        });
+        return reply.code(201).send({ token, user: userRecord(user, ctx.url) });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    {
+      config: { access: { level: 'signedIn' } },
+      schema: { tags: ['auth'], response: { 200: okAnswer, ...refusals } },
+    },
+    async (request) => {
+      if (request.tokenHash) await deleteToken(db, request.tokenHash);
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/api/auth/me',
+    {
+      config: { access: { level: 'signedIn' } },
+      schema: { tags: ['auth'], response: { 200: userSchema, ...refusals } },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const counts = user.role === 'artisan' ? await requestCounts(db, [user.id]) : undefined;
+      return userRecord(user, ctx.url, { requestsCount: counts?.get(user.id) });
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/forgot-password',
+    {
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['auth'],
+        body: { type: 'object', required: ['email'], properties: { email: text(320) } },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const email = checkEmail(request.body.email);
+      forgotByAddress.hit(request.ip);
+      forgotByEmail.hit(email);
+      const user = await findUserByEmail(db, email);
+      if (user) {
+        const code = newResetCode();
+        await saveResetCode(
+          db,
+          user.id,
+          hmac(ctx.secret, `${user.id}:${code}`),
+          Date.now() + resetCodeLifetimeMs,
+        );
+        try {
+          await ctx.mailer.send({
+            to: user.email,
+            subject: 'miraZel : votre code de réinitialisation',
+            text: [
+              `Bonjour ${user.name},`,
+              '',
+              'Voici votre code de réinitialisation du mot de passe miraZel :',
+              '',
+              code,
+              '',
+              'Ce code est valable 10 minutes et ne peut servir qu’une fois.',
+              'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.',
+            ].join('\n'),
+          });
+        } catch (error) {
+          // Same answer as for an unknown address: a failure here must not reveal that the account exists.
+          request.log.error({ err: error }, 'reset mail not sent');
+        }
+      }
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string; newPassword: string } }>(
+    '/api/auth/reset-password',
+    {
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['auth'],
+        body: {
+          type: 'object',
+          required: ['email', 'code', 'newPassword'],
+          properties: { email: text(320), code: text(20), newPassword: text(200) },
+        },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const code = request.body.code.trim();
+      if (!/^\d{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres.');
+      checkNewPassword(request.body.newPassword);
+      resetByAddress.hit(request.ip);
+      const invalid = new ApiError(400, 'Code invalide ou expiré. Demandez un nouveau code.');
+      const user = await findUserByEmail(db, request.body.email);
+      if (!user) throw invalid;
+      const reset = await findResetCode(db, user.id);
+      if (!reset) throw invalid;
+      if (reset.expires_at < Date.now() || reset.attempts >= maxWrongCodes) {
+        await deleteResetCode(db, user.id);
+        throw invalid;
+      }
+      const given = hmac(ctx.secret, `${user.id}:${code}`);
+      if (!sameText(given, reset.code_hmac)) {
+        if (reset.attempts + 1 >= maxWrongCodes) await deleteResetCode(db, user.id);
+        else await countWrongTry(db, user.id);
+        throw invalid;
+      }
+      const passwordHash = await hashPassword(request.body.newPassword);
+      await db.transaction().execute(async (trx) => {
+        if (!(await consumeResetCode(trx, user.id, given))) throw invalid;
+        await updateUser(trx, user.id, { password_hash: passwordHash });
+        await deleteOtherTokens(trx, user.id);
+      });
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+    '/api/auth/change-password',
+    {
+      config: { access: { level: 'approved' } },
+      schema: {
+        tags: ['auth'],
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'newPassword'],
+          properties: { currentPassword: text(200), newPassword: text(200) },
+        },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      if (!(await verifyPassword(user.password_hash, request.body.currentPassword))) {
+        throw badRequest('Le mot de passe actuel est incorrect.');
+      }
+      checkNewPassword(request.body.newPassword);
+      const passwordHash = await hashPassword(request.body.newPassword);
+      await db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, { password_hash: passwordHash });
+        await deleteOtherTokens(trx, user.id, request.tokenHash);
+      });
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest } from '../errors.js';
+
+export type UploadedForm = { fields: Record<string, string>; files: { field: string; bytes: Buffer }[] };
+
+/** Reads a whole multipart form into memory (the limits set at registration bound it). */
+export async function readForm(
+  request: FastifyRequest,
+  options: { fileField: string; maxFiles: number },
+): Promise<UploadedForm> {
+  if (!request.isMultipart()) throw badRequest('Un formulaire multipart avec une image est attendu.');
+  const form: UploadedForm = { fields: {}, files: [] };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== options.fileField) continue;
+      if (form.files.length >= options.maxFiles) {
+        throw badRequest(
+          options.maxFiles === 1
+            ? 'Une seule image est acceptée.'
+            : `${options.maxFiles} images au plus sont acceptées.`,
+        );
+      }
+      form.files.push({ field: part.fieldname, bytes });
+    } else if (typeof part.value === 'string') {
+      form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
+
+/** The single image of an upload form, refused in French when missing. */
+export async function readSingleImage(request: FastifyRequest, field: string): Promise<Buffer> {
+  const form = await readForm(request, { fileField: field, maxFiles: 1 });
+  const file = form.files[0];
+  if (!file) throw badRequest(`Aucune image reçue : le champ « ${field} » est attendu.`);
+  return file.bytes;
+}

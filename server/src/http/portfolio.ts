@@ -1,0 +1,98 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/database.js';
+import {
+  deletePortfolioItem,
+  findPortfolioItem,
+  insertPortfolioItem,
+  listPortfolio,
+} from '../db/portfolio.js';
+import { ApiError, notFound } from '../errors.js';
+import { normalizeImage } from '../storage/images.js';
+import { currentUser } from './guard.js';
+import { readSingleImage } from './multipart.js';
+import { portfolioRecord } from './records.js';
+import { idParams, okAnswer, portfolioItem, refusals, text } from './schemas.js';
+
+const artisanOnboarding = { access: { level: 'onboarding', roles: ['artisan'] } } as const;
+
+export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get(
+    '/api/portfolio/me',
+    {
+      config: artisanOnboarding,
+      schema: {
+        tags: ['portfolio'],
+        response: { 200: { type: 'array', items: portfolioItem }, ...refusals },
+      },
+    },
+    async (request) =>
+      (await listPortfolio(db, [currentUser(request).id])).map((row) => portfolioRecord(row, ctx.url)),
+  );
+
+  app.post<{ Querystring: { title?: string; category?: string } }>(
+    '/api/portfolio',
+    {
+      config: artisanOnboarding,
+      schema: {
+        tags: ['portfolio'],
+        consumes: ['multipart/form-data'],
+        querystring: { type: 'object', properties: { title: text(120), category: text(120) } },
+        response: { 201: portfolioItem, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const artisan = currentUser(request);
+      const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 2000);
+      // Row and file first, then the index; if the index refuses, neither stays.
+      const stored = await ctx.files.savePublic('portfolio', jpeg);
+      let item;
+      try {
+        item = await insertPortfolioItem(db, {
+          artisan_id: artisan.id,
+          title: request.query.title?.trim() || 'Réalisation',
+          category: request.query.category?.trim() || artisan.specialty || 'Décoration',
+          image_path: stored,
+          created_at: nowIso(),
+        });
+      } catch (error) {
+        await ctx.files.removePublic(stored);
+        throw error;
+      }
+      try {
+        await ctx.engine.addPhoto({ photoId: String(item.id), artisanId: String(artisan.id) }, jpeg);
+      } catch (error) {
+        request.log.warn({ err: error }, 'portfolio photo not indexed');
+        await ctx.engine.removePhoto(String(item.id)).catch(() => undefined);
+        await deletePortfolioItem(db, item.id);
+        await ctx.files.removePublic(stored);
+        throw new ApiError(
+          422,
+          "Cette image n'a pas pu être analysée pour la recherche par photo. Essayez une autre image.",
+        );
+      }
+      return reply.code(201).send(portfolioRecord(item, ctx.url));
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/portfolio/:id',
+    {
+      config: artisanOnboarding,
+      schema: { tags: ['portfolio'], params: idParams, response: { 200: okAnswer, ...refusals } },
+    },
+    async (request) => {
+      const artisan = currentUser(request);
+      const id = Number(request.params.id);
+      const item = Number.isSafeInteger(id) ? await findPortfolioItem(db, id) : undefined;
+      if (!item || item.artisan_id !== artisan.id) throw notFound('Réalisation introuvable.');
+      await ctx.engine.removePhoto(String(item.id));
+      await deletePortfolioItem(db, item.id);
+      await ctx.files.removePublic(item.image_path);
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,110 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Updateable } from 'kysely';
+
+import type { AppContext } from '../context.js';
+import { requestCounts, updateUser } from '../db/users.js';
+import type { UsersTable } from '../db/schema.js';
+import { badRequest, conflict } from '../errors.js';
+import { checkEmail, isUniqueViolation } from './auth.js';
+import { currentUser } from './guard.js';
+import { readSingleImage } from './multipart.js';
+import { userRecord } from './records.js';
+import { refusals, text, userRecord as userSchema } from './schemas.js';
+import { normalizeImage } from '../storage/images.js';
+
+type ProfileBody = Partial<{
+  name: string;
+  email: string;
+  phone: string;
+  wilaya: string;
+  address: string;
+  commune: string;
+  bio: string;
+  showPhone: boolean;
+  isOnline: boolean;
+}>;
+
+export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.patch<{ Body: ProfileBody }>(
+    '/api/profile',
+    {
+      config: { access: { level: 'approved' } },
+      schema: {
+        tags: ['profile'],
+        body: {
+          type: 'object',
+          // Role, status, verified and counters are not the user's to write: unknown members are dropped.
+          additionalProperties: false,
+          properties: {
+            name: text(120),
+            email: text(320),
+            phone: text(40),
+            wilaya: text(120),
+            address: text(300),
+            commune: text(300),
+            bio: text(2000),
+            showPhone: { type: 'boolean' },
+            isOnline: { type: 'boolean' },
+          },
+        },
+        response: { 200: { type: 'object', properties: { user: userSchema } }, ...refusals },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const body = request.body ?? {};
+      const changes: Updateable<UsersTable> = {};
+      if (body.name !== undefined) {
+        const name = body.name.trim();
+        if (!name) throw badRequest('Le nom ne peut pas être vide.');
+        changes.name = name;
+      }
+      if (body.email !== undefined) changes.email = checkEmail(body.email);
+      for (const key of ['phone', 'wilaya', 'address', 'commune', 'bio'] as const) {
+        if (body[key] !== undefined) changes[key] = body[key].trim();
+      }
+      if (body.showPhone !== undefined) changes.show_phone = body.showPhone ? 1 : 0;
+      if (body.isOnline !== undefined) changes.is_online = body.isOnline ? 1 : 0;
+      let updated = user;
+      if (Object.keys(changes).length > 0) {
+        try {
+          updated = (await updateUser(ctx.db, user.id, changes)) ?? user;
+        } catch (error) {
+          if (isUniqueViolation(error)) throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+          throw error;
+        }
+      }
+      const counts = updated.role === 'artisan' ? await requestCounts(ctx.db, [updated.id]) : undefined;
+      return { user: userRecord(updated, ctx.url, { requestsCount: counts?.get(updated.id) }) };
+    },
+  );
+
+  app.post(
+    '/api/profile/photo',
+    {
+      config: { access: { level: 'onboarding' } },
+      schema: {
+        tags: ['profile'],
+        consumes: ['multipart/form-data'],
+        response: {
+          200: { type: 'object', properties: { photoPath: { type: 'string' }, user: userSchema } },
+          ...refusals,
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 800);
+      const stored = await ctx.files.savePublic('profiles', jpeg);
+      let updated;
+      try {
+        updated = await updateUser(ctx.db, user.id, { photo_path: stored });
+      } catch (error) {
+        await ctx.files.removePublic(stored);
+        throw error;
+      }
+      if (user.photo_path) await ctx.files.removePublic(user.photo_path);
+      return { photoPath: ctx.url(stored), user: userRecord(updated ?? user, ctx.url) };
+    },
+  );
+};

@@ -1,0 +1,198 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/database.js';
+import { insertNotifications } from '../db/notifications.js';
+import { findQuote, insertQuote, listQuotes, moveQuote } from '../db/quotes.js';
+import type { QuoteStatus } from '../db/schema.js';
+import { findUserById } from '../db/users.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { quoteChanged, quoteReceived } from '../notices.js';
+import { currentUser } from './guard.js';
+import { quoteRecord } from './records.js';
+import { idParams, okAnswer, refusals, text } from './schemas.js';
+
+const statusLabels: Record<QuoteStatus, string> = {
+  pending: 'En attente',
+  accepted: 'Acceptée',
+  refused: 'Refusée',
+  in_progress: 'En cours',
+  completed: 'Terminée',
+};
+
+/** The only moves an artisan may make. */
+const nextStatuses: Record<QuoteStatus, QuoteStatus[]> = {
+  pending: ['accepted', 'refused'],
+  accepted: ['in_progress'],
+  refused: [],
+  in_progress: ['completed'],
+  completed: [],
+};
+
+type QuoteBody = {
+  artisanId: string | number;
+  workType?: string;
+  description?: string;
+  surface?: number | null;
+  estimatedBudget?: number | null;
+  photoPaths?: string[];
+};
+
+const nullableAmount = { type: ['number', 'null'] } as const;
+
+export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  /** A photo the app uploaded before: an absolute URL or a path to a stored quote photo. */
+  async function storedQuotePhoto(raw: string): Promise<string> {
+    let urlPath: string;
+    try {
+      urlPath = new URL(raw, 'http://localhost').pathname;
+    } catch {
+      urlPath = '';
+    }
+    const file = ctx.files.publicFile(urlPath, 'quotes');
+    if (!file || !(await ctx.files.exists(file))) {
+      throw badRequest('Photo jointe invalide : envoyez d’abord la photo avec le formulaire de devis.');
+    }
+    return urlPath;
+  }
+
+  app.post<{ Body: QuoteBody }>(
+    '/api/quotes',
+    {
+      config: { access: { level: 'approved', roles: ['client'] } },
+      schema: {
+        tags: ['quotes'],
+        body: {
+          type: 'object',
+          required: ['artisanId'],
+          properties: {
+            artisanId: { type: ['string', 'integer'], maxLength: 20 },
+            workType: text(200),
+            description: text(5000),
+            surface: nullableAmount,
+            estimatedBudget: nullableAmount,
+            photoPaths: { type: 'array', maxItems: 6, items: text(500) },
+          },
+        },
+        response: { ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const client = currentUser(request);
+      const body = request.body;
+      const artisanId = Number(body.artisanId);
+      const artisan = Number.isSafeInteger(artisanId) ? await findUserById(db, artisanId) : undefined;
+      if (!artisan || artisan.role !== 'artisan' || artisan.status !== 'approved') {
+        throw notFound('Artisan introuvable ou indisponible.');
+      }
+      for (const [value, label] of [
+        [body.surface, 'La surface'],
+        [body.estimatedBudget, 'Le budget'],
+      ] as const) {
+        if (value !== undefined && value !== null && (!Number.isFinite(value) || value < 0)) {
+          throw badRequest(`${label} doit être un nombre positif.`);
+        }
+      }
+      const photoPaths: string[] = [];
+      for (const raw of body.photoPaths ?? []) photoPaths.push(await storedQuotePhoto(raw));
+      const workType = body.workType?.trim() || 'Projet de décoration';
+      const now = nowIso();
+      const created = await db.transaction().execute(async (trx) => {
+        const quote = await insertQuote(trx, {
+          client_id: client.id,
+          artisan_id: artisan.id,
+          work_type: workType,
+          description: body.description?.trim() ?? '',
+          surface: body.surface ?? null,
+          estimated_budget: body.estimatedBudget ?? null,
+          photo_paths: JSON.stringify(photoPaths),
+          status: 'pending',
+          created_at: now,
+          updated_at: now,
+        });
+        await insertNotifications(trx, [quoteReceived(artisan.id, client.name, workType)], now);
+        return quote;
+      });
+      return reply.code(201).send(
+        quoteRecord(
+          {
+            ...created,
+            client_name: client.name,
+            client_wilaya: client.wilaya,
+            artisan_name: artisan.name,
+          },
+          ctx.url,
+        ),
+      );
+    },
+  );
+
+  app.get(
+    '/api/quotes',
+    { config: { access: { level: 'approved' } }, schema: { tags: ['quotes'], response: { ...refusals } } },
+    async (request) => {
+      const user = currentUser(request);
+      const filter =
+        user.role === 'client'
+          ? { clientId: user.id }
+          : user.role === 'artisan'
+            ? { artisanId: user.id }
+            : {};
+      return (await listQuotes(db, filter)).map((row) => quoteRecord(row, ctx.url));
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { status: string } }>(
+    '/api/quotes/:id/status',
+    {
+      config: { access: { level: 'approved' } },
+      schema: {
+        tags: ['quotes'],
+        params: idParams,
+        body: { type: 'object', required: ['status'], properties: { status: text(40) } },
+        response: { 200: okAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const id = Number(request.params.id);
+      const quote = Number.isSafeInteger(id) ? await findQuote(db, id) : undefined;
+      const visible =
+        quote && (user.role === 'admin' || quote.client_id === user.id || quote.artisan_id === user.id);
+      if (!quote || !visible) throw notFound('Devis introuvable.');
+      if (quote.artisan_id !== user.id) {
+        throw forbidden("Seul l'artisan destinataire peut modifier le statut de ce devis.");
+      }
+      const wanted = request.body.status as QuoteStatus;
+      if (!(wanted in statusLabels)) throw badRequest('Statut de devis inconnu.');
+      if (!nextStatuses[quote.status].includes(wanted) || wanted === 'pending') {
+        throw conflict(
+          `Transition impossible : un devis « ${statusLabels[quote.status]} » ne peut pas passer à « ${statusLabels[wanted]} ».`,
+        );
+      }
+      const now = nowIso();
+      await db.transaction().execute(async (trx) => {
+        if (!(await moveQuote(trx, quote.id, quote.status, wanted, now))) {
+          throw conflict('Ce devis vient d’être modifié. Actualisez la liste.');
+        }
+        if (quote.client_id !== null) {
+          await insertNotifications(
+            trx,
+            [
+              quoteChanged(
+                quote.client_id,
+                wanted as Exclude<QuoteStatus, 'pending'>,
+                user.name,
+                quote.work_type,
+              ),
+            ],
+            now,
+          );
+        }
+      });
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { findPortfolioItem } from '../db/portfolio.js';
+import { incrementViews, listApprovedArtisans } from '../db/users.js';
+import { badRequest } from '../errors.js';
+import { normalizeImage } from '../storage/images.js';
+import { artisanRecords } from './artisans.js';
+import { readSingleImage } from './multipart.js';
+import { refusals } from './schemas.js';
+
+export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.post<{ Querystring: { top_k?: number } }>(
+    '/api/search',
+    {
+      config: { access: { level: 'approved' } },
+      schema: {
+        tags: ['search'],
+        consumes: ['multipart/form-data'],
+        querystring: { type: 'object', properties: { top_k: { type: 'integer' } } },
+        response: { ...refusals },
+      },
+    },
+    async (request) => {
+      const topK = Math.min(10, Math.max(1, request.query.top_k ?? 5));
+      const query = await normalizeImage(await readSingleImage(request, 'image'), 1024);
+      const approved = new Set((await listApprovedArtisans(ctx.db)).map((row) => String(row.id)));
+      let matches;
+      try {
+        matches = await ctx.engine.search(query, topK, (artisanId) => approved.has(artisanId));
+      } catch (error) {
+        request.log.warn({ err: error }, 'search failed');
+        throw badRequest("L'image n'a pas pu être analysée. Essayez une autre photo.");
+      }
+      const rows = await listApprovedArtisans(
+        ctx.db,
+        matches.map((match) => Number(match.artisanId)),
+      );
+      const records = new Map((await artisanRecords(ctx, rows)).map((record) => [String(record.id), record]));
+      const results = [];
+      for (const match of matches) {
+        const record = records.get(match.artisanId);
+        if (!record) continue;
+        const photo = await findPortfolioItem(ctx.db, Number(match.photoId));
+        results.push({
+          ...record,
+          specialty: record.specialtyName ?? record.specialty,
+          score_percent: Math.max(0, Math.min(100, Math.round(match.scorePercent))),
+          image_url: photo ? ctx.url(photo.image_path) : (record.portfolio[0]?.imagePath ?? ''),
+          imagePath: photo ? ctx.url(photo.image_path) : (record.portfolio[0]?.imagePath ?? ''),
+        });
+      }
+      await incrementViews(
+        ctx.db,
+        results.map((result) => result.id),
+      );
+      return { results: results.map((result) => ({ ...result, views_count: result.views_count + 1 })) };
+    },
+  );
+};

@@ -1,0 +1,137 @@
+import fs from 'node:fs/promises';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { hmac, sameText } from '../auth/secrets.js';
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/database.js';
+import { insertNotifications } from '../db/notifications.js';
+import { adminIds } from '../db/users.js';
+import { insertVerification, latestVerification, type VerificationRow } from '../db/verification.js';
+import { conflict, forbidden, notFound } from '../errors.js';
+import { verificationSubmitted } from '../notices.js';
+import { normalizeImage } from '../storage/images.js';
+import { isUniqueViolation } from './auth.js';
+import { currentUser } from './guard.js';
+import { readForm } from './multipart.js';
+import { anyObject, refusals } from './schemas.js';
+
+const proofLinkLifetimeSeconds = 60 * 60;
+const maxProofs = 6;
+
+/** A link to a private proof file that works for one hour, without a token (images load as plain URLs). */
+export function signedProofUrl(ctx: AppContext, name: string, now = Date.now()): string {
+  const expires = Math.floor(now / 1000) + proofLinkLifetimeSeconds;
+  const signature = hmac(ctx.secret, `proof:${name}:${expires}`);
+  return ctx.url(`/api/verification/proofs/${name}?expires=${expires}&signature=${signature}`);
+}
+
+function verificationRecord(row: VerificationRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    note: row.note,
+    adminNote: row.admin_note,
+    proofCount: (JSON.parse(row.proofs) as string[]).length,
+    created_at: row.created_at,
+    decided_at: row.decided_at,
+  };
+}
+
+export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.post(
+    '/api/verification/request',
+    {
+      config: { access: { level: 'approved', roles: ['artisan'] } },
+      schema: {
+        tags: ['verification'],
+        consumes: ['multipart/form-data'],
+        response: { 201: anyObject, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const artisan = currentUser(request);
+      const pending = await latestVerification(db, artisan.id);
+      if (pending?.status === 'pending')
+        throw conflict('Une demande de vérification est déjà en cours de traitement.');
+      const form = await readForm(request, { fileField: 'files', maxFiles: maxProofs });
+      const note = (form.fields.note ?? '').trim().slice(0, 2000);
+      const proofs: Buffer[] = [];
+      for (const file of form.files) proofs.push(await normalizeImage(file.bytes, 2000));
+      const names: string[] = [];
+      try {
+        for (const jpeg of proofs) names.push(await ctx.files.savePrivate(jpeg));
+        const created = await db.transaction().execute(async (trx) => {
+          const row = await insertVerification(trx, {
+            artisan_id: artisan.id,
+            note,
+            proofs: JSON.stringify(names),
+            created_at: nowIso(),
+          });
+          const admins = await adminIds(trx);
+          await insertNotifications(
+            trx,
+            admins.map((adminId) => verificationSubmitted(adminId, artisan.name)),
+            nowIso(),
+          );
+          return row;
+        });
+        return reply.code(201).send(verificationRecord(created));
+      } catch (error) {
+        await Promise.all(names.map((name) => ctx.files.removePrivate(name)));
+        if (isUniqueViolation(error))
+          throw conflict('Une demande de vérification est déjà en cours de traitement.');
+        throw error;
+      }
+    },
+  );
+
+  app.get(
+    '/api/verification/me',
+    {
+      config: { access: { level: 'onboarding', roles: ['artisan'] } },
+      schema: { tags: ['verification'], response: { ...refusals } },
+    },
+    async (request) => {
+      const latest = await latestVerification(db, currentUser(request).id);
+      return { request: latest ? verificationRecord(latest) : null };
+    },
+  );
+
+  app.get<{ Params: { name: string }; Querystring: { expires: number; signature: string } }>(
+    '/api/verification/proofs/:name',
+    {
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['verification'],
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 60 } },
+        },
+        querystring: {
+          type: 'object',
+          required: ['expires', 'signature'],
+          properties: { expires: { type: 'integer' }, signature: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params;
+      const { expires, signature } = request.query;
+      const expected = hmac(ctx.secret, `proof:${name}:${expires}`);
+      if (!sameText(expected, signature)) throw forbidden('Lien de justificatif invalide.');
+      if (expires * 1000 < Date.now()) throw forbidden('Ce lien a expiré. Rechargez la liste des demandes.');
+      const file = ctx.files.privateFile(name);
+      const bytes = file ? await fs.readFile(file).catch(() => undefined) : undefined;
+      if (!bytes) throw notFound('Justificatif introuvable.');
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(bytes);
+    },
+  );
+};

@@ -1,0 +1,96 @@
+// The notifications the backend creates, with their French titles and messages.
+import type { NewNotification } from './db/notifications.js';
+import type { AccountStatus, QuoteStatus } from './db/schema.js';
+
+export function registrationPending(adminId: number, name: string, specialty: string): NewNotification {
+  return {
+    userId: adminId,
+    type: 'registration_pending',
+    title: 'Nouvelle inscription à valider',
+    message: `${name} (${specialty || 'Décoration'}) attend la validation de son compte artisan.`,
+  };
+}
+
+export function quoteReceived(artisanId: number, clientName: string, workType: string): NewNotification {
+  return {
+    userId: artisanId,
+    type: 'quote_received',
+    title: 'Nouvelle demande de devis',
+    message: `${clientName} vous a envoyé une demande de devis : ${workType}.`,
+  };
+}
+
+const quoteChanges: Record<Exclude<QuoteStatus, 'pending'>, { type: string; title: string; verb: string }> = {
+  accepted: { type: 'quote_accepted', title: 'Devis accepté', verb: 'a accepté votre demande' },
+  refused: { type: 'quote_refused', title: 'Devis refusé', verb: 'a refusé votre demande' },
+  in_progress: { type: 'quote_in_progress', title: 'Projet démarré', verb: 'a démarré le projet' },
+  completed: { type: 'quote_completed', title: 'Projet terminé', verb: 'a terminé le projet' },
+};
+
+export function quoteChanged(
+  clientId: number,
+  status: Exclude<QuoteStatus, 'pending'>,
+  artisanName: string,
+  workType: string,
+): NewNotification {
+  const change = quoteChanges[status];
+  return {
+    userId: clientId,
+    type: change.type,
+    title: change.title,
+    message: `${artisanName} ${change.verb} « ${workType} ».`,
+  };
+}
+
+const accountDecisions: Record<Exclude<AccountStatus, 'pending'> | 'reactivated', [string, string, string]> =
+  {
+    approved: ['account_approved', 'Compte validé', 'Votre compte a été validé. Bienvenue sur miraZel !'],
+    refused: [
+      'account_refused',
+      'Inscription refusée',
+      "Votre inscription n'a pas été acceptée par l'administration.",
+    ],
+    suspended: ['account_suspended', 'Compte suspendu', "Votre compte a été suspendu par l'administration."],
+    reactivated: [
+      'account_reactivated',
+      'Compte réactivé',
+      'Votre compte a été réactivé. Vous pouvez de nouveau utiliser miraZel.',
+    ],
+  };
+
+export function accountDecided(userId: number, decision: keyof typeof accountDecisions): NewNotification {
+  const [type, title, message] = accountDecisions[decision];
+  return { userId, type, title, message };
+}
+
+export function verificationSubmitted(adminId: number, name: string): NewNotification {
+  return {
+    userId: adminId,
+    type: 'verification_pending',
+    title: 'Nouvelle demande de vérification',
+    message: `${name} a envoyé ses justificatifs pour obtenir le badge vérifié.`,
+  };
+}
+
+export function verificationDecided(
+  artisanId: number,
+  approved: boolean,
+  adminNote: string,
+): NewNotification {
+  return approved
+    ? {
+        userId: artisanId,
+        type: 'verification_approved',
+        title: 'Badge vérifié accordé',
+        message:
+          'Votre demande de vérification a été acceptée : votre profil affiche désormais le badge vérifié.',
+      }
+    : {
+        userId: artisanId,
+        type: 'verification_refused',
+        title: 'Demande de vérification refusée',
+        message: adminNote
+          ? `Votre demande de vérification a été refusée : ${adminNote}`
+          : 'Votre demande de vérification a été refusée.',
+      };
+}

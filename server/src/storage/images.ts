@@ -1,0 +1,36 @@
+import sharp from 'sharp';
+
+import { badRequest } from '../errors.js';
+
+const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'heif']);
+// About 50 megapixels: more than any phone camera, far less than a decompression bomb.
+const maxInputPixels = 50_000_000;
+
+/**
+ * Checks that the bytes are a real picture (by content, not by name), applies its orientation,
+ * drops every metadata (GPS included) and re-encodes it as JPEG within `maxSide` pixels.
+ */
+export async function normalizeImage(bytes: Buffer, maxSide: number): Promise<Buffer> {
+  if (bytes.length === 0) throw badRequest('Le fichier envoyé est vide.');
+  let format: string | undefined;
+  try {
+    format = (await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata()).format;
+  } catch {
+    throw badRequest("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+  }
+  if (!format || !acceptedFormats.has(format)) {
+    throw badRequest("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+  }
+  try {
+    return await sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' })
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: false })
+      .toBuffer();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (/pixel limit/i.test(message)) throw badRequest("L'image est trop grande (50 mégapixels au plus).");
+    throw badRequest("L'image n'a pas pu être lue. Essayez une autre photo.");
+  }
+}
