@@ -31,25 +31,14 @@ test('an artisan registers with a photo and two pictures, waits, and is let in b
     await button(page, 'Je suis artisan décorateur').click();
     await page.getByText('Créer un profil artisan', { exact: true }).waitFor();
 
-    await pickFiles(
-      page,
-      () =>
-        page
-          .getByLabel(/photo de profil/i)
-          .first()
-          .click(),
-      [picture('decor_search.png')],
-    );
+    await pickFiles(page, () => button(page, 'Choisir une photo de profil').click(), [
+      picture('decor_search.png'),
+    ]);
     await fillRegistration(page, artisan);
-    await pickFiles(
-      page,
-      () =>
-        page
-          .getByLabel(/ajouter/i)
-          .first()
-          .click(),
-      [picture('decor_hero.png'), picture('decor_profile_header.png')],
-    );
+    await pickFiles(page, () => button(page, 'Ajouter des réalisations').click(), [
+      picture('decor_hero.png'),
+      picture('decor_profile_header.png'),
+    ]);
     await button(page, 'Créer mon compte artisan').click();
 
     await page.getByText('Validation en attente', { exact: true }).waitFor({ timeout: 15_000 });
