@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { ensureAdmin } from './bootstrap.js';
 import type { Config } from './config.js';
@@ -59,6 +59,13 @@ export async function buildApp(config: Config, options: AppOptions): Promise<Fas
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { allowUnionTypes: true } },
+    // Errors the router raises before any route runs (bad percent-encoding, over-long path segment).
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .send({ detail: tooLong ? 'Adresse trop longue.' : 'Adresse invalide.' });
+    },
     // Node answers over-long headers or URLs itself with an empty body; give the app its French detail.
     clientErrorHandler: (error, socket) => {
       if (!socket.writable) return;

@@ -69,7 +69,7 @@ const frameworkDetails: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de contenu invalide.',
   FST_REQ_FILE_TOO_LARGE: 'Le fichier est trop volumineux (10 Mo au plus).',
-  FST_FILES_LIMIT: 'Trop de fichiers dans cet envoi.',
+  FST_FILES_LIMIT: 'Trop de fichiers dans cet envoi (6 images au plus).',
   FST_FIELDS_LIMIT: 'Trop de champs dans cet envoi.',
   FST_PARTS_LIMIT: 'Trop de parties dans cet envoi.',
   FST_PROTO_VIOLATION: 'Nom de champ interdit dans le formulaire.',

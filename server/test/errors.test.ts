@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, test } from 'node:test';
+
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+// Every refusal is a 4xx with a French detail, whatever the client got wrong.
+const cases: [string, () => ReturnType<TestServer['call']>, number, RegExp][] = [
+  [
+    'malformed JSON',
+    () => server.call('POST', '/api/auth/login', { raw: '{"email": "a@b.dz",' }),
+    400,
+    /JSON valide/,
+  ],
+  [
+    'a JSON null body',
+    () => server.call('POST', '/api/auth/login', { raw: 'null' }),
+    400,
+    /objet est attendu/,
+  ],
+  ['an empty JSON body', () => server.call('POST', '/api/auth/login', { raw: '' }), 400, /vide/],
+  [
+    'a list instead of an object',
+    () => server.call('POST', '/api/auth/login', { json: [1, 2] }),
+    400,
+    /objet/,
+  ],
+  [
+    'a wrong type',
+    () => server.call('POST', '/api/auth/login', { json: { email: {}, password: 'x' } }),
+    400,
+    /« email »/,
+  ],
+  [
+    'a prototype-poisoning body',
+    () =>
+      server.call('POST', '/api/auth/login', {
+        raw: '{"__proto__": {"admin": true}, "email": "a", "password": "b"}',
+      }),
+    400,
+    /./,
+  ],
+  [
+    'an unsupported content type',
+    () =>
+      server.call('POST', '/api/auth/login', { raw: '<a/>', headers: { 'content-type': 'application/xml' } }),
+    415,
+    /Type de contenu/,
+  ],
+  [
+    'an oversized body',
+    () => server.call('POST', '/api/auth/login', { json: { email: 'x'.repeat(2_000_000), password: 'x' } }),
+    413,
+    /volumineuse/,
+  ],
+  [
+    'an overlong field',
+    () => server.call('POST', '/api/auth/login', { json: { email: 'x'.repeat(400), password: 'x' } }),
+    400,
+    /trop longue/,
+  ],
+  ['an unknown API route', () => server.call('GET', '/api/nothing-here'), 404, /introuvable/],
+  ['an unknown upload', () => server.call('GET', '/uploads/quotes/nothing.jpg'), 404, /introuvable/],
+  [
+    'a huge id in a path',
+    () => server.call('PATCH', `/api/quotes/${'9'.repeat(300)}/status`, { json: { status: 'accepted' } }),
+    414,
+    /trop longue/,
+  ],
+  [
+    'a malformed percent-encoding',
+    () => server.call('GET', '/api/portfolio/%E0%A4%A'),
+    400,
+    /Adresse invalide/,
+  ],
+  ['an unknown method', () => server.call('PUT', '/api/auth/me'), 404, /introuvable/],
+];
+
+for (const [label, send, status, detail] of cases) {
+  test(`refuses ${label}`, async () => {
+    const answer = await send();
+    assert.equal(answer.status, status, JSON.stringify(answer.body));
+    assert.match(answer.headers.get('content-type') ?? '', /application\/json/);
+    assert.match(answer.body.detail, detail);
+  });
+}
+
+test('a query string longer than the header limit gets a JSON refusal', async () => {
+  const answer = await server.call('GET', `/api/catalog/categories?q=${'a'.repeat(20_000)}`);
+  assert.equal(answer.status, 431);
+  assert.match(answer.body.detail, /trop longs/);
+});
+
+test('a DELETE with a JSON content type and no body is not a body error', async () => {
+  const answer = await server.call('DELETE', '/api/portfolio/1', {
+    token: server.adminToken,
+    headers: { 'content-type': 'application/json', 'content-length': '0' },
+  });
+  assert.equal(answer.status, 403);
+});
+
+test('a request that is not HTTP gets a JSON refusal', async () => {
+  const port = new URL(server.url).port;
+  const reply = await new Promise<string>((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('close', () => resolve(data));
+  });
+  assert.match(reply, /^HTTP\/1\.1 400/);
+  assert.match(reply, /"detail"/);
+});
+
+test('the OpenAPI document lists the routes', async () => {
+  const answer = await server.call('GET', '/api/docs/json');
+  assert.equal(answer.status, 200);
+  assert.ok(answer.body.paths['/api/quotes/{id}/status']);
+  assert.ok(answer.body.paths['/api/search']);
+  assert.equal((await server.call('GET', '/api/health')).body.status, 'ok');
+});
