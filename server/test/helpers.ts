@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import type { SearchEngine } from '../src/search/engine.js';
-import { createSearchEngine } from '../src/search/index.js';
+import { createFakeEngine } from './fakeEngine.js';
 
 export const adminEmail = 'admin@test.dz';
 export const adminPassword = 'admin-secret';
@@ -48,7 +48,7 @@ export async function startServer(options: { engine?: SearchEngine; config?: Par
     adminPassword,
     ...options.config,
   };
-  const engine = options.engine ?? createSearchEngine({ dataDir, kind: 'color' });
+  const engine = options.engine ?? createFakeEngine();
   const app = await buildApp(config, { engine });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 

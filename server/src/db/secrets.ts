@@ -19,3 +19,11 @@ export async function serverSecret(db: Db, name: string): Promise<Buffer> {
     .executeTakeFirstOrThrow();
   return Buffer.from(stored.value, 'base64');
 }
+
+export async function isDemoSeeded(db: Db): Promise<boolean> {
+  return !!(await db.selectFrom('secrets').select('name').where('name', '=', 'demo-data').executeTakeFirst());
+}
+
+export async function markDemoSeeded(db: Db): Promise<void> {
+  await db.insertInto('secrets').values({ name: 'demo-data', value: new Date().toISOString() }).execute();
+}
