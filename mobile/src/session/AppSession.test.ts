@@ -1,0 +1,403 @@
+import { ApiClient, ApiException } from '../api/ApiClient';
+import {
+  json,
+  nodeFetch,
+  startLocalServer,
+  type LocalServer,
+  type RecordedRequest,
+  type Reply,
+} from '../api/testSupport/localServer';
+import { AppSession, type JsonObject } from './AppSession';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** Waits, in real time, for the real server's answers to arrive. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 3000) throw new Error('condition not reached');
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+  }
+}
+
+type Routes = { [route: string]: (request: RecordedRequest) => Reply | Promise<Reply> };
+
+let server: LocalServer;
+let frames: (() => void)[];
+
+/** Runs the callbacks waiting for the next drawn frame. */
+function drawFrame() {
+  for (const callback of frames.splice(0)) callback();
+}
+
+function serve(routes: Routes) {
+  server.handle((request) => {
+    const route = routes[`${request.method} ${request.url}`];
+    return route ? route(request) : json(404, { detail: 'Introuvable' });
+  });
+}
+
+const pendingUser = { id: 1, name: 'Amine', email: 'a@b.dz', role: 'artisan', status: 'pending' };
+
+function signInRoutes(
+  user: JsonObject = pendingUser,
+  notifications: unknown[] = [{ title: 'Bienvenue' }],
+): Routes {
+  return {
+    'POST /api/auth/login': () => json(200, { token: 'tok', user }),
+    'POST /api/auth/register': () => json(201, { token: 'tok', user }),
+    'GET /api/notifications': () => json(200, notifications),
+    'GET /api/auth/me': () => json(200, user),
+    'POST /api/auth/logout': () => json(200, {}),
+  };
+}
+
+function newSession(baseUrl = server.baseUrl) {
+  const session = new AppSession({
+    api: new ApiClient({ baseUrl, fetch: nodeFetch() }),
+    afterFrame: (callback) => frames.push(callback),
+  });
+  const heard = jest.fn();
+  session.subscribe(heard);
+  return { session, heard };
+}
+
+async function signedIn(routes: Routes = signInRoutes()) {
+  serve(routes);
+  const { session, heard } = newSession();
+  await session.login('a@b.dz', 'pw');
+  drawFrame();
+  heard.mockClear();
+  server.requests.length = 0;
+  return { session, heard };
+}
+
+const calls = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  jest.useFakeTimers();
+  frames = [];
+  server.requests.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('sign-in and registration', () => {
+  it.each([
+    [
+      'login',
+      (s: AppSession) => s.login('a@b.dz', ' pw '),
+      'POST /api/auth/login',
+      { email: 'a@b.dz', password: ' pw ' },
+    ],
+    [
+      'register',
+      (s: AppSession) => s.register({ name: 'Amine', role: 'artisan' }),
+      'POST /api/auth/register',
+      { name: 'Amine', role: 'artisan' },
+    ],
+  ])(
+    '%s stores token and user, fetches notifications, then notifies after the frame',
+    async (_, act, route, body) => {
+      serve(signInRoutes());
+      const { session, heard } = newSession();
+      await act(session);
+
+      expect(calls()).toEqual([route, 'GET /api/notifications']);
+      expect(JSON.parse(server.requests[0].text)).toEqual(body);
+      expect(server.requests[1].headers.authorization).toBe('Bearer tok');
+      expect(session.api.token).toBe('tok');
+      expect(session.user).toEqual(pendingUser);
+      expect(session.notifications.value).toEqual([{ title: 'Bienvenue' }]);
+      expect(heard).not.toHaveBeenCalled();
+      drawFrame();
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(session.version).toBe(1);
+      session.dispose();
+    },
+  );
+
+  it('an answer without user fails with the token already stored and no polling', async () => {
+    serve({ 'POST /api/auth/login': () => json(200, { token: 'orphan' }) });
+    const { session, heard } = newSession();
+    await expect(session.login('a@b.dz', 'pw')).rejects.toThrow(TypeError);
+    expect([session.api.token, session.user, frames.length]).toEqual(['orphan', undefined, 0]);
+    jest.advanceTimersByTime(15000);
+    expect(calls()).toEqual(['POST /api/auth/login']);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('a refused sign-in reaches the caller and changes nothing', async () => {
+    serve({ 'POST /api/auth/login': () => json(401, { detail: 'Identifiants incorrects.' }) });
+    const { session } = newSession();
+    const failure = await session.login('a@b.dz', 'bad').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(String(failure)).toBe('Exception: Identifiants incorrects.');
+    expect([session.api.token, session.user, frames.length]).toEqual([undefined, undefined, 0]);
+  });
+
+  it('a failed notification fetch does not stop the sign-in', async () => {
+    serve({ ...signInRoutes(), 'GET /api/notifications': () => json(500, { detail: 'panne' }) });
+    const { session } = newSession();
+    await session.login('a@b.dz', 'pw');
+    expect([session.user?.status, session.notifications.value, frames.length]).toEqual(['pending', [], 1]);
+    session.dispose();
+  });
+});
+
+describe('sign-out', () => {
+  it('signs out locally even when the backend cannot be reached', async () => {
+    const own = await startLocalServer();
+    own.handle((request) => signInRoutes()[`${request.method} ${request.url}`](request));
+    const { session, heard } = newSession(own.baseUrl);
+    await session.login('a@b.dz', 'pw');
+    drawFrame();
+    await own.close();
+    const listHeard = jest.fn();
+    session.notifications.subscribe(listHeard);
+
+    await session.logout();
+    expect([session.api.token, session.user, session.notifications.value]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
+    expect(listHeard).toHaveBeenCalledTimes(1);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(15000);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('sends the sign-out with the token and stops polling', async () => {
+    const { session } = await signedIn();
+    await session.logout();
+    expect(calls()).toEqual(['POST /api/auth/logout']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(server.requests[0].text).toBe('{}');
+    jest.advanceTimersByTime(15000);
+    expect(calls()).toEqual(['POST /api/auth/logout']);
+  });
+});
+
+describe('refreshing the user', () => {
+  it.each<[string, Reply, JsonObject, boolean]>([
+    [
+      'a new name only',
+      json(200, { ...pendingUser, name: 'Amine B.' }),
+      { ...pendingUser, name: 'Amine B.' },
+      false,
+    ],
+    [
+      'a new status',
+      json(200, { ...pendingUser, status: 'approved' }),
+      { ...pendingUser, status: 'approved' },
+      true,
+    ],
+    [
+      'verified 1 after none',
+      json(200, { ...pendingUser, verified: 1 }),
+      { ...pendingUser, verified: 1 },
+      true,
+    ],
+    [
+      'photoPath null after none',
+      json(200, { ...pendingUser, photoPath: null }),
+      { ...pendingUser, photoPath: null },
+      false,
+    ],
+    ['a failure keeps the user', json(500, { detail: 'panne' }), pendingUser, false],
+    ['a list keeps the user', json(200, [pendingUser]), pendingUser, false],
+  ])('%s', async (_, reply, user, notifies) => {
+    const { session, heard } = await signedIn({ ...signInRoutes(), 'GET /api/auth/me': () => reply });
+    await session.refreshCurrentUser();
+    expect(session.user).toEqual(user);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(notifies ? 1 : 0);
+    session.dispose();
+  });
+
+  it('does nothing while signed out', async () => {
+    const { session } = newSession();
+    await session.refreshCurrentUser();
+    await session.refreshNotifications();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('drops an answer that arrives after the sign-out', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    const { session } = await signedIn({ ...signInRoutes(), 'GET /api/auth/me': () => held });
+    const refresh = session.refreshCurrentUser();
+    await until(() => server.requests.length === 1);
+    await session.logout();
+    answer(json(200, { ...pendingUser, status: 'approved' }));
+    await refresh;
+    expect(session.user).toBeUndefined();
+  });
+});
+
+describe('profile update', () => {
+  const saved = { ...pendingUser, name: 'Nouveau' };
+  it.each<[string, Reply, string[]]>([
+    ['an answer with "user"', json(200, { user: saved }), ['PATCH /api/profile']],
+    ['a bare user record', json(200, saved), ['PATCH /api/profile']],
+    ['an answer with neither', json(200, { ok: true }), ['PATCH /api/profile', 'GET /api/auth/me']],
+    ['an empty answer', { status: 204 }, ['PATCH /api/profile', 'GET /api/auth/me']],
+  ])('from %s replaces the user and notifies once', async (_, reply, expectedCalls) => {
+    const { session, heard } = await signedIn({
+      ...signInRoutes(),
+      'PATCH /api/profile': () => reply,
+      'GET /api/auth/me': () => json(200, { ...saved, status: 'approved' }),
+    });
+    await session.updateProfile({ name: 'Nouveau' });
+    expect(calls()).toEqual(expectedCalls);
+    expect(JSON.parse(server.requests[0].text)).toEqual({ name: 'Nouveau' });
+    expect(session.user?.name).toBe('Nouveau');
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+
+  it('a refused update reaches the caller and keeps the user', async () => {
+    const { session } = await signedIn({
+      ...signInRoutes(),
+      'PATCH /api/profile': () => json(400, { detail: 'E-mail invalide' }),
+    });
+    await expect(session.updateProfile({ email: 'x' })).rejects.toThrow('E-mail invalide');
+    expect(session.user).toEqual(pendingUser);
+    session.dispose();
+  });
+});
+
+describe('notifications', () => {
+  it('a failed or malformed refresh keeps the previous list', async () => {
+    let reply = json(500, {});
+    const { session } = await signedIn({ ...signInRoutes(), 'GET /api/notifications': () => reply });
+    const before = session.notifications.value;
+    await session.refreshNotifications();
+    reply = json(200, { items: [] });
+    await session.refreshNotifications();
+    expect(session.notifications.value).toBe(before);
+    session.dispose();
+  });
+
+  it('marks all read, then refetches; a failed marking does not refetch', async () => {
+    let marking = json(200, {});
+    const { session } = await signedIn({
+      ...signInRoutes(),
+      'POST /api/notifications/read-all': () => marking,
+    });
+    const listHeard = jest.fn();
+    session.notifications.subscribe(listHeard);
+    await session.readNotifications();
+    expect(calls()).toEqual(['POST /api/notifications/read-all', 'GET /api/notifications']);
+    expect(server.requests[0].text).toBe('{}');
+    expect(listHeard).toHaveBeenCalledTimes(1);
+
+    marking = json(503, { detail: 'Indisponible' });
+    server.requests.length = 0;
+    await expect(session.readNotifications()).rejects.toThrow('Indisponible');
+    expect(calls()).toEqual(['POST /api/notifications/read-all']);
+    session.dispose();
+  });
+});
+
+it.each([
+  [
+    'password reset request',
+    (s: AppSession) => s.requestPasswordReset(' a@b.dz '),
+    'POST /api/auth/forgot-password',
+    { email: 'a@b.dz' },
+  ],
+  [
+    'password reset',
+    (s: AppSession) => s.resetForgottenPassword(' a@b.dz ', ' 123456 ', ' Nouveau1 '),
+    'POST /api/auth/reset-password',
+    { email: 'a@b.dz', code: '123456', newPassword: ' Nouveau1 ' },
+  ],
+  [
+    'password change',
+    (s: AppSession) => s.changePassword(' Ancien1', 'Nouveau1 '),
+    'POST /api/auth/change-password',
+    { currentPassword: ' Ancien1', newPassword: 'Nouveau1 ' },
+  ],
+])('%s sends its body and lets failures through', async (_, act, route, body) => {
+  serve({ [route]: () => json(200, {}) });
+  const { session } = newSession();
+  await act(session);
+  expect(calls()).toEqual([route]);
+  expect(JSON.parse(server.requests[0].text)).toEqual(body);
+  serve({ [route]: () => json(429, { detail: 'Trop de tentatives' }) });
+  await expect(act(session)).rejects.toThrow('Trop de tentatives');
+});
+
+describe('polling and notification delivery', () => {
+  it('polls notifications then the user every 5 seconds, ticks not waiting for each other', async () => {
+    const release: (() => void)[] = [];
+    let held = false;
+    const { session } = await signedIn({
+      ...signInRoutes(),
+      'GET /api/notifications': () =>
+        held ? new Promise<Reply>((resolve) => release.push(() => resolve(json(200, [])))) : json(200, []),
+    });
+    held = true;
+    jest.advanceTimersByTime(4999);
+    expect(server.requests).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    await until(() => server.requests.length === 1);
+    jest.advanceTimersByTime(5000);
+    await until(() => server.requests.length === 2);
+    expect(calls()).toEqual(['GET /api/notifications', 'GET /api/notifications']);
+
+    release.splice(0).forEach((answer) => answer());
+    await until(() => server.requests.length === 4);
+    expect(calls().slice(2)).toEqual(['GET /api/auth/me', 'GET /api/auth/me']);
+    session.dispose();
+  });
+
+  it('coalesces changes before a frame into one notification', async () => {
+    const { session, heard } = await signedIn({
+      ...signInRoutes(),
+      'PATCH /api/profile': () => json(200, { ok: true }),
+      'GET /api/auth/me': () => json(200, { ...pendingUser, status: 'approved' }),
+    });
+    await session.updateProfile({ isOnline: true });
+    await session.logout();
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(session.version).toBe(2);
+  });
+
+  it('after dispose, a pending notification is not delivered and polling stops', async () => {
+    serve(signInRoutes());
+    const { session, heard } = newSession();
+    await session.login('a@b.dz', 'pw');
+    session.dispose();
+    drawFrame();
+    expect(heard).not.toHaveBeenCalled();
+    server.requests.length = 0;
+    jest.advanceTimersByTime(20000);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('follows an approval on the server by polling alone', async () => {
+    const account = { ...pendingUser };
+    const { session, heard } = await signedIn({
+      ...signInRoutes(),
+      'GET /api/auth/me': () => json(200, account),
+    });
+    account.status = 'approved';
+    jest.advanceTimersByTime(5000);
+    await until(() => session.user?.status === 'approved');
+    expect(heard).not.toHaveBeenCalled();
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+});

@@ -1,0 +1,189 @@
+import { ApiClient } from '../api/ApiClient';
+import * as endpoints from '../api/endpoints';
+import { copyObject, isJsonObject, jsonEquals, unexpectedAnswer, type JsonObject } from '../api/json';
+import { runAfterFrame } from '../platform/afterFrame';
+import { ValueHolder } from './ValueHolder';
+
+export type { JsonObject } from '../api/json';
+export { ValueHolder } from './ValueHolder';
+
+const POLL_PERIOD_MS = 5000;
+
+// The members whose change moves the user to another screen or badge.
+const WATCHED_MEMBERS = ['status', 'verified', 'isOnline', 'photoPath'];
+
+export type AppSessionOptions = {
+  api?: ApiClient;
+  afterFrame?: (callback: () => void) => void;
+};
+
+/**
+ * The signed-in state of the app and the one place that changes it. Listeners are told after the next
+ * drawn frame, once however many changes came before it, so they never rebuild in the middle of a frame.
+ */
+export class AppSession {
+  readonly api: ApiClient;
+  user: JsonObject | undefined;
+  readonly notifications = new ValueHolder<JsonObject[]>([]);
+  #version = 0;
+  #listeners = new Set<() => void>();
+  #afterFrame: (callback: () => void) => void;
+  #pollTimer: ReturnType<typeof setInterval> | undefined;
+  #disposed = false;
+  #notifyScheduled = false;
+  // Bumped at every sign-in and sign-out: a refresh answer that arrives after one is stale and dropped.
+  #signInCount = 0;
+
+  constructor(options: AppSessionOptions = {}) {
+    this.api = options.api ?? new ApiClient();
+    this.#afterFrame = options.afterFrame ?? runAfterFrame;
+  }
+
+  /** Incremented at each delivered notification, for useSyncExternalStore. */
+  get version(): number {
+    return this.#version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.#signIn(await endpoints.login(this.api, email, password));
+  }
+
+  async register(fields: JsonObject): Promise<void> {
+    await this.#signIn(await endpoints.register(this.api, fields));
+  }
+
+  async #signIn(answer: unknown): Promise<void> {
+    if (!isJsonObject(answer)) throw unexpectedAnswer('la réponse de connexion n’est pas un objet');
+    const token = answer.token;
+    if (token !== undefined && token !== null && typeof token !== 'string') {
+      throw unexpectedAnswer('le jeton n’est pas un texte');
+    }
+    // Stored before "user" is checked: an answer without a user still leaves its token behind.
+    this.api.token = token ?? undefined;
+    if (!isJsonObject(answer.user))
+      throw unexpectedAnswer('la réponse de connexion ne contient pas d’utilisateur');
+    this.#signInCount++;
+    this.user = copyObject(answer.user);
+    await this.refreshNotifications();
+    this.#startPolling();
+    this.#notifySafely();
+  }
+
+  /** Signs out locally in every case; the backend's answer does not matter. */
+  async logout(): Promise<void> {
+    try {
+      await endpoints.logout(this.api);
+    } catch {
+      // Unreachable backend: the local sign-out below still happens.
+    }
+    this.#stopPolling();
+    this.#signInCount++;
+    this.api.token = undefined;
+    this.user = undefined;
+    this.notifications.value = [];
+    this.#notifySafely();
+  }
+
+  /** Refetches the user; listeners hear of it only when a watched member changed. Never fails. */
+  async refreshCurrentUser(): Promise<void> {
+    if (this.user === undefined) return;
+    const signIn = this.#signInCount;
+    try {
+      const answer = await endpoints.fetchCurrentUser(this.api);
+      if (!isJsonObject(answer) || signIn !== this.#signInCount || this.user === undefined) return;
+      const fresh = copyObject(answer);
+      const current = this.user;
+      const changed = WATCHED_MEMBERS.some((key) => !jsonEquals(fresh[key] ?? null, current[key] ?? null));
+      this.user = fresh;
+      if (changed) this.#notifySafely();
+    } catch {
+      // Background refresh: the previous user stays.
+    }
+  }
+
+  async updateProfile(changes: JsonObject): Promise<void> {
+    const signIn = this.#signInCount;
+    const answer = await endpoints.updateProfile(this.api, changes);
+    if (signIn !== this.#signInCount) return;
+    let updated: JsonObject | undefined;
+    if (isJsonObject(answer) && isJsonObject(answer.user)) updated = answer.user;
+    else if (isJsonObject(answer) && 'email' in answer) updated = answer;
+    if (updated === undefined) {
+      await this.refreshCurrentUser();
+    } else {
+      this.user = copyObject(updated);
+    }
+    this.#notifySafely();
+  }
+
+  /** Refetches the notifications. Never fails: on any failure the previous list stays. */
+  async refreshNotifications(): Promise<void> {
+    if (this.user === undefined) return;
+    const signIn = this.#signInCount;
+    try {
+      const list = await endpoints.fetchNotifications(this.api);
+      if (signIn !== this.#signInCount || this.#disposed) return;
+      this.notifications.value = list.filter(isJsonObject);
+    } catch {
+      // Background refresh: the previous list stays.
+    }
+  }
+
+  async readNotifications(): Promise<void> {
+    await endpoints.markNotificationsRead(this.api);
+    await this.refreshNotifications();
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return endpoints.requestPasswordReset(this.api, email);
+  }
+
+  resetForgottenPassword(email: string, code: string, newPassword: string): Promise<void> {
+    return endpoints.resetPassword(this.api, email, code, newPassword);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return endpoints.changePassword(this.api, currentPassword, newPassword);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#stopPolling();
+    this.notifications.dispose();
+    this.#listeners.clear();
+  }
+
+  #startPolling(): void {
+    this.#stopPolling();
+    // Ticks do not wait for each other: with a slow backend several may be in flight.
+    this.#pollTimer = setInterval(() => void this.#poll(), POLL_PERIOD_MS);
+  }
+
+  async #poll(): Promise<void> {
+    await this.refreshNotifications();
+    await this.refreshCurrentUser();
+  }
+
+  #stopPolling(): void {
+    if (this.#pollTimer !== undefined) clearInterval(this.#pollTimer);
+    this.#pollTimer = undefined;
+  }
+
+  #notifySafely(): void {
+    if (this.#disposed || this.#notifyScheduled) return;
+    this.#notifyScheduled = true;
+    this.#afterFrame(() => {
+      this.#notifyScheduled = false;
+      if (this.#disposed) return;
+      this.#version++;
+      for (const listener of [...this.#listeners]) listener();
+    });
+  }
+}
