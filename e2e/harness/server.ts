@@ -54,7 +54,14 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`Le serveur ne répond pas sur ${url}/api/health.\n${output()}`);
 }
 
+export const webDir = process.env.MIRAZEL_WEB_DIR ?? path.join(repoRoot, 'mobile', 'dist');
+
 export async function startServer(): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(
+      `L’export web de l’application est absent de ${webDir} : lancez « cd mobile && npx expo export -p web --output-dir dist ».`,
+    );
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -74,7 +81,7 @@ export async function startServer(): Promise<RunningServer> {
       MIRAZEL_DEMO_DATA: '0',
       MIRAZEL_ADMIN_EMAIL: admin.email,
       MIRAZEL_ADMIN_PASSWORD: admin.password,
-      MIRAZEL_WEB_DIR: process.env.MIRAZEL_WEB_DIR ?? path.join(repoRoot, 'mobile', 'dist'),
+      MIRAZEL_WEB_DIR: webDir,
       MIRAZEL_SMTP_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
