@@ -284,7 +284,7 @@ describe('uploads', () => {
   });
 
   it('addPortfolio puts title then category in the query, spaces as "+"', async () => {
-    server.handle(() => ({ status: 201, body: 'not JSON, not read' }));
+    server.handle(() => ({ status: 201, body: Buffer.from([0xff, 0x00, 0xfe]) })); // not read, so not decoded
     const api = client({ files: { 'file:///p/mur.png': picture } });
     await api.addPortfolio({ uri: 'file:///p/mur.png' }, 'Salon moderne', 'Peinture & déco');
     expect(server.requests[0].url).toBe('/api/portfolio?title=Salon+moderne&category=Peinture+%26+d%C3%A9co');

@@ -85,7 +85,12 @@ function objectAnswer(value: unknown): JsonObject {
   return value;
 }
 
-type RawAnswer = { status: number; text: string };
+type RawAnswer = { status: number; bytes: Uint8Array };
+
+// Multipart answers are UTF-8 whatever their Content-Type says.
+function answerText(answer: RawAnswer): string {
+  return decodeUtf8(answer.bytes);
+}
 
 /** The one client of the backend's REST service; `token` is set and cleared by the session only. */
 export class ApiClient {
@@ -134,7 +139,7 @@ export class ApiClient {
     const headers: { [name: string]: string } = { 'Content-Type': type };
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
     const response = await this.#fetch(this.baseUrl + path, { method: 'POST', headers, body });
-    return { status: response.status, text: decodeUtf8(new Uint8Array(await response.arrayBuffer())) };
+    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 
   async #filePart(image: PickedImage): Promise<FormPart> {
@@ -149,7 +154,7 @@ export class ApiClient {
 
   // Answer of search, upload and uploadProfilePhoto: always JSON, "detail" on failure.
   #memberOf(answer: RawAnswer, member: string): unknown {
-    const value = objectAnswer(parseJson(answer.text, answer.status));
+    const value = objectAnswer(parseJson(answerText(answer), answer.status));
     if (!isSuccess(answer.status)) throw new ApiException(value.detail);
     return value[member];
   }
@@ -187,7 +192,8 @@ export class ApiClient {
   async addPortfolio(image: PickedImage, title: string, category: string): Promise<void> {
     const query = `title=${formEncode(title)}&category=${formEncode(category)}`;
     const answer = await this.#postMultipart(`/api/portfolio?${query}`, [await this.#filePart(image)]);
-    if (!isSuccess(answer.status)) throw new ApiException(answer.text);
+    // On success the body is not read at all.
+    if (!isSuccess(answer.status)) throw new ApiException(answerText(answer));
   }
 
   /**
@@ -207,18 +213,19 @@ export class ApiClient {
       });
     }
     const answer = await this.#postMultipart('/api/verification/request', parts);
+    const text = answerText(answer);
     if (!isSuccess(answer.status)) {
       let detail: unknown;
       try {
-        const value: unknown = JSON.parse(answer.text);
+        const value: unknown = JSON.parse(text);
         if (isJsonObject(value)) detail = value.detail;
       } catch {
         // Not JSON: the body text itself is the message.
       }
-      throw new ApiException(detail ?? answer.text);
+      throw new ApiException(detail ?? text);
     }
-    if (answer.text === '') return {};
-    return objectAnswer(parseJson(answer.text, answer.status));
+    if (text === '') return {};
+    return objectAnswer(parseJson(text, answer.status));
   }
 
   async myPortfolio(): Promise<unknown[]> {
