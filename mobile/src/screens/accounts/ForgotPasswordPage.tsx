@@ -1,0 +1,210 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { brand } from '../../app/colors';
+import { MiraZelLogo } from '../../app/MiraZelLogo';
+import { textStyles } from '../../app/theme';
+import { runAfterFrame } from '../../platform/afterFrame';
+import { useMounted } from '../../platform/useMounted';
+import type { AppSession } from '../../session/AppSession';
+import { characterCount, cleanError } from './errorText';
+import { AccountField, PasswordField } from './fields';
+import { AccountPageFrame } from './pageFrame';
+
+/** The first rule of the second step that the texts break; undefined when they may be sent. */
+function resetError(code: string, newPassword: string, confirmation: string): string | undefined {
+  if (!/^[0-9]{6}$/.test(code)) return 'Le code doit contenir 6 chiffres.';
+  if (characterCount(newPassword) < 6) return 'Le nouveau mot de passe doit contenir au moins 6 caractères.';
+  if (newPassword !== confirmation) return 'Les deux mots de passe ne correspondent pas.';
+  return undefined;
+}
+
+type Props = { session: AppSession; initialEmail: string; onClose: (reset?: boolean) => void };
+
+/** Two steps on one page: ask for a code by e-mail, then set a new password with it. */
+export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
+  const mounted = useMounted();
+  const [email, setEmail] = useState(initialEmail);
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [hidden, setHidden] = useState({ newPassword: true, confirmation: true });
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+  // Read synchronously: a second tap (or the keyboard's submit) in the same frame must not send again.
+  const loadingRef = useRef(false);
+
+  const startLoading = () => {
+    loadingRef.current = true;
+    setLoading(true);
+    setError(undefined);
+    setInfo(undefined);
+  };
+  const stopLoading = () => {
+    loadingRef.current = false;
+    setLoading(false);
+  };
+
+  async function sendCode() {
+    if (loadingRef.current) return;
+    const address = email.trim();
+    if (address === '' || !address.includes('@')) {
+      setError('Veuillez saisir une adresse e-mail valide.');
+      setInfo(undefined);
+      return;
+    }
+    startLoading();
+    try {
+      await session.requestPasswordReset(address);
+      if (!mounted()) return;
+      stopLoading();
+      setCodeSent(true);
+      setInfo('Si ce compte existe, un code à 6 chiffres a été envoyé par e-mail.');
+    } catch (failure) {
+      if (!mounted()) return;
+      stopLoading();
+      setError(cleanError(failure));
+    }
+  }
+
+  async function resetPassword() {
+    if (loadingRef.current) return;
+    const invalid = resetError(code.trim(), newPassword, confirmation);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    startLoading();
+    try {
+      await session.resetForgottenPassword(email.trim(), code.trim(), newPassword);
+      if (!mounted()) return;
+      stopLoading();
+      // Closed once the frame showing the cleared button is drawn, never in the middle of one.
+      runAfterFrame(() => {
+        if (mounted()) onClose(true);
+      });
+    } catch (failure) {
+      if (!mounted()) return;
+      stopLoading();
+      setError(cleanError(failure));
+    }
+  }
+
+  function changeAddress() {
+    setCodeSent(false);
+    setCode('');
+    setNewPassword('');
+    setConfirmation('');
+    setError(undefined);
+    setInfo(undefined);
+  }
+
+  const progress = () => <ActivityIndicator size={18} color={brand.white} />;
+
+  return (
+    <AccountPageFrame title="Mot de passe oublié" onBack={() => onClose()}>
+      <MiraZelLogo light={false} markSize={34} textSize={23} stacked={false} />
+      <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+        Réinitialiser votre mot de passe
+      </Text>
+      <Text style={[textStyles.body, styles.instruction]}>
+        {codeSent
+          ? 'Saisissez le code reçu par e-mail puis choisissez un nouveau mot de passe.'
+          : 'Saisissez l’adresse e-mail liée à votre compte miraZel. Nous vous enverrons un code de vérification.'}
+      </Text>
+      <AccountField
+        label="E-mail"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        editable={!codeSent}
+        disabled={!codeSent && loading}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      {codeSent ? (
+        <>
+          <AccountField
+            label="Code à 6 chiffres"
+            icon="dialpad"
+            value={code}
+            onChangeText={setCode}
+            disabled={loading}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            maxLength={6}
+          />
+          <PasswordField
+            label="Nouveau mot de passe"
+            icon="lock-outline"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            hidden={hidden.newPassword}
+            onToggleHidden={() => setHidden((old) => ({ ...old, newPassword: !old.newPassword }))}
+            disabled={loading}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <PasswordField
+            label="Confirmer le mot de passe"
+            icon="lock-reset"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            hidden={hidden.confirmation}
+            onToggleHidden={() => setHidden((old) => ({ ...old, confirmation: !old.confirmation }))}
+            disabled={loading}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            onSubmitEditing={() => void resetPassword()}
+          />
+        </>
+      ) : null}
+      {info ? (
+        <View style={styles.infoPanel}>
+          <Text style={styles.infoText}>{info}</Text>
+        </View>
+      ) : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Button
+        mode="contained"
+        icon={loading ? progress : codeSent ? 'lock-reset' : 'send'}
+        onPress={() => void (codeSent ? resetPassword() : sendCode())}
+        disabled={loading}
+        buttonColor={brand.amber}
+        textColor={brand.deepBlue}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        {codeSent ? 'Modifier le mot de passe' : 'Envoyer le code'}
+      </Button>
+      {codeSent ? (
+        <View style={styles.links}>
+          <Button mode="text" onPress={() => void sendCode()} disabled={loading} textColor={brand.deepBlue}>
+            Renvoyer un nouveau code
+          </Button>
+          <Button mode="text" onPress={changeAddress} disabled={loading} textColor={brand.deepBlue}>
+            Modifier l’adresse e-mail
+          </Button>
+        </View>
+      ) : null}
+    </AccountPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, marginTop: 6 },
+  instruction: { fontSize: 15, lineHeight: 22 },
+  infoPanel: { backgroundColor: '#E6F1FA', borderRadius: 12, padding: 12 },
+  infoText: { color: brand.deepBlue, fontSize: 14, lineHeight: 20 },
+  error: { color: brand.error, fontSize: 14, lineHeight: 20 },
+  button: { borderRadius: 999, marginTop: 4 },
+  buttonContent: { height: 50 },
+  links: { alignItems: 'center' },
+});

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brand } from '../../app/colors';
+import { MiraZelLogo } from '../../app/MiraZelLogo';
+import { runAfterFrame } from '../../platform/afterFrame';
+import { fontFamily } from '../../platform/font';
+import { useMounted } from '../../platform/useMounted';
+import type { AppSession } from '../../session/AppSession';
+import { AuthForm } from './authForm';
+import { heroPicture as hero } from './heroPicture';
+import type { FormMode } from './authForm/model';
+import { NightGradient } from './nightGradient';
+
+const wideLayoutWidth = 760;
+
+type Actions = { onStart: () => void; onSignIn: () => void };
+
+function WelcomeCopy({ onStart, onSignIn }: Actions) {
+  return (
+    <View style={styles.copy}>
+      <MiraZelLogo light stacked={false} markSize={56} textSize={34} />
+      <Text style={styles.wideHeadline}>{'Trouvez l’artisan idéal\npour votre décoration'}</Text>
+      <Text style={styles.wideText}>
+        Recherchez par image et découvrez les artisans dont les réalisations sont les plus proches de votre
+        inspiration.
+      </Text>
+      <View style={styles.wideButtons}>
+        <Button
+          mode="contained"
+          onPress={onStart}
+          buttonColor={brand.amber}
+          textColor={brand.deepBlue}
+          style={styles.pill}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          Commencer
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={onSignIn}
+          textColor={brand.white}
+          style={[styles.pill, styles.outlined]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          Se connecter
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function NarrowWelcome({ onStart, onSignIn }: Actions) {
+  return (
+    <View style={styles.panel}>
+      <Image source={hero} style={StyleSheet.absoluteFill} resizeMode="contain" />
+      <NightGradient
+        id="landing-veil"
+        stops={[
+          { offset: 0, opacity: 1 },
+          { offset: 0.62, opacity: 0x22 / 0xff },
+          { offset: 1, opacity: 1 },
+        ]}
+      />
+      <SafeAreaView style={styles.panelContent}>
+        <View style={styles.panelTop}>
+          <MiraZelLogo light stacked markSize={72} textSize={36} />
+          <Text style={styles.narrowHeadline}>
+            {'Trouvez le bon artisan\npour réaliser votre décoration'}
+          </Text>
+        </View>
+        <View style={styles.narrowButtons}>
+          <Button
+            mode="contained"
+            onPress={onStart}
+            buttonColor={brand.amber}
+            textColor={brand.deepBlue}
+            style={styles.pill}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            Commencer
+          </Button>
+          <Button mode="text" onPress={onSignIn} textColor={brand.white} labelStyle={styles.buttonLabel}>
+            Se connecter
+          </Button>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+type Props = { session: AppSession };
+
+/**
+ * What a signed-out user sees: the welcome content, or in its place the sign-in and registration
+ * form in the mode chosen. Every new landing page starts on the welcome content.
+ */
+export function LandingPage({ session }: Props) {
+  const [mode, setMode] = useState<FormMode>();
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+
+  // Applied after the tap that asked for it has finished, so the content under the finger stays put.
+  const showFormAfterPointerUpdate = (requested: FormMode) =>
+    runAfterFrame(() => {
+      if (mounted()) setMode((current) => (current === requested ? current : requested));
+    });
+  const backAfterPointerUpdate = () =>
+    runAfterFrame(() => {
+      if (mounted()) setMode(undefined);
+    });
+
+  if (mode !== undefined) {
+    return (
+      <AuthForm
+        session={session}
+        mode={mode}
+        onBack={backAfterPointerUpdate}
+        onChooseClient={() => showFormAfterPointerUpdate('client')}
+        onChooseArtisan={() => showFormAfterPointerUpdate('artisan')}
+      />
+    );
+  }
+  const actions = {
+    onStart: () => showFormAfterPointerUpdate('client'),
+    onSignIn: () => showFormAfterPointerUpdate('login'),
+  };
+  if (width < wideLayoutWidth) return <NarrowWelcome {...actions} />;
+  return (
+    <SafeAreaView style={styles.wide}>
+      <View style={styles.wideRow}>
+        <View style={styles.half}>
+          <WelcomeCopy {...actions} />
+        </View>
+        <View style={styles.half}>
+          <Image source={hero} style={styles.wideHero} resizeMode="contain" />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  wide: { flex: 1, backgroundColor: brand.nightBlue, alignItems: 'center', justifyContent: 'center' },
+  wideRow: {
+    width: '100%',
+    maxWidth: 1060,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 32,
+    gap: 32,
+  },
+  half: { flex: 1 },
+  copy: { gap: 20 },
+  wideHeadline: { fontFamily, color: brand.white, fontSize: 40, lineHeight: 48, fontWeight: '700' },
+  wideText: { fontFamily, color: '#DCE8F2', fontSize: 17, lineHeight: 26 },
+  wideButtons: { gap: 12, marginTop: 8 },
+  wideHero: { width: '100%', aspectRatio: 1.6, borderRadius: 24 },
+  panel: { flex: 1, backgroundColor: brand.nightBlue, overflow: 'hidden' },
+  panelContent: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 28 },
+  panelTop: { alignItems: 'center', gap: 18, marginTop: 24 },
+  narrowHeadline: {
+    fontFamily,
+    color: brand.white,
+    fontSize: 24,
+    lineHeight: 32,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  narrowButtons: { gap: 6 },
+  pill: { borderRadius: 999 },
+  outlined: { borderColor: brand.white },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+});

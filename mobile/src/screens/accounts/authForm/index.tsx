@@ -1,0 +1,452 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Button, Divider, ProgressBar } from 'react-native-paper';
+
+import type { PickedImage } from '../../../api/ApiClient';
+import { fetchCategories } from '../../../api/endpoints';
+import { isJsonObject, type JsonObject } from '../../../api/json';
+import { brand } from '../../../app/colors';
+import { MiraZelLogo } from '../../../app/MiraZelLogo';
+import { textStyles } from '../../../app/theme';
+import { runAfterFrame } from '../../../platform/afterFrame';
+import { fontFamily } from '../../../platform/font';
+import { pickImage, pickImages } from '../../../platform/imagePicker';
+import { useMessageBar } from '../../../platform/messageBar';
+import { usePushPage } from '../../../platform/navigation';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { AccountField } from '../fields';
+import { ForgotPasswordPage } from '../ForgotPasswordPage';
+import { heroPicture } from '../heroPicture';
+import { NightGradient } from '../nightGradient';
+import {
+  chooseDomain,
+  defaultSpecialtyText,
+  formModeOf,
+  initialCatalogChoice,
+  registrationBody,
+  registrationError,
+  selectedCatalogSpecialties,
+  selectedSpecialtyName,
+  uploadFailureMessage,
+  uploadRegistrationPictures,
+  withPickedPortfolio,
+  type CatalogChoice,
+  type FormMode,
+} from './model';
+import { CatalogDropdown, CheckRow, PortfolioTiles, ProfilePhotoPicker, RoleSwitch } from './widgets';
+
+const wideLayoutWidth = 820;
+
+const texts: { [mode in FormMode]: { title: string; subtitle: string; submit: string } } = {
+  login: {
+    title: 'Bienvenue sur miraZel',
+    subtitle: 'Connectez-vous pour retrouver vos recherches, demandes et réalisations.',
+    submit: 'Se connecter',
+  },
+  client: {
+    title: 'Créer votre compte',
+    subtitle: 'Recherchez un décor par image et contactez les artisans les plus pertinents.',
+    submit: 'Créer mon compte',
+  },
+  artisan: {
+    title: 'Créer un profil artisan',
+    subtitle: 'Présentez votre savoir-faire et votre portfolio aux clients.',
+    submit: 'Créer mon compte artisan',
+  },
+};
+
+/** A failure as the picker reports it: its own French sentence. */
+function pickerMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type Props = {
+  session: AppSession;
+  mode: string;
+  onBack: () => void;
+  onChooseClient: () => void;
+  onChooseArtisan: () => void;
+};
+
+/**
+ * Sign-in, client registration and artisan registration in one form. Its state outlives changes of
+ * mode; a success shows nothing here: the router replaces the landing page when the session notifies.
+ */
+export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisan }: Props) {
+  const formMode = formModeOf(mode);
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const pushPage = usePushPage();
+  const { width } = useWindowDimensions();
+
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [phone, setPhone] = useState('');
+  const [wilaya, setWilaya] = useState('');
+  const [specialtyText, setSpecialtyText] = useState(defaultSpecialtyText);
+  const [bio, setBio] = useState('');
+  const [profilePhoto, setProfilePhoto] = useState<PickedImage>();
+  const [portfolioImages, setPortfolioImages] = useState<PickedImage[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [catalogLoading, setCatalogLoading] = useState(true);
+  const [categories, setCategories] = useState<JsonObject[]>([]);
+  const [choice, setChoice] = useState<CatalogChoice>({ categoryId: undefined, specialtyId: undefined });
+  const [catalogError, setCatalogError] = useState<string>();
+  const [error, setError] = useState<string>();
+  // Read synchronously: a second tap before the next render must not submit twice.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    fetchCategories(session.api).then(
+      (list) => {
+        if (!mounted()) return;
+        const loaded = list.filter(isJsonObject);
+        setCategories(loaded);
+        setChoice((current) => initialCatalogChoice(loaded, current));
+        setCatalogLoading(false);
+        setCatalogError(undefined);
+      },
+      (failure: unknown) => {
+        if (!mounted()) return;
+        setCatalogLoading(false);
+        setCatalogError(String(failure));
+      },
+    );
+    // Loaded once per form: a change of mode keeps the catalog.
+  }, [session, mounted]);
+
+  async function pickProfile() {
+    try {
+      const image = await pickImage({ source: 'gallery', quality: 86, maxWidth: 1200 });
+      if (image && mounted()) setProfilePhoto(image);
+    } catch (failure) {
+      if (mounted()) showMessage(pickerMessage(failure));
+    }
+  }
+
+  async function pickPortfolio() {
+    try {
+      const picked = await pickImages({ source: 'gallery', multiple: true, quality: 86, maxWidth: 1600 });
+      if (picked.length > 0 && mounted())
+        setPortfolioImages((current) => withPickedPortfolio(current, picked));
+    } catch (failure) {
+      if (mounted()) showMessage(pickerMessage(failure));
+    }
+  }
+
+  function fail(failure: unknown) {
+    if (!mounted()) return;
+    busyRef.current = false;
+    setBusy(false);
+    setError(String(failure));
+  }
+
+  async function submit() {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      if (formMode === 'login') {
+        await session.login(email.trim(), password);
+        return;
+      }
+      const invalid = registrationError(formMode, categories, choice);
+      if (invalid) {
+        fail(invalid);
+        return;
+      }
+      const fields = { fullName, email, password, phone, wilaya, bio, specialtyText };
+      await session.register(registrationBody(formMode, fields, categories, choice));
+      if (formMode !== 'artisan') return;
+      // These go on after the router has replaced the form, with the new account's token.
+      const category = selectedSpecialtyName(categories, choice, specialtyText);
+      const failures = await uploadRegistrationPictures(session.api, profilePhoto, portfolioImages, category);
+      if (failures.length > 0) {
+        // The form is normally gone by now: the app-wide bar is where the user still sees it.
+        showMessage(uploadFailureMessage(failures));
+        fail(failures[0].error);
+      }
+    } catch (failure) {
+      fail(failure);
+    }
+  }
+
+  function openForgotPassword() {
+    const initialEmail = email.trim();
+    runAfterFrame(() => {
+      if (!mounted()) return;
+      void pushPage<boolean>((close) => (
+        <ForgotPasswordPage session={session} initialEmail={initialEmail} onClose={close} />
+      )).then((reset) => {
+        if (reset === true && mounted())
+          showMessage('Mot de passe réinitialisé. Vous pouvez vous connecter.');
+      });
+    });
+  }
+
+  const registering = formMode !== 'login';
+  const artisan = formMode === 'artisan';
+  const specialties = selectedCatalogSpecialties(categories, choice.categoryId);
+
+  const card = (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+          {texts[formMode].title}
+        </Text>
+        <Text style={[textStyles.body, styles.subtitle]}>{texts[formMode].subtitle}</Text>
+        {registering ? (
+          <RoleSwitch
+            artisanSelected={artisan}
+            onChooseClient={onChooseClient}
+            onChooseArtisan={onChooseArtisan}
+          />
+        ) : null}
+        {artisan ? <ProfilePhotoPicker photo={profilePhoto} onPress={() => void pickProfile()} /> : null}
+        {registering ? (
+          <AccountField
+            label="Nom complet"
+            icon="account-outline"
+            value={fullName}
+            onChangeText={setFullName}
+            autoComplete="name"
+            textContentType="name"
+          />
+        ) : null}
+        <AccountField
+          label="E-mail"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <AccountField
+          label="Mot de passe"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          textContentType={registering ? 'newPassword' : 'password'}
+        />
+        {registering ? (
+          <>
+            <AccountField
+              label="Numéro de téléphone"
+              icon="phone-outline"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+            />
+            <AccountField
+              label="Ville / Wilaya"
+              icon="map-marker-outline"
+              value={wilaya}
+              onChangeText={setWilaya}
+              autoComplete="postal-address-locality"
+              textContentType="addressCity"
+            />
+          </>
+        ) : null}
+        {artisan ? (
+          <>
+            {catalogLoading ? (
+              <View style={styles.catalogLoading}>
+                <ProgressBar indeterminate color={brand.amber} style={styles.progress} />
+                <Text style={textStyles.body}>Chargement des domaines et spécialités…</Text>
+              </View>
+            ) : categories.length > 0 ? (
+              <>
+                <CatalogDropdown
+                  label="Domaine"
+                  icon="shape-outline"
+                  entries={categories}
+                  selectedId={choice.categoryId}
+                  onSelect={(id) => setChoice(chooseDomain(categories, id))}
+                  disabled={busy}
+                />
+                <CatalogDropdown
+                  label="Spécialité"
+                  icon="tools"
+                  entries={specialties}
+                  selectedId={choice.specialtyId}
+                  onSelect={(id) => setChoice((current) => ({ ...current, specialtyId: id }))}
+                  disabled={busy}
+                />
+              </>
+            ) : (
+              <AccountField
+                label="Spécialité"
+                icon="tools"
+                value={specialtyText}
+                onChangeText={setSpecialtyText}
+                note={
+                  catalogError
+                    ? 'Le catalogue est indisponible. La spécialité peut être saisie manuellement.'
+                    : undefined
+                }
+              />
+            )}
+            <AccountField
+              label="Présentez votre activité"
+              icon="text-box-outline"
+              value={bio}
+              onChangeText={setBio}
+              multiline
+              numberOfLines={3}
+            />
+            <View>
+              <Text style={[textStyles.title, styles.sectionTitle]}>Portfolio initial</Text>
+              <Text style={[textStyles.body, styles.sectionHint]}>
+                Ajoutez quelques réalisations utilisées ensuite par la recherche visuelle.
+              </Text>
+            </View>
+            <PortfolioTiles
+              images={portfolioImages}
+              onAdd={() => void pickPortfolio()}
+              onRemove={(index) => setPortfolioImages((current) => current.filter((_, i) => i !== index))}
+            />
+          </>
+        ) : null}
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <Button
+          mode="contained"
+          icon={busy ? () => <ActivityIndicator size={18} color={brand.deepBlue} /> : 'arrow-right'}
+          onPress={() => void submit()}
+          disabled={busy}
+          buttonColor={brand.amber}
+          textColor={brand.deepBlue}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+        >
+          {texts[formMode].submit}
+        </Button>
+        {formMode === 'login' ? (
+          <>
+            <View style={styles.extrasRow}>
+              <CheckRow
+                label="Se souvenir de moi"
+                checked={rememberMe}
+                onToggle={() => setRememberMe((v) => !v)}
+              />
+              <Button mode="text" onPress={openForgotPassword} textColor={brand.deepBlue} compact>
+                Mot de passe oublié ?
+              </Button>
+            </View>
+            <Divider style={styles.divider} />
+            <Button mode="text" onPress={onChooseClient} textColor={brand.deepBlue} style={styles.centred}>
+              Créer un compte client
+            </Button>
+            <Button
+              mode="text"
+              icon="tools"
+              onPress={onChooseArtisan}
+              textColor={brand.deepBlue}
+              style={styles.centred}
+            >
+              Je suis artisan décorateur
+            </Button>
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={brand.white} onPress={onBack} accessibilityLabel="Retour" />
+        <View style={styles.barTitle}>
+          <MiraZelLogo light markSize={28} textSize={19} stacked={false} />
+        </View>
+      </Appbar.Header>
+      {width >= wideLayoutWidth ? (
+        <View style={styles.row}>
+          <View style={styles.picturePanel}>
+            <Image source={heroPicture} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            <NightGradient
+              id="auth-panel-veil"
+              stops={[
+                { offset: 0, opacity: 0.15 },
+                { offset: 0.55, opacity: 0.35 },
+                { offset: 1, opacity: 1 },
+              ]}
+            />
+            <View style={styles.panelText}>
+              <MiraZelLogo light markSize={46} textSize={28} stacked={false} />
+              <Text style={styles.panelHeadline}>{'Une inspiration.\nLe bon artisan.'}</Text>
+              <Text style={styles.panelCopy}>
+                miraZel compare votre image avec les réalisations des artisans pour faire remonter les profils
+                les plus adaptés.
+              </Text>
+            </View>
+          </View>
+          <View style={styles.formPanel}>{card}</View>
+        </View>
+      ) : (
+        card
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.deepBlue, elevation: 0 },
+  barTitle: { flex: 1, paddingLeft: 4 },
+  row: { flex: 1, flexDirection: 'row' },
+  picturePanel: { flex: 5, backgroundColor: brand.nightBlue, overflow: 'hidden' },
+  panelText: { position: 'absolute', left: 32, right: 32, bottom: 36, gap: 12 },
+  panelHeadline: { fontFamily, color: brand.white, fontSize: 30, lineHeight: 38, fontWeight: '700' },
+  panelCopy: { fontFamily, color: '#DCE8F2', fontSize: 16, lineHeight: 23 },
+  formPanel: { flex: 6 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 590,
+    gap: 14,
+    backgroundColor: brand.white,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: brand.border,
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+  },
+  title: { fontSize: 24 },
+  subtitle: { fontSize: 15, lineHeight: 22, marginTop: -6 },
+  catalogLoading: { gap: 8 },
+  progress: { height: 4, borderRadius: 2, backgroundColor: '#FBE9C4' },
+  sectionTitle: { fontSize: 17 },
+  sectionHint: { fontSize: 14, lineHeight: 20, marginTop: 2 },
+  error: { fontFamily, color: brand.error, fontSize: 14, lineHeight: 20 },
+  submit: { borderRadius: 999 },
+  submitContent: { height: 52 },
+  submitLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+  extrasRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+  },
+  divider: { backgroundColor: brand.border },
+  centred: { alignSelf: 'center' },
+});
