@@ -35,12 +35,13 @@ describe('registration', () => {
       name: 'Karim Peintre',
       email: 'karim@test.dz',
       role: 'artisan',
-      specialty: specialty.name,
+      specialty: 'texte saisi',
       categoryId: String(category.id),
       specialtyId: String(specialty.id),
     });
     assert.equal(user.status, 'pending');
     assert.equal(user.categoryId, category.id);
+    assert.equal(user.specialty, specialty.name);
     assert.equal(user.requests_count, 0);
     const notifications = await server.call('GET', '/api/notifications', { token: server.adminToken });
     const pending = notifications.body.find(

@@ -53,6 +53,21 @@ describe('portfolio', () => {
     assert.equal(await rows('photo_vectors'), 0);
   });
 
+  test('a full-size camera photo of several megabytes is accepted', async () => {
+    const noise = Buffer.alloc(1600 * 1200 * 3);
+    for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
+    const big = await sharp(noise, { raw: { width: 1600, height: 1200, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    assert.ok(big.length > 2 * 1024 * 1024, `fixture of ${big.length} bytes`);
+    const added = await server.call('POST', '/api/portfolio?title=Grand&category=C', {
+      token: artisan.token,
+      form: imageForm('file', big),
+    });
+    assert.equal(added.status, 201, JSON.stringify(added.body));
+    await server.call('DELETE', `/api/portfolio/${added.body.id}`, { token: artisan.token });
+  });
+
   test('metadata is stripped and the orientation applied', async () => {
     const tall = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#884422' } })
       .jpeg()

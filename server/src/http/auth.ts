@@ -149,6 +149,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       const role = body.role;
       let categoryId: number | null = null;
       let specialtyId: number | null = null;
+      let chosenSpecialty: string | undefined;
       if (role === 'artisan') {
         const wantedCategory = parseId(body.categoryId ?? undefined);
         const wantedSpecialty = parseId(body.specialtyId ?? undefined);
@@ -162,6 +163,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
           }
           categoryId = category.id;
           specialtyId = specialty.id;
+          chosenSpecialty = specialty.name;
         }
       }
       if (await findUserByEmail(db, email))
@@ -169,7 +171,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       const passwordHash = await hashPassword(body.password);
       const { token, hash } = newToken();
       const specialty =
-        role === 'artisan' ? body.specialty?.trim() || 'Décoration' : (body.specialty?.trim() ?? '');
+        role === 'artisan'
+          ? (chosenSpecialty ?? (body.specialty?.trim() || 'Décoration'))
+          : (body.specialty?.trim() ?? '');
       try {
         const user = await db.transaction().execute(async (trx) => {
           const created = await insertUser(trx, {
