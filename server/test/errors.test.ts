@@ -65,6 +65,28 @@ const cases: [string, () => ReturnType<TestServer['call']>, number, RegExp][] = 
     400,
     /trop longue/,
   ],
+  [
+    'a multipart body without boundary',
+    () =>
+      server.call('POST', '/api/search', {
+        token: server.adminToken,
+        raw: 'garbage',
+        headers: { 'content-type': 'multipart/form-data' },
+      }),
+    400,
+    /multipart invalide/,
+  ],
+  [
+    'a truncated multipart body',
+    () =>
+      server.call('POST', '/api/search', {
+        token: server.adminToken,
+        raw: '--XX\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc',
+        headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+      }),
+    400,
+    /multipart invalide/,
+  ],
   ['an unknown API route', () => server.call('GET', '/api/nothing-here'), 404, /introuvable/],
   ['an unknown upload', () => server.call('GET', '/uploads/quotes/nothing.jpg'), 404, /introuvable/],
   [
@@ -123,4 +145,45 @@ test('the OpenAPI document lists the routes', async () => {
   assert.ok(answer.body.paths['/api/quotes/{id}/status']);
   assert.ok(answer.body.paths['/api/search']);
   assert.equal((await server.call('GET', '/api/health')).body.status, 'ok');
+});
+
+test('odd bodies on every JSON route never cause a server error', async () => {
+  const doc = (await server.call('GET', '/api/docs/json')).body;
+  const client = await server.client();
+  const artisan = await server.artisan();
+  const odd: unknown[] = [
+    {},
+    [],
+    'texte',
+    42,
+    { status: ['accepted'], name: { $gt: '' }, email: 1e308, id: '1 OR 1=1' },
+    {
+      artisanId: "1'; drop table users; --",
+      surface: 'NaN',
+      photoPaths: 'x',
+      categoryId: -1,
+      specialtyId: 1.5,
+    },
+    {
+      email: 'a@b.dz',
+      password: 'x'.repeat(199),
+      code: '１２３４５６',
+      newPassword: '\u0000\u0000\u0000\u0000\u0000\u0000',
+    },
+  ];
+  for (const [template, methods] of Object.entries<Record<string, unknown>>(doc.paths)) {
+    const path = template.replace(/\{[^}]+\}/g, '1');
+    for (const method of Object.keys(methods).map((name) => name.toUpperCase())) {
+      if (!['POST', 'PATCH', 'PUT', 'DELETE'].includes(method)) continue;
+      for (const token of [server.adminToken, client.token, artisan.token]) {
+        for (const body of odd) {
+          const answer = await server.call(method, path, { token, json: body });
+          assert.ok(
+            answer.status < 500,
+            `${method} ${path} ${JSON.stringify(body)}: ${answer.status} ${JSON.stringify(answer.body)}`,
+          );
+        }
+      }
+    }
+  }
 });

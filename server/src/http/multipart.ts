@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { badRequest } from '../errors.js';
+import { ApiError, badRequest } from '../errors.js';
 
 export type UploadedForm = { fields: Record<string, string>; files: { field: string; bytes: Buffer }[] };
 
@@ -11,21 +11,27 @@ export async function readForm(
 ): Promise<UploadedForm> {
   if (!request.isMultipart()) throw badRequest('Un formulaire multipart avec une image est attendu.');
   const form: UploadedForm = { fields: {}, files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== options.fileField) continue;
-      if (form.files.length >= options.maxFiles) {
-        throw badRequest(
-          options.maxFiles === 1
-            ? 'Une seule image est acceptée.'
-            : `${options.maxFiles} images au plus sont acceptées.`,
-        );
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== options.fileField) continue;
+        if (form.files.length >= options.maxFiles) {
+          throw badRequest(
+            options.maxFiles === 1
+              ? 'Une seule image est acceptée.'
+              : `${options.maxFiles} images au plus sont acceptées.`,
+          );
+        }
+        form.files.push({ field: part.fieldname, bytes });
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
       }
-      form.files.push({ field: part.fieldname, bytes });
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // Limits carry their own status; anything else here is a form the parser could not read.
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    throw badRequest('Formulaire multipart invalide ou incomplet.');
   }
   return form;
 }
