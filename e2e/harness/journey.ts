@@ -46,6 +46,12 @@ export async function walk(
   const app = await openApp(journey.browser, journey.server.url, options);
   try {
     await steps(app.page, app);
+  } catch (error) {
+    // A script error in the page usually explains a missing screen better than the time-out does.
+    if (error instanceof Error && app.errors.length > 0) {
+      error.message += `\nErreurs de la page :\n${app.errors.join('\n')}`;
+    }
+    throw error;
   } finally {
     await saveScreenshot(app.page, name).catch(() => undefined);
     await app.close();
