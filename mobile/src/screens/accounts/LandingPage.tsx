@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { fontFamily } from '../../platform/font';
 import { useMounted } from '../../platform/useMounted';
 import type { AppSession } from '../../session/AppSession';
 import { AuthForm } from './authForm';
-import { heroPicture as hero } from './heroPicture';
+import { HeroPicture } from './heroPicture';
 import type { FormMode } from './authForm/model';
 import { NightGradient } from './nightGradient';
 
@@ -57,7 +57,7 @@ function WelcomeCopy({ onStart, onSignIn }: Actions) {
 function NarrowWelcome({ onStart, onSignIn }: Actions) {
   return (
     <View style={styles.panel}>
-      <Image source={hero} style={StyleSheet.absoluteFill} resizeMode="contain" />
+      <HeroPicture />
       <NightGradient
         id="landing-veil"
         stops={[
@@ -138,7 +138,7 @@ export function LandingPage({ session }: Props) {
           <WelcomeCopy {...actions} />
         </View>
         <View style={styles.half}>
-          <Image source={hero} style={styles.wideHero} resizeMode="contain" />
+          <HeroPicture style={styles.wideHero} />
         </View>
       </View>
     </SafeAreaView>

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, ProgressBar } from 'react-native-paper';
 
 import type { PickedImage } from '../../../api/ApiClient';
@@ -25,7 +17,7 @@ import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import { AccountField } from '../fields';
 import { ForgotPasswordPage } from '../ForgotPasswordPage';
-import { heroPicture } from '../heroPicture';
+import { HeroPicture } from '../heroPicture';
 import { NightGradient } from '../nightGradient';
 import {
   chooseDomain,
@@ -382,7 +374,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       {width >= wideLayoutWidth ? (
         <View style={styles.row}>
           <View style={styles.picturePanel}>
-            <Image source={heroPicture} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            <HeroPicture />
             <NightGradient
               id="auth-panel-veil"
               stops={[

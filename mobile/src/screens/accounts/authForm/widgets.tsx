@@ -1,14 +1,22 @@
 /** The form's own controls: role switch, catalog lists, picture previews and the check box. */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import type { PickedImage } from '../../../api/ApiClient';
 import type { JsonObject } from '../../../api/json';
 import { idOf, textOf } from '../../../api/records';
 import { brand } from '../../../app/colors';
 import { fontFamily } from '../../../platform/font';
-import { AccountField } from '../fields';
 
 const inactiveTabText = '#6B7C8C';
 
@@ -84,34 +92,35 @@ export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, di
           accessibilityLabel={label}
           accessibilityState={{ disabled, expanded: open }}
           borderless
-          style={styles.dropdownAnchor}
+          style={[styles.dropdown, disabled && styles.dropdownDisabled]}
         >
-          <View pointerEvents="none">
-            <AccountField
-              label={label}
-              icon={icon}
-              value={selected ? textOf(selected.name) : ''}
-              onChangeText={() => undefined}
-              editable={false}
-              disabled={disabled}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} forceTextInputFocus={false} />}
-            />
+          <View style={styles.dropdownRow}>
+            <Icon source={icon} size={24} color={brand.slate} />
+            <View style={styles.dropdownText}>
+              <Text style={styles.dropdownLabel}>{label}</Text>
+              <Text style={styles.dropdownValue} numberOfLines={1} ellipsizeMode="tail">
+                {selected ? textOf(selected.name) : ' '}
+              </Text>
+            </View>
+            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
           </View>
         </TouchableRipple>
       }
     >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={idOf(entry)}
-          title={textOf(entry.name)}
-          titleStyle={styles.menuText}
-          style={styles.menuItem}
-          onPress={() => {
-            setOpen(false);
-            onSelect(idOf(entry));
-          }}
-        />
-      ))}
+      <ScrollView style={styles.menuList}>
+        {entries.map((entry) => (
+          <Menu.Item
+            key={idOf(entry)}
+            title={textOf(entry.name)}
+            titleStyle={styles.menuText}
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onSelect(idOf(entry));
+            }}
+          />
+        ))}
+      </ScrollView>
     </Menu>
   );
 }
@@ -235,8 +244,21 @@ const styles = StyleSheet.create({
   tabSlot: { flex: 1 },
   tab: { borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
   tabText: { fontFamily, fontSize: 14, fontWeight: '700' },
-  dropdownAnchor: { borderRadius: 14 },
-  menu: { backgroundColor: brand.white, maxHeight: 320 },
+  dropdown: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: brand.border,
+    backgroundColor: brand.fieldFill,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  dropdownDisabled: { opacity: 0.55 },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  dropdownText: { flex: 1 },
+  dropdownLabel: { fontFamily, color: brand.slate, fontSize: 12 },
+  dropdownValue: { fontFamily, color: brand.deepBlue, fontSize: 16, marginTop: 1 },
+  menu: { backgroundColor: brand.white },
+  menuList: { maxHeight: 320 },
   menuItem: { maxWidth: '100%' },
   menuText: { fontFamily, color: brand.deepBlue },
   picture: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF3F7', overflow: 'hidden' },

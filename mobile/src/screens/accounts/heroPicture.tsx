@@ -1,0 +1,25 @@
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+
+// Metro resolves pictures only through require; there is no module type for a .png.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorHero = require('../../../assets/decor_hero.png');
+
+/**
+ * The decorated room of the welcome content and of the form's side panel, scaled down to fit its
+ * frame and centred; by default the frame is the whole parent.
+ */
+export function HeroPicture({ style }: { style?: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={decorHero}
+      style={style ?? styles.fill}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+// The explicit size matters on the web, where the picture's own 1600 × 1000 would win otherwise.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
