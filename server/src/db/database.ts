@@ -19,6 +19,26 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+/**
+ * Kysely prepares every query anew; preparing is a fifth of the cost of a polling request, so
+ * statements are kept by SQL text (Kysely runs one query at a time on this single connection).
+ */
+function withStatementCache(file: SQLite.Database, limit = 500) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        if (statements.size >= limit) statements.delete(statements.keys().next().value!);
+        statement = file.prepare(sqlText);
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(options: {
   dataDir: string;
@@ -36,7 +56,7 @@ export async function openDatabase(options: {
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
     handle = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }),
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
       dialect: 'sqlite',
     };
   }
