@@ -54,8 +54,19 @@ function rawRefusal(status: number, reason: string, detail: string): string {
 
 export async function buildApp(config: Config, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    // The request log leaves out headers and query strings: they carry tokens and signed links.
     logger:
-      process.env.MIRAZEL_LOG === '1' ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+      process.env.MIRAZEL_LOG === '1'
+        ? {
+            level: 'info',
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                url: request.url.split('?')[0],
+              }),
+            },
+          }
+        : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { allowUnionTypes: true } },
