@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { COLOR_MODEL_ID, createColorEmbedder } from '../src/search/colorEmbedder.js';
-import { ExactIndex } from '../src/search/exactIndex.js';
+import { indexBuilder } from '../src/search/indexes.js';
 import { createSearchEngine, InvalidImageError, type SearchEngine } from '../src/search/index.js';
 import { createEngine } from '../src/search/searchEngine.js';
 import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
@@ -149,7 +149,13 @@ describe('search engine start-up', () => {
     const color = createColorEmbedder();
     const engine = createEngine({
       embedder: { ...color, modelId: 'color-next', embed: async (image) => (await held, color.embed(image)) },
-      createIndex: (dimensions) => new ExactIndex(dimensions),
+      buildIndex: indexBuilder({
+        kind: 'exact',
+        approximateFrom: 0,
+        projectedDimensions: 0,
+        threads: 1,
+        dataDir,
+      }),
       previousModels: [{ modelId: COLOR_MODEL_ID, create: createColorEmbedder }],
     });
     await engine.start(store);

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 
 import { ExactIndex } from '../src/search/exactIndex.js';
+import { buildApproximate } from '../src/search/indexes.js';
 import { clampTopK, scorePercent } from '../src/search/score.js';
-import { normalize } from '../src/search/vector.js';
+import { dot, normalize } from '../src/search/vector.js';
 
 function unit(...values: number[]): Float32Array {
   return normalize(Float32Array.from(values));
@@ -19,7 +23,7 @@ const photos = [
 ];
 
 function filled(): ExactIndex {
-  const index = new ExactIndex(4, 2); // a small capacity makes it grow
+  const index = new ExactIndex(4, 1, 2); // a small capacity makes it grow
   for (const { vector, ...ref } of photos) index.add(ref, vector);
   return index;
 }
@@ -109,4 +113,56 @@ describe('scorePercent and clampTopK', () => {
   for (const [asked, used] of topKs) {
     it(`top_k ${asked} is used as ${used}`, () => assert.equal(clampTopK(asked), used));
   }
+});
+
+describe('ApproximateIndex', () => {
+  // Clustered vectors: 300 artisans of 4 photos around their own centre, in 96 dimensions.
+  const dims = 96;
+  let seed = 3;
+  const random = () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 4294967296 - 0.5;
+  };
+  const centres = Array.from({ length: 300 }, () => Float32Array.from({ length: dims }, random));
+  const entries = Array.from({ length: 1200 }, (_, i) => ({
+    photoId: `p${i}`,
+    artisanId: `a${i % 300}`,
+    vector: normalize(centres[i % 300].map((value) => value + 0.3 * random())),
+  }));
+  const near = (i: number) => normalize(entries[i].vector.map((value) => value + 0.05 * random()));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-index-test-'));
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('agrees with the exact scan, honours removals and the allow filter, and cleans up', async () => {
+    const exact = new ExactIndex(dims);
+    for (const { vector, ...ref } of entries) exact.add(ref, vector);
+    const index = await buildApproximate(dims, entries, { projectedDimensions: 64, dataDir: folder });
+    assert.equal(index.size, entries.length);
+
+    // Approximate, yet close to exact: the same best artisan, and nearly the same five.
+    let overlap = 0;
+    const queries = Array.from({ length: 20 }, (_, n) => n * 59);
+    for (const i of queries) {
+      const query = near(i);
+      const expected = exact.search(query, 5, () => true).map((m) => m.artisanId);
+      const found = index.search(query, 5, () => true);
+      assert.equal(found[0].artisanId, expected[0]);
+      overlap += found.filter((m) => expected.includes(m.artisanId)).length;
+      // Re-scored from the full vectors: the cosine itself, not an estimate.
+      const photo = entries.find((entry) => entry.photoId === found[0].photoId)!;
+      assert.ok(Math.abs(found[0].similarity - dot(query, photo.vector)) < 1e-5);
+    }
+    assert.ok(overlap / (5 * queries.length) >= 0.9, `recall@5 ${overlap / (5 * queries.length)}`);
+
+    const query = near(5);
+    assert.equal(index.search(query, 1, () => true)[0].artisanId, 'a5');
+    assert.ok(index.search(query, 5, (id) => id !== 'a5').every((m) => m.artisanId !== 'a5'));
+    for (const i of [5, 305, 605, 905]) assert.equal(index.remove(`p${i}`), true);
+    assert.ok(index.search(query, 10, () => true).every((m) => m.artisanId !== 'a5'));
+    index.add({ photoId: 'back', artisanId: 'a5' }, entries[5].vector);
+    assert.equal(index.search(query, 1, () => true)[0].photoId, 'back');
+
+    index.close();
+    assert.deepEqual(fs.readdirSync(path.join(folder, 'search')), []);
+  });
 });

@@ -1,7 +1,12 @@
+import { exactSearch, type Matches, MetricKind } from 'usearch';
+
 import type { PhotoRef } from './engine.js';
 import { ArtisanCodes, BestPerArtisan, type IndexMatch, type VectorIndex } from './vectorIndex.js';
 
-/** Exact scan over one packed Float32Array; a removed row is filled by the last one. */
+/**
+ * Exact scan over one packed Float32Array (usearch's SIMD brute force); a removed row is filled by
+ * the last one.
+ */
 export class ExactIndex implements VectorIndex {
   private data: Float32Array;
   private artisanOf: Int32Array;
@@ -11,6 +16,7 @@ export class ExactIndex implements VectorIndex {
 
   constructor(
     readonly dimensions: number,
+    private readonly threads = 1,
     initialCapacity = 1024,
   ) {
     this.data = new Float32Array(initialCapacity * dimensions);
@@ -57,30 +63,41 @@ export class ExactIndex implements VectorIndex {
   }
 
   search(query: Float32Array, topK: number, allow: (artisanId: string) => boolean): IndexMatch[] {
-    const best = new BestPerArtisan(this.artisans, allow);
-    const d = this.dimensions;
-    const data = this.data;
-    const tail = d - (d % 4);
-    for (let slot = 0, n = this.photoIds.length; slot < n; slot++) {
-      const code = this.artisanOf[slot];
-      if (!best.allowed(code)) continue;
-      const offset = slot * d;
-      // Four accumulators let the JIT overlap the multiply-adds.
-      let s0 = 0;
-      let s1 = 0;
-      let s2 = 0;
-      let s3 = 0;
-      let j = 0;
-      for (; j < tail; j += 4) {
-        s0 += data[offset + j] * query[j];
-        s1 += data[offset + j + 1] * query[j + 1];
-        s2 += data[offset + j + 2] * query[j + 2];
-        s3 += data[offset + j + 3] * query[j + 3];
+    const size = this.size;
+    if (size === 0) return [];
+    const rows = this.data.subarray(0, size * this.dimensions);
+    // The best rows come back in order: once they hold topK allowed artisans, those are the answer.
+    let count = Math.min(size, topK * 8 + 32);
+    for (;;) {
+      const best = new BestPerArtisan(this.artisans, allow);
+      const { keys, distances } = exactSearch(
+        rows,
+        query,
+        this.dimensions,
+        count,
+        MetricKind.IP,
+        this.threads,
+      ) as Matches;
+      for (let i = 0; i < keys.length; i++) {
+        const slot = Number(keys[i]);
+        const code = this.artisanOf[slot];
+        if (best.allowed(code)) best.offer(code, slot, 1 - distances[i]);
       }
-      for (; j < d; j++) s0 += data[offset + j] * query[j];
-      best.offer(code, slot, s0 + s1 + s2 + s3);
+      if (best.found >= topK || count >= size) return best.top(topK, (slot) => this.photoIds[slot]);
+      count = Math.min(size, count * 4);
     }
-    return best.top(topK, (slot) => this.photoIds[slot]);
+  }
+
+  /** Every stored row, as views into the packed array (valid until the next change). */
+  *entries(): Generator<{ photoId: string; artisanId: string; vector: Float32Array }> {
+    const d = this.dimensions;
+    for (let slot = 0; slot < this.photoIds.length; slot++) {
+      yield {
+        photoId: this.photoIds[slot],
+        artisanId: this.artisans.id(this.artisanOf[slot]),
+        vector: this.data.subarray(slot * d, (slot + 1) * d),
+      };
+    }
   }
 
   bytesPerPhoto(): number {

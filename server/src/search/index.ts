@@ -1,7 +1,7 @@
 import { COLOR_MODEL_ID, createColorEmbedder } from './colorEmbedder.js';
 import type { Embedder } from './embedder.js';
-import { ExactIndex } from './exactIndex.js';
-import { createMobileNetEmbedder, MOBILENET_MODEL_ID } from './learnedEmbedder.js';
+import { type IndexKind, indexBuilder } from './indexes.js';
+import { createMobileNetEmbedder, defaultThreads, MOBILENET_MODEL_ID } from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
 
 export type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
@@ -32,7 +32,15 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
   }
   return createEngine({
     embedder: chosen.create(),
-    createIndex: (dimensions) => new ExactIndex(dimensions),
+    buildIndex: indexBuilder({
+      kind: indexKind(env.MIRAZEL_SEARCH_INDEX),
+      approximateFrom:
+        positiveInteger(env.MIRAZEL_SEARCH_APPROXIMATE_FROM, 'MIRAZEL_SEARCH_APPROXIMATE_FROM') ?? 200_000,
+      projectedDimensions: 256,
+      threads: threads ?? defaultThreads(),
+      dataDir: options.dataDir,
+      log: options.log,
+    }),
     previousModels: Object.values(embedders).filter((model) => model !== chosen),
     log: options.log,
   });
@@ -44,4 +52,10 @@ function positiveInteger(text: string | undefined, name: string): number | undef
   if (!Number.isInteger(value) || value < 1)
     throw new Error(`${name} doit être un entier positif : « ${text} »`);
   return value;
+}
+
+function indexKind(text: string | undefined): IndexKind {
+  const kind = (text ?? 'auto').trim().toLowerCase();
+  if (kind === 'auto' || kind === 'exact' || kind === 'approximate') return kind;
+  throw new Error(`MIRAZEL_SEARCH_INDEX inconnu : « ${text} » (valeurs : auto, exact, approximate)`);
 }

@@ -1,21 +1,13 @@
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 
 import type { Embedder } from './embedder.js';
 import { decodeRgb } from './image.js';
 import { DIMENSIONS, INPUT_SIZE } from './mobileNet.js';
+import { createPool } from './workers.js';
 
 export const MOBILENET_MODEL_ID = 'mobilenet-v2-mid-1792-v1';
-
-const here = fileURLToPath(import.meta.url);
-// Under tsx the worker needs a loader of its own; compiled, it is plain JavaScript.
-const workerFile = path.join(
-  path.dirname(here),
-  here.endsWith('.ts') ? 'embedWorkerLoader.mjs' : 'embedWorker.js',
-);
 
 type SharedPool = { pool: Piscina; ready: Promise<void>; users: number };
 
@@ -25,12 +17,7 @@ const pools = new Map<number, SharedPool>();
 function acquirePool(threads: number): SharedPool {
   let shared = pools.get(threads);
   if (!shared) {
-    const pool = new Piscina({
-      filename: workerFile,
-      minThreads: threads,
-      maxThreads: threads,
-      idleTimeout: Infinity,
-    });
+    const pool = createPool('embedWorker', threads);
     const ready = new Promise<void>((resolve, reject) => {
       let loaded = 0;
       pool.on('message', (message: { mirazelModelReady?: boolean }) => {
@@ -76,6 +63,6 @@ export function createMobileNetEmbedder(threads = defaultThreads()): Embedder {
   };
 }
 
-function defaultThreads(): number {
+export function defaultThreads(): number {
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 }

@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import * as tf from '@tensorflow/tfjs';
-import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import type * as tfjs from '@tensorflow/tfjs';
 
+import { useWasmBackend } from './tfWasm.js';
 import { normalize } from './vector.js';
 
 /** Side of the square the network reads. */
@@ -17,7 +17,7 @@ const FEATURE_NODE_SUFFIX = 'feature_vector/SpatialSqueeze';
 type ModelJson = {
   format?: string;
   modelTopology: { node?: { name: string }[] };
-  weightsManifest: { paths: string[]; weights: tf.io.WeightsManifestEntry[] }[];
+  weightsManifest: { paths: string[]; weights: tfjs.io.WeightsManifestEntry[] }[];
 };
 
 export type FeatureModel = {
@@ -30,12 +30,7 @@ export type FeatureModel = {
  * nothing is fetched, and tfjs-node's native download is avoided.
  */
 export async function loadFeatureModel(): Promise<FeatureModel> {
-  const wasmFile = require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm');
-  // One thread per model: parallelism comes from the worker pool, and tfjs's threaded build needs a browser.
-  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
-  setWasmPaths(path.dirname(wasmFile) + path.sep);
-  if (!(await tf.setBackend('wasm'))) throw new Error('tfjs WebAssembly backend unavailable');
-  await tf.ready();
+  const tf = await useWasmBackend();
 
   // nsfwjs ships its models as UMD bundles: the model JSON, and the weights as base64 text.
   const folder = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', 'mobilenet_v2_mid');
@@ -61,7 +56,7 @@ export async function loadFeatureModel(): Promise<FeatureModel> {
     embed(rgb) {
       const features = tf.tidy(() => {
         const pixels = tf.tensor4d(rgb, [1, INPUT_SIZE, INPUT_SIZE, 3], 'int32').toFloat().div(255);
-        return model.execute(pixels, output) as tf.Tensor;
+        return model.execute(pixels, output) as tfjs.Tensor;
       });
       const vector = new Float32Array(features.dataSync());
       features.dispose();

@@ -1,6 +1,7 @@
 import type { Embedder } from './embedder.js';
 import type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
 import { clampTopK, scorePercent } from './score.js';
+import { ExactIndex } from './exactIndex.js';
 import type { VectorIndex } from './vectorIndex.js';
 
 export type SearchLog = {
@@ -10,7 +11,8 @@ export type SearchLog = {
 
 export type EngineParts = {
   embedder: Embedder;
-  createIndex(dimensions: number): VectorIndex;
+  /** An index holding `entries` (the stored vectors of one model). */
+  buildIndex(dimensions: number, entries: StoredVector[]): Promise<VectorIndex>;
   /**
    * Other models whose stored vectors may answer while photos still lack a vector of the current
    * model: the one with the most stored vectors is used until the background indexing is done.
@@ -31,7 +33,7 @@ export type IndexingEngine = SearchEngine & {
 /** Embedding, index and background re-embedding, over any embedder and index. */
 export function createEngine(parts: EngineParts): IndexingEngine {
   const log = parts.log ?? silentLog;
-  const current: Space = { embedder: parts.embedder, index: parts.createIndex(parts.embedder.dimensions) };
+  const current: Space = { embedder: parts.embedder, index: new ExactIndex(parts.embedder.dimensions) };
   let previous: Space | undefined;
   let store: VectorStore | undefined;
   let closed = false;
@@ -53,10 +55,8 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     return true;
   }
 
-  function fill(space: Space, entries: StoredVector[]): void {
-    for (const entry of entries) {
-      if (entry.vector.length === space.embedder.dimensions) space.index.add(entry, entry.vector);
-    }
+  function usable(embedder: Embedder, entries: StoredVector[]): StoredVector[] {
+    return entries.filter((entry) => entry.vector.length === embedder.dimensions);
   }
 
   async function choosePrevious(from: VectorStore): Promise<Space | undefined> {
@@ -67,10 +67,9 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     }
     if (!best) return undefined;
     const embedder = best.create();
-    const space = { embedder, index: parts.createIndex(embedder.dimensions) };
-    fill(space, best.entries);
+    const index = await parts.buildIndex(embedder.dimensions, usable(embedder, best.entries));
     await embedder.ready();
-    return space;
+    return { embedder, index };
   }
 
   async function reembed(from: VectorStore, missing: PhotoRef[]): Promise<void> {
@@ -98,6 +97,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     const old = previous;
     previous = undefined;
     await old?.embedder.close();
+    old?.index.close?.();
   }
 
   return {
@@ -106,7 +106,8 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     async start(vectorStore) {
       store = vectorStore;
       await current.embedder.ready();
-      fill(current, await vectorStore.loadVectors(current.embedder.modelId));
+      const entries = usable(current.embedder, await vectorStore.loadVectors(current.embedder.modelId));
+      current.index = await parts.buildIndex(current.embedder.dimensions, entries);
       const missing = await vectorStore.photosMissingVector(current.embedder.modelId);
       if (missing.length === 0) return;
       previous = await choosePrevious(vectorStore);
@@ -156,7 +157,9 @@ export function createEngine(parts: EngineParts): IndexingEngine {
       closed = true;
       await background;
       await previous?.embedder.close();
+      previous?.index.close?.();
       await current.embedder.close();
+      current.index.close?.();
     },
   };
 }

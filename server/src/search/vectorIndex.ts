@@ -13,6 +13,8 @@ export type VectorIndex = {
   search(query: Float32Array, topK: number, allow: (artisanId: string) => boolean): IndexMatch[];
   /** Memory held per stored photo, vectors and bookkeeping included. */
   bytesPerPhoto(): number;
+  /** Releases what the index holds outside the memory. */
+  close?(): void;
 };
 
 /** Artisan ids interned as small integers, so that a scan keeps its per-artisan state in typed arrays. */
