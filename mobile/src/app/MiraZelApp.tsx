@@ -1,9 +1,18 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
-export function MiraZelApp() {
+import { AppSession } from '../session/AppSession';
+import { AppProviders } from './AppProviders';
+import { SplashGate } from './SplashGate';
+
+type Props = { createSession?: () => AppSession };
+
+/** The root: owns the one session of the run. */
+export function MiraZelApp({ createSession = () => new AppSession() }: Props) {
+  const [session] = useState(createSession);
+  useEffect(() => () => session.dispose(), [session]);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>miraZel</Text>
-    </View>
+    <AppProviders>
+      <SplashGate session={session} />
+    </AppProviders>
   );
 }

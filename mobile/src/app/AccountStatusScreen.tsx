@@ -1,0 +1,105 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { textOf } from '../api/records';
+import type { AppSession } from '../session/AppSession';
+import { brand } from './colors';
+import { textStyles } from './theme';
+
+export const statusRefreshMs = 5000;
+
+type StatusLook = { icon: string; color: string; title: string; explanation: string };
+
+export function statusLook(status: string): StatusLook {
+  switch (status) {
+    case 'refused':
+      return {
+        icon: 'block-helper',
+        color: '#D32F2F',
+        title: 'Inscription refusée',
+        explanation:
+          'Votre inscription a été examinée et refusée. Contactez l’administration pour plus de détails.',
+      };
+    case 'suspended':
+      return {
+        icon: 'block-helper',
+        color: '#D32F2F',
+        title: 'Compte suspendu',
+        explanation: 'Votre compte est temporairement suspendu par l’administration.',
+      };
+    default:
+      return {
+        icon: 'timer-sand',
+        color: '#D98A00',
+        title: 'Validation en attente',
+        explanation:
+          'Votre dossier a bien été reçu. Un administrateur doit le valider avant l’accès complet.',
+      };
+  }
+}
+
+type Props = { session: AppSession };
+
+/** Shown to a signed-in user whose account is not approved; refreshes itself every 5 seconds. */
+export function AccountStatusScreen({ session }: Props) {
+  useEffect(() => {
+    const timer = setInterval(() => void session.refreshCurrentUser(), statusRefreshMs);
+    return () => clearInterval(timer);
+  }, [session]);
+
+  const look = statusLook(textOf(session.user?.status));
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.center}>
+        <Card style={styles.card} mode="contained">
+          <Card.Content style={styles.content}>
+            <Icon source={look.icon} size={64} color={look.color} />
+            <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+              {look.title}
+            </Text>
+            <Text style={[textStyles.body, styles.explanation]}>{look.explanation}</Text>
+            <View style={styles.actions}>
+              <Button
+                mode="outlined"
+                icon="refresh"
+                onPress={() => void session.refreshCurrentUser()}
+                style={styles.outlined}
+                textColor={brand.deepBlue}
+              >
+                Actualiser le statut
+              </Button>
+              <Button
+                mode="text"
+                icon="logout"
+                onPress={() => void session.logout()}
+                textColor={brand.deepBlue}
+              >
+                Se déconnecter
+              </Button>
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.border,
+  },
+  content: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  title: { fontSize: 22, marginTop: 16, textAlign: 'center' },
+  explanation: { fontSize: 15, lineHeight: 22, marginTop: 10, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', marginTop: 24, gap: 8 },
+  outlined: { borderColor: brand.deepBlue, borderRadius: 24 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import { json, nodeFetch, startLocalServer, type LocalServer } from '../../api/testSupport/localServer';
+import { AppSession, type JsonObject } from '../../session/AppSession';
+import { AccountStatusScreen } from '../AccountStatusScreen';
+import { AppProviders } from '../AppProviders';
+import { SessionHome } from '../SessionHome';
+
+/** A backend whose account record the test changes, as an administrator would. */
+async function startBackend(initial: JsonObject) {
+  const account = { ...initial };
+  const server = await startLocalServer((request) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api/auth/login') return json(200, { token: 'token-1', user: account });
+    if (path === '/api/auth/me') return json(200, account);
+    if (path === '/api/notifications') return json(200, []);
+    return json(200, {});
+  });
+  return { server, account };
+}
+
+/**
+ * Waits in real time, outside act(): the change must come from the session's own timers, which
+ * RNTL's waitFor would hold back until it returns.
+ */
+async function eventually(check: () => void, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function sessionFor(server: LocalServer) {
+  return new AppSession({ api: new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch() }) });
+}
+
+describe('AccountStatusScreen', () => {
+  it.each([
+    [
+      'pending',
+      'Validation en attente',
+      'Votre dossier a bien été reçu. Un administrateur doit le valider avant l’accès complet.',
+    ],
+    [
+      'refused',
+      'Inscription refusée',
+      'Votre inscription a été examinée et refusée. Contactez l’administration pour plus de détails.',
+    ],
+    ['suspended', 'Compte suspendu', 'Votre compte est temporairement suspendu par l’administration.'],
+    [
+      'archived',
+      'Validation en attente',
+      'Votre dossier a bien été reçu. Un administrateur doit le valider avant l’accès complet.',
+    ],
+  ])('status %s reads "%s"', (status, title, explanation) => {
+    const session = new AppSession({ api: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }) });
+    session.user = { status, role: 'artisan' };
+    render(<AccountStatusScreen session={session} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(explanation)).toBeTruthy();
+    expect(screen.getByText('Actualiser le statut')).toBeTruthy();
+    expect(screen.getByText('Se déconnecter')).toBeTruthy();
+    session.dispose();
+  });
+});
+
+describe('routing by the account status', () => {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let session: AppSession;
+
+  afterEach(async () => {
+    session.dispose();
+    await backend.server.close();
+  });
+
+  it('moves a pending artisan to the dashboard by the polling alone once approved', async () => {
+    backend = await startBackend({ id: 7, email: 'a@b.dz', role: 'artisan', status: 'pending' });
+    session = sessionFor(backend.server);
+    await act(() => session.login('a@b.dz', 'secret'));
+    render(
+      <AppProviders>
+        <SessionHome session={session} />
+      </AppProviders>,
+    );
+    expect(await screen.findByText('Validation en attente')).toBeTruthy();
+
+    backend.account.status = 'approved';
+    await eventually(() => expect(screen.queryByText('Validation en attente')).toBeNull(), 12000);
+    expect(screen.getAllByText('Accueil').length).toBeGreaterThan(0);
+  }, 20000);
+
+  it('shows a suspension at once on "Actualiser le statut" and signs out with "Se déconnecter"', async () => {
+    backend = await startBackend({ id: 8, email: 'c@d.dz', role: 'client', status: 'pending' });
+    session = sessionFor(backend.server);
+    await act(() => session.login('c@d.dz', 'secret'));
+    render(
+      <AppProviders>
+        <SessionHome session={session} />
+      </AppProviders>,
+    );
+    expect(await screen.findByText('Validation en attente')).toBeTruthy();
+
+    backend.account.status = 'suspended';
+    fireEvent.press(screen.getByText('Actualiser le statut'));
+    expect(await screen.findByText('Compte suspendu')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(session.user).toBeUndefined());
+    await waitFor(() => expect(screen.queryByText('Compte suspendu')).toBeNull());
+    expect(backend.server.requests.some((request) => request.url === '/api/auth/logout')).toBe(true);
+  });
+});
