@@ -1,6 +1,6 @@
 /** The text fields of the account screens, in the theme's filled look with an amber focus border. */
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { brand } from '../../app/colors';
@@ -33,7 +33,7 @@ type FieldProps = {
 
 export function AccountField({ label, icon, note, right, multiline, ...props }: FieldProps) {
   return (
-    <>
+    <View>
       <TextInput
         {...props}
         mode="outlined"
@@ -49,8 +49,12 @@ export function AccountField({ label, icon, note, right, multiline, ...props }: 
         activeOutlineColor={brand.fieldFocus}
         textColor={brand.deepBlue}
       />
-      {note ? <HelperText type="info">{note}</HelperText> : null}
-    </>
+      {note ? (
+        <HelperText type="info" style={styles.note}>
+          {note}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }
 
@@ -85,4 +89,5 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   content: { fontFamily },
   outline: { borderRadius: 14 },
+  note: { paddingBottom: 0 },
 });
