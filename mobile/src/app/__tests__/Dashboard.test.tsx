@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import { json, nodeFetch, startLocalServer } from '../../api/testSupport/localServer';
+import { AppSession, type JsonObject } from '../../session/AppSession';
+import { AppProviders } from '../AppProviders';
+import { locationLabel, roleLabel } from '../Dashboard';
+import { SessionHome } from '../SessionHome';
+
+// Pages with state of their own, to see whether switching tabs keeps or drops it.
+const mockMounts: string[] = [];
+function mockStatefulPage(nameOf: (props: { artisanView?: boolean }) => string) {
+  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function StatefulPage(props: { artisanView?: boolean }) {
+    const name = nameOf(props);
+    const [note, setNote] = useState('');
+    useEffect(() => {
+      mockMounts.push(name);
+    }, [name]);
+    return (
+      <View>
+        <Text>{name}</Text>
+        <TextInput accessibilityLabel={`Note ${name}`} value={note} onChangeText={setNote} />
+      </View>
+    );
+  };
+}
+jest.mock('../../screens/client/ArtisansPage', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
+jest.mock('../../screens/client/QuotesPage', () => ({
+  QuotesPage: mockStatefulPage((props) => (props.artisanView ? 'Devis reçus' : 'Devis envoyés')),
+}));
+jest.mock('../../screens/accounts/LandingPage', () => ({
+  LandingPage: () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>Page d’accueil</Text>;
+  },
+}));
+
+let closedPortUrl: string;
+beforeAll(async () => {
+  const server = await startLocalServer();
+  closedPortUrl = server.baseUrl;
+  await server.close();
+});
+
+let session: AppSession;
+beforeEach(() => {
+  mockMounts.length = 0;
+});
+
+/** An approved user's dashboard; by default its backend cannot be reached. */
+function openDashboard(user: JsonObject, baseUrl = closedPortUrl) {
+  session = new AppSession({ api: new ApiClient({ baseUrl, fetch: nodeFetch() }) });
+  session.user = { status: 'approved', name: 'Nadia Benali', ...user };
+  session.api.token = 'token-1';
+  render(
+    <AppProviders>
+      <SessionHome session={session} />
+    </AppProviders>,
+  );
+}
+
+const tabs = () => screen.getAllByRole('tab');
+const selectedTab = () =>
+  tabs().find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+describe('roleLabel and locationLabel', () => {
+  it.each([
+    [
+      'a client with a wilaya',
+      { role: 'client', wilaya: ' Oran ', address: 'Rue 1' },
+      'Espace client',
+      'Oran',
+    ],
+    [
+      'an empty wilaya',
+      { role: 'client', wilaya: '', address: 'Cité 5 Juillet' },
+      'Espace client',
+      'Cité 5 Juillet',
+    ],
+    [
+      'a wilaya of spaces',
+      { role: 'client', wilaya: '   ', address: ' Bab Ezzouar ' },
+      'Espace client',
+      'Bab Ezzouar',
+    ],
+    ['neither wilaya nor address', { role: 'client', wilaya: null }, 'Espace client', 'Espace client'],
+    ['a numeric wilaya', { role: 'client', wilaya: 16 }, 'Espace client', '16'],
+    ['an artisan', { role: 'artisan' }, 'Espace artisan', 'Espace artisan'],
+    ['an administrator', { role: 'admin', address: '  ' }, 'Administration', 'Administration'],
+    ['an unknown role', { role: 'guest' }, 'Espace client', 'Espace client'],
+    ['no user', undefined, 'Espace client', 'Espace client'],
+  ])('%s', (_case, user, role, location) => {
+    expect(roleLabel(user)).toBe(role);
+    expect(locationLabel(user)).toBe(location);
+  });
+});
+
+describe('Dashboard', () => {
+  afterEach(() => session.dispose());
+
+  it.each([
+    ['client', ['Accueil', 'Mes recherches', 'Demandes', 'Profil'], 'Annuaire', true],
+    ['artisan', ['Accueil', 'Demandes', 'Portfolio', 'Profil'], 'Devis reçus', false],
+    ['admin', ['Accueil', 'Artisans', 'Notifications', 'Paramètres', 'Profil'], 'Vue d’ensemble', false],
+    ['guest', ['Accueil', 'Mes recherches', 'Demandes', 'Profil'], 'Annuaire', false],
+  ])(
+    'gives the %s its pages, and "Mon profil" selects the last one',
+    async (role, labels, firstPage, chip) => {
+      openDashboard({ role, wilaya: 'Tlemcen' });
+      expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
+      expect(selectedTab()).toBe('Accueil');
+      expect(screen.getByText(firstPage)).toBeTruthy();
+      expect(screen.queryByText('Tlemcen') !== null).toBe(chip);
+
+      fireEvent.press(screen.getByLabelText('Menu'));
+      expect(await screen.findByText('Nadia Benali')).toBeTruthy();
+      expect(screen.getByText(roleLabel({ role }))).toBeTruthy();
+      fireEvent.press(screen.getByText('Mon profil'));
+      await waitFor(() => expect(selectedTab()).toBe('Profil'));
+      expect(screen.getByText('Mot de passe')).toBeTruthy();
+      expect(screen.queryByText(firstPage)).toBeNull();
+    },
+  );
+
+  it('creates every page once and keeps its state while another page shows', async () => {
+    openDashboard({ role: 'artisan' });
+    expect(mockMounts).toEqual(['Devis reçus', 'Devis reçus']);
+    fireEvent.changeText(screen.getByLabelText('Note Devis reçus'), 'appeler lundi');
+
+    fireEvent.press(screen.getByLabelText('Demandes'));
+    await waitFor(() => expect(selectedTab()).toBe('Demandes'));
+    // The second quotes tab is its own page, not the first one shown again.
+    expect(screen.getByLabelText('Note Devis reçus').props.value).toBe('');
+
+    fireEvent.press(screen.getByLabelText('Portfolio'));
+    await waitFor(() => expect(screen.getByText('Mes réalisations')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    await waitFor(() => expect(selectedTab()).toBe('Accueil'));
+    expect(screen.getByLabelText('Note Devis reçus').props.value).toBe('appeler lundi');
+    expect(mockMounts).toHaveLength(2);
+  });
+
+  it('changes page only after the frame, and ignores a tap on the selected entry', async () => {
+    openDashboard({ role: 'client' });
+    fireEvent.changeText(screen.getByLabelText('Note Annuaire'), 'Oran');
+
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    await nextFrames();
+    expect(selectedTab()).toBe('Accueil');
+    expect(screen.getByLabelText('Note Annuaire').props.value).toBe('Oran');
+
+    fireEvent.press(screen.getByLabelText('Mes recherches'));
+    expect(selectedTab()).toBe('Accueil');
+    expect(screen.getByText('Annuaire')).toBeTruthy();
+    await nextFrames();
+    expect(selectedTab()).toBe('Mes recherches');
+    expect(screen.getByText('Rechercher par image')).toBeTruthy();
+    expect(mockMounts).toEqual(['Annuaire', 'Devis envoyés']);
+  });
+
+  it('follows the user record in the location chip and the menu header', async () => {
+    const server = await startLocalServer(() =>
+      json(200, { status: 'approved', role: 'client', name: 'Nadia B.', wilaya: 'Béjaïa', isOnline: true }),
+    );
+    try {
+      openDashboard({ role: 'client', wilaya: 'Blida', isOnline: false }, server.baseUrl);
+      expect(screen.getByText('Blida')).toBeTruthy();
+      await act(() => session.refreshCurrentUser());
+      expect(await screen.findByText('Béjaïa')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Menu'));
+      expect(await screen.findByText('Nadia B.')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('starts afresh with the artisan pages when the role changes to artisan', async () => {
+    const server = await startLocalServer(() =>
+      json(200, { status: 'approved', role: 'artisan', name: 'Nadia Benali', isOnline: true }),
+    );
+    try {
+      openDashboard({ role: 'client', isOnline: false }, server.baseUrl);
+      fireEvent.press(screen.getByLabelText('Profil'));
+      await waitFor(() => expect(selectedTab()).toBe('Profil'));
+      await act(() => session.refreshCurrentUser());
+      await waitFor(() => expect(tabs().map((tab) => tab.props.accessibilityLabel)).toContain('Portfolio'));
+      expect(selectedTab()).toBe('Accueil');
+      expect(screen.getByText('Devis reçus')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('signs out after the frame and returns to the landing page without network', async () => {
+    openDashboard({ role: 'admin' });
+    fireEvent.press(screen.getByLabelText('Menu'));
+    const logout = jest.spyOn(session, 'logout');
+    fireEvent.press(await screen.findByText('Se déconnecter'));
+    expect(logout).not.toHaveBeenCalled();
+
+    expect(await screen.findByText('Page d’accueil')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(session.user).toBeUndefined();
+    expect(session.api.token).toBeUndefined();
+  });
+});
