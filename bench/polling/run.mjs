@@ -1,10 +1,11 @@
 // Polling benchmark: N signed-in users poll as the app does (GET /api/notifications, then
 // GET /api/auth/me, every 5 s each). Prints req/s, p50/p99 latency and errors for the real server
-// and for a hello-world Fastify route measured in the same run, both pinned to one core.
+// and for a hello-world Fastify route measured in the same run, both pinned to one (idle) core.
 //
 //   node bench/polling/run.mjs [--users 200] [--seconds 10] [--target-users 10000]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +25,31 @@ const targetUsers = option('target-users', 10_000);
 const pollPeriodSeconds = 5;
 const requestsPerPoll = 2;
 
-const pin = fs.existsSync('/usr/bin/taskset') ? ['taskset', '-c', '0'] : [];
+/** The least busy core over half a second, so other work on the machine disturbs the figures least. */
+async function idlestCore() {
+  const sample = () =>
+    fs
+      .readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .filter((line) => /^cpu\d+ /.test(line))
+      .map((line) => line.split(/\s+/).slice(1).map(Number))
+      .map((fields) => ({ idle: fields[3] + fields[4], total: fields.reduce((a, b) => a + b, 0) }));
+  const before = sample();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const after = sample();
+  let best = 0;
+  let bestIdle = -1;
+  after.forEach((cpu, index) => {
+    const idle = (cpu.idle - before[index].idle) / Math.max(1, cpu.total - before[index].total);
+    if (idle > bestIdle) [best, bestIdle] = [index, idle];
+  });
+  return best;
+}
+
+const pin =
+  fs.existsSync('/usr/bin/taskset') && fs.existsSync('/proc/stat')
+    ? ['taskset', '-c', String(await idlestCore())]
+    : [];
 
 /** Starts a child process and waits for its "ready" line to learn its address. */
 function startChild(argv, env, ready) {
@@ -164,14 +189,61 @@ function measure(url, { tokens, paths, overallRate, duration }) {
 }
 
 function summary(label, result) {
-  const errors = result.errors + result.timeouts + result.non2xx;
   return {
     label,
     reqPerSec: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors,
+    errors: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+/**
+ * Polling as the app does it, at its own pace: each simulated user waits a random phase, then every
+ * 5 s asks for its notifications and then for its record. (autocannon's fixed-rate mode sends each
+ * second's requests in one burst, which measures the burst rather than the users.)
+ */
+async function pacedPolling(url, tokens, pollers, durationSeconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const latencies = [];
+  let errors = 0;
+  const get = (requestPath, token) =>
+    new Promise((resolve) => {
+      const start = process.hrtime.bigint();
+      const request = http.get(
+        url + requestPath,
+        { agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+            if (response.statusCode !== 200) errors += 1;
+            resolve();
+          });
+        },
+      );
+      request.on('error', () => {
+        errors += 1;
+        resolve();
+      });
+    });
+  const end = Date.now() + durationSeconds * 1000;
+  const polls = [];
+  const pollEvery = (token) => {
+    if (Date.now() >= end) return;
+    polls.push(get('/api/notifications', token).then(() => get('/api/auth/me', token)));
+    setTimeout(pollEvery, pollPeriodSeconds * 1000, token);
+  };
+  for (let user = 0; user < pollers; user += 1) {
+    setTimeout(pollEvery, Math.random() * pollPeriodSeconds * 1000, tokens[user % tokens.length]);
+  }
+  await new Promise((resolve) => setTimeout(resolve, durationSeconds * 1000));
+  await Promise.all(polls);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (fraction) =>
+    Math.round(latencies[Math.min(latencies.length - 1, Math.floor(fraction * latencies.length))] ?? 0);
+  return { reqPerSec: Math.round(latencies.length / durationSeconds), p50: at(0.5), p99: at(0.99), errors };
 }
 
 function print(rows) {
@@ -237,16 +309,10 @@ try {
     'sondage notifications + me (débit maximal)',
     await measure(server.url, { tokens, paths: ['/api/notifications', '/api/auth/me'], duration: seconds }),
   );
-  const targetRate = Math.round((targetUsers * requestsPerPoll) / pollPeriodSeconds);
-  const pollTarget = summary(
-    `sondage à ${targetRate} req/s (${targetUsers} utilisateurs)`,
-    await measure(server.url, {
-      tokens,
-      paths: ['/api/notifications', '/api/auth/me'],
-      duration: seconds,
-      overallRate: targetRate,
-    }),
-  );
+  const pollTarget = {
+    label: `${targetUsers} utilisateurs, un sondage toutes les 5 s`,
+    ...(await pacedPolling(server.url, tokens, targetUsers, Math.max(seconds, 2 * pollPeriodSeconds))),
+  };
   print([helloMax, pollMax, pollTarget]);
   const usersPerCore = Math.floor((pollMax.reqPerSec * pollPeriodSeconds) / requestsPerPoll);
   console.log(`\nRapport sondage / hello-world : ${(pollMax.reqPerSec / helloMax.reqPerSec).toFixed(2)}`);
