@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiClient } from '../../api/ApiClient';
 import {
@@ -10,9 +9,8 @@ import {
   type Reply,
 } from '../../api/testSupport/localServer';
 import { AppSession, type JsonObject } from '../../session/AppSession';
-import { DialogProvider } from '../../platform/dialogs';
+import { AppProviders } from '../AppProviders';
 import { NotificationBell } from '../NotificationBell';
-import { theme } from '../theme';
 
 let server: LocalServer;
 let closedPortUrl: string;
@@ -47,11 +45,9 @@ function showBell(notifications: JsonObject[], baseUrl = server.baseUrl) {
   session.user = { id: 3, role: 'client', status: 'approved' };
   session.notifications.value = notifications;
   render(
-    <PaperProvider theme={theme}>
-      <DialogProvider>
-        <NotificationBell session={session} color="#FFFFFF" />
-      </DialogProvider>
-    </PaperProvider>,
+    <AppProviders>
+      <NotificationBell session={session} color="#FFFFFF" />
+    </AppProviders>,
   );
 }
 

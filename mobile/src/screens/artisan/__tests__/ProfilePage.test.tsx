@@ -1,11 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiClient } from '../../../api/ApiClient';
 import { nodeFetch, startLocalServer } from '../../../api/testSupport/localServer';
-import { theme } from '../../../app/theme';
-import { MessageBarProvider } from '../../../platform/messageBar';
-import { AppNavigator } from '../../../platform/navigation';
+import { AppProviders } from '../../../app/AppProviders';
 import { AppSession } from '../../../session/AppSession';
 import { ProfilePage } from '../ProfilePage';
 
@@ -35,11 +32,9 @@ beforeEach(() => {
   session.user = { role: 'client', status: 'approved', name: 'Samir', email: 'samir@exemple.dz' };
   session.api.token = 'token-1';
   render(
-    <PaperProvider theme={theme}>
-      <MessageBarProvider>
-        <AppNavigator home={<ProfilePage session={session} />} />
-      </MessageBarProvider>
-    </PaperProvider>,
+    <AppProviders>
+      <ProfilePage session={session} />
+    </AppProviders>,
   );
 });
 afterEach(() => session.dispose());
