@@ -113,6 +113,54 @@ for (const [label, send, status, detail] of cases) {
   });
 }
 
+test('ids beyond a 32-bit column are not found, on both databases', async () => {
+  const big = '99999999999';
+  const cases: [string, string, unknown, number][] = [
+    ['PATCH', `/api/quotes/${big}/status`, { status: 'accepted' }, 404],
+    ['DELETE', `/api/portfolio/${big}`, undefined, 403],
+    ['PATCH', `/api/admin/users/${big}/status`, { status: 'approved', verified: false }, 404],
+    ['DELETE', `/api/admin/users/${big}`, undefined, 404],
+    ['PATCH', `/api/admin/verification-requests/${big}`, { status: 'approved', adminNote: '' }, 404],
+    ['PATCH', `/api/admin/catalog/categories/${big}`, { name: 'X', active: true, sortOrder: 0 }, 404],
+    [
+      'POST',
+      '/api/admin/catalog/specialties',
+      { categoryId: big, name: 'X', active: true, sortOrder: 0 },
+      400,
+    ],
+  ];
+  for (const [method, path, json, status] of cases) {
+    const answer = await server.call(method, path, { token: server.adminToken, json });
+    assert.equal(answer.status, status, `${method} ${path}: ${JSON.stringify(answer.body)}`);
+  }
+  const client = await server.client();
+  const quote = await server.call('POST', '/api/quotes', {
+    token: client.token,
+    json: {
+      artisanId: big,
+      workType: 'x',
+      description: '',
+      surface: null,
+      estimatedBudget: null,
+      photoPaths: [],
+    },
+  });
+  assert.equal(quote.status, 404);
+  const artisan = await server.call('POST', '/api/auth/register', {
+    json: {
+      name: 'A',
+      email: 'big@test.dz',
+      password: 'secret1',
+      role: 'artisan',
+      categoryId: big,
+      specialtyId: big,
+    },
+  });
+  assert.equal(artisan.status, 400);
+  const owner = await server.artisan();
+  assert.equal((await server.call('DELETE', `/api/portfolio/${big}`, { token: owner.token })).status, 404);
+});
+
 test('a query string longer than the header limit gets a JSON refusal', async () => {
   const answer = await server.call('GET', `/api/catalog/categories?q=${'a'.repeat(20_000)}`);
   assert.equal(answer.status, 431);

@@ -25,6 +25,7 @@ import {
 import { badRequest, conflict, notFound } from '../errors.js';
 import { accountDecided, verificationDecided } from '../notices.js';
 import { adminOnly, currentUser } from './guard.js';
+import { parseId } from './ids.js';
 import { userRecord } from './records.js';
 import { idParams, okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
 import { signedProofUrl } from './verification.js';
@@ -44,8 +45,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   /** The account an administrator acts on; never its own, so nobody locks themselves out. */
   async function targetUser(request: FastifyRequest<{ Params: { id: string } }>) {
-    const id = Number(request.params.id);
-    const user = Number.isSafeInteger(id) ? await findUserById(db, id) : undefined;
+    const id = parseId(request.params.id);
+    const user = id ? await findUserById(db, id) : undefined;
     if (!user) throw notFound('Utilisateur introuvable.');
     if (user.id === currentUser(request).id)
       throw conflict('Vous ne pouvez pas modifier votre propre compte.');
@@ -193,8 +194,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       if (status !== 'approved' && status !== 'refused') {
         throw badRequest('Décision inconnue : choisissez approved ou refused.');
       }
-      const id = Number(request.params.id);
-      const found = Number.isSafeInteger(id) ? await findVerification(db, id) : undefined;
+      const id = parseId(request.params.id);
+      const found = id ? await findVerification(db, id) : undefined;
       if (!found) throw notFound('Demande de vérification introuvable.');
       const adminNote = status === 'refused' ? (request.body.adminNote ?? '').trim() : '';
       await db.transaction().execute(async (trx) => {

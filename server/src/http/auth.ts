@@ -26,6 +26,7 @@ import {
 import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
 import { registrationPending } from '../notices.js';
 import { currentUser } from './guard.js';
+import { parseId } from './ids.js';
 import { userRecord } from './records.js';
 import { okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
 
@@ -49,12 +50,6 @@ export function checkNewPassword(password: string): void {
   if (password.length < minPasswordLength) {
     throw badRequest(`Le mot de passe doit contenir au moins ${minPasswordLength} caractères.`);
   }
-}
-
-function parseId(value: string | number | undefined): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const id = Number(value);
-  return Number.isSafeInteger(id) && id > 0 ? id : -1;
 }
 
 export function isUniqueViolation(error: unknown): boolean {
@@ -151,9 +146,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       let specialtyId: number | null = null;
       let chosenSpecialty: string | undefined;
       if (role === 'artisan') {
-        const wantedCategory = parseId(body.categoryId ?? undefined);
-        const wantedSpecialty = parseId(body.specialtyId ?? undefined);
-        if (wantedCategory !== undefined || wantedSpecialty !== undefined) {
+        const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+        if (given(body.categoryId) || given(body.specialtyId)) {
+          const wantedCategory = parseId(body.categoryId);
+          const wantedSpecialty = parseId(body.specialtyId);
           const category = wantedCategory ? await findCategory(db, wantedCategory) : undefined;
           if (!category || category.active !== 1)
             throw badRequest('Domaine inconnu ou inactif. Choisissez un domaine du catalogue.');

@@ -12,6 +12,7 @@ import {
 } from '../db/catalog.js';
 import { badRequest, notFound } from '../errors.js';
 import { adminOnly } from './guard.js';
+import { parseId } from './ids.js';
 import { idParams, okAnswer, refusals, text } from './schemas.js';
 
 const specialtySchema = {
@@ -78,9 +79,9 @@ function entry(body: EntryBody) {
   };
 }
 
-function parseId(raw: string | number, missing: string): number {
-  const id = Number(raw);
-  if (!Number.isSafeInteger(id) || id <= 0) throw notFound(missing);
+function requireId(raw: string | number, missing: string): number {
+  const id = parseId(raw);
+  if (!id) throw notFound(missing);
   return id;
 }
 
@@ -90,7 +91,8 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   const { db } = ctx;
 
   async function existingCategory(raw: string | number, status: 'body' | 'path') {
-    const category = await findCategory(db, parseId(raw, 'Domaine introuvable.'));
+    const id = parseId(raw);
+    const category = id ? await findCategory(db, id) : undefined;
     if (!category)
       throw status === 'path' ? notFound('Domaine introuvable.') : badRequest('Domaine introuvable.');
     return category;
@@ -138,7 +140,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       },
     },
     async (request) => {
-      const id = parseId(request.params.id, 'Domaine introuvable.');
+      const id = requireId(request.params.id, 'Domaine introuvable.');
       if (!(await updateCategory(db, id, entry(request.body)))) throw notFound('Domaine introuvable.');
       return { ok: true };
     },
@@ -166,7 +168,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       },
     },
     async (request) => {
-      const id = parseId(request.params.id, 'Spécialité introuvable.');
+      const id = requireId(request.params.id, 'Spécialité introuvable.');
       const category = await existingCategory(request.body.categoryId, 'body');
       if (!(await updateSpecialty(db, id, { ...entry(request.body), category_id: category.id }))) {
         throw notFound('Spécialité introuvable.');

@@ -10,6 +10,7 @@ import {
 } from '../db/portfolio.js';
 import { ApiError, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
+import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
 import { readSingleImage } from './multipart.js';
 import { portfolioRecord } from './records.js';
@@ -86,8 +87,8 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
     },
     async (request) => {
       const artisan = currentUser(request);
-      const id = Number(request.params.id);
-      const item = Number.isSafeInteger(id) ? await findPortfolioItem(db, id) : undefined;
+      const id = parseId(request.params.id);
+      const item = id ? await findPortfolioItem(db, id) : undefined;
       if (!item || item.artisan_id !== artisan.id) throw notFound('Réalisation introuvable.');
       await ctx.engine.removePhoto(String(item.id));
       await deletePortfolioItem(db, item.id);

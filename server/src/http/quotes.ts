@@ -8,6 +8,7 @@ import type { QuoteStatus } from '../db/schema.js';
 import { findUserById } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { quoteChanged, quoteReceived } from '../notices.js';
+import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
 import { quoteRecord } from './records.js';
 import { idParams, okAnswer, refusals, text } from './schemas.js';
@@ -82,8 +83,8 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     async (request, reply) => {
       const client = currentUser(request);
       const body = request.body;
-      const artisanId = Number(body.artisanId);
-      const artisan = Number.isSafeInteger(artisanId) ? await findUserById(db, artisanId) : undefined;
+      const artisanId = parseId(body.artisanId);
+      const artisan = artisanId ? await findUserById(db, artisanId) : undefined;
       if (!artisan || artisan.role !== 'artisan' || artisan.status !== 'approved') {
         throw notFound('Artisan introuvable ou indisponible.');
       }
@@ -157,8 +158,8 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
     async (request) => {
       const user = currentUser(request);
-      const id = Number(request.params.id);
-      const quote = Number.isSafeInteger(id) ? await findQuote(db, id) : undefined;
+      const id = parseId(request.params.id);
+      const quote = id ? await findQuote(db, id) : undefined;
       const visible =
         quote && (user.role === 'admin' || quote.client_id === user.id || quote.artisan_id === user.id);
       if (!quote || !visible) throw notFound('Devis introuvable.');
