@@ -7,3 +7,10 @@ jest.mock(
 
 // The first uncached render takes over a second on a fresh machine.
 configure({ asyncUtilTimeout: 8000 });
+
+// Icon fonts count as loaded: their asynchronous load would re-render every icon outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

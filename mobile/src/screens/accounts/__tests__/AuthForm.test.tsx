@@ -183,6 +183,10 @@ describe('sign-in', () => {
 describe('registration', () => {
   it('a client sends the trimmed fields with the preselected specialty name and no ids', async () => {
     await openForm('Commencer');
+    // The catalog loads in the background; its menus, shown on the artisan tab, say it has arrived.
+    await chooseTab('Artisan décorateur');
+    await catalogShown();
+    await chooseTab('Client');
     fillPerson();
     press('Créer mon compte');
     await waitFor(() => expect(backend.session.user).toEqual(approvedClient));
