@@ -22,7 +22,7 @@ async function uploadsOf(baseUrl: string, token: string, deadline = Date.now() +
   }
 }
 
-test('an artisan registers with a photo and two pictures, waits, and is let in by the approval alone', async () => {
+test('an artisan registers with a photo and two pictures, waits, and is let in by the approval alone', async (t) => {
   const { url, admin } = journey.server;
   const artisan = newPerson('artisan', 'Yacine Meziane', 'Tlemcen');
 
@@ -57,6 +57,7 @@ test('an artisan registers with a photo and two pictures, waits, and is let in b
 
     await waitForDashboard(page, approvalReachesScreenMs);
     const waited = Date.now() - approvedAt;
+    t.diagnostic(`dashboard shown ${waited} ms after the approval`);
     assert.ok(waited <= approvalReachesScreenMs, `le tableau de bord est arrivé après ${waited} ms`);
     await page.getByText('Validation en attente', { exact: true }).waitFor({ state: 'hidden' });
   });

@@ -31,7 +31,7 @@ async function firstSight(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-test('the splash shows the logo and the tagline, then gives way to the landing page after 1750 ms', async () => {
+test('the splash shows the logo and the tagline, then gives way to the landing page after 1750 ms', async (t) => {
   await walk(
     journey,
     'launch-landing',
@@ -48,6 +48,7 @@ test('the splash shows the logo and the tagline, then gives way to the landing p
 
       const landingAt = await firstSight(page, 'landing');
       const splashLasted = landingAt - splashAt;
+      t.diagnostic(`splash shown for ${Math.round(splashLasted)} ms`);
       assert.ok(splashLasted >= 1650, `la page d’accueil est arrivée après ${Math.round(splashLasted)} ms`);
       await page.getByRole('button', { name: 'Se connecter', exact: true }).waitFor();
       await page.getByText(/Trouvez le bon artisan\s+pour réaliser votre décoration/).waitFor();
