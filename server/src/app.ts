@@ -20,6 +20,7 @@ import { registerErrorHandler } from './http/errors.js';
 import { registerGuard } from './http/guard.js';
 import { mediaRoutes } from './http/media.js';
 import { notificationRoutes } from './http/notifications.js';
+import { registerNulCheck } from './http/nulBytes.js';
 import { portfolioRoutes } from './http/portfolio.js';
 import { profileRoutes } from './http/profile.js';
 import { quoteRoutes } from './http/quotes.js';
@@ -132,6 +133,7 @@ export async function buildApp(config: Config, options: AppOptions): Promise<Fas
 
   registerErrorHandler(app);
   registerGuard(app, ctx);
+  registerNulCheck(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxFileBytes, files: 6, fields: 10, parts: 20, fieldSize: 10_000 },
     throwFileSizeLimit: true,

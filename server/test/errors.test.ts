@@ -87,6 +87,21 @@ const cases: [string, () => ReturnType<TestServer['call']>, number, RegExp][] = 
     400,
     /multipart invalide/,
   ],
+  [
+    'a NUL character in a text',
+    () =>
+      server.call('POST', '/api/auth/register', {
+        json: { name: 'A\u0000B', email: 'nul@test.dz', password: 'secret1', role: 'client' },
+      }),
+    400,
+    /Caractère nul/,
+  ],
+  [
+    'a NUL character in a query',
+    () => server.call('GET', '/api/media/download?path=%00'),
+    400,
+    /Caractère nul/,
+  ],
   ['an unknown API route', () => server.call('GET', '/api/nothing-here'), 404, /introuvable/],
   ['an unknown upload', () => server.call('GET', '/uploads/quotes/nothing.jpg'), 404, /introuvable/],
   [

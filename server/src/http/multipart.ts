@@ -25,7 +25,7 @@ export async function readForm(
         }
         form.files.push({ field: part.fieldname, bytes });
       } else if (typeof part.value === 'string') {
-        form.fields[part.fieldname] = part.value;
+        form.fields[part.fieldname] = part.value.replaceAll('\u0000', '');
       }
     }
   } catch (error) {
