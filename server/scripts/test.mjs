@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+let pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const only = process.env.MIRAZEL_TEST_DB;
 const isRoot = process.getuid?.() === 0;
 
@@ -49,15 +49,33 @@ function pgCommand(binary, args, options = {}) {
   return execFileSync(command, args, { stdio: 'pipe', ...options });
 }
 
+/** Another installed major version when 15 is absent (the suite needs 15 or later). */
+function newestInstalledBin() {
+  const base = '/usr/lib/postgresql';
+  const versions = fs.existsSync(base)
+    ? fs
+        .readdirSync(base)
+        .filter((name) => Number(name) >= 15 && fs.existsSync(path.join(base, name, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return versions[0] ? path.join(base, versions[0], 'bin') : undefined;
+}
+
 function ensurePostgres() {
   if (fs.existsSync(path.join(pgBin, 'initdb'))) return;
-  if (!isRoot) throw new Error(`PostgreSQL 15 introuvable (${pgBin}) ; installez le paquet postgresql.`);
-  console.log('Installation de PostgreSQL (apt-get)…');
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  if (!newestInstalledBin()) {
+    if (!isRoot) throw new Error(`PostgreSQL 15 introuvable (${pgBin}) ; installez le paquet postgresql.`);
+    console.log('Installation de PostgreSQL (apt-get)…');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (fs.existsSync(path.join(pgBin, 'initdb'))) return;
+  const other = newestInstalledBin();
+  if (!other) throw new Error('PostgreSQL introuvable après installation.');
+  pgBin = other;
 }
 
 async function withPostgres(run) {
