@@ -112,9 +112,17 @@ async function withPostgres(run) {
   }
 }
 
+// Ctrl-C reaches the test run too; outlive it long enough to stop PostgreSQL in `finally`.
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    interrupted = true;
+  });
+}
+
 let ok = true;
 if (only !== 'postgres') ok = runSuite('SQLite', { MIRAZEL_TEST_DATABASE_URL: '' }) && ok;
-if (only !== 'sqlite') {
+if (only !== 'sqlite' && !interrupted) {
   try {
     ok = (await withPostgres((url) => runSuite('PostgreSQL 15', { MIRAZEL_TEST_DATABASE_URL: url }))) && ok;
   } catch (error) {
@@ -122,4 +130,4 @@ if (only !== 'sqlite') {
     ok = false;
   }
 }
-process.exit(ok ? 0 : 1);
+process.exit(ok && !interrupted ? 0 : 1);
