@@ -34,8 +34,8 @@ import { DatabaseVectorStore } from './db/vectorStore.js';
 import { FileStore } from './storage/files.js';
 
 export type AppOptions = {
-  /** The visual search engine; main.ts passes the real one, tests may pass a small fake. */
-  engine: SearchEngine;
+  /** The visual search engine; by default the one of ./search (tests may pass a small fake). */
+  engine?: SearchEngine;
 };
 
 declare module 'fastify' {
@@ -53,7 +53,10 @@ function rawRefusal(status: number, reason: string, detail: string): string {
   return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
-export async function buildApp(config: Config, options: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  // Loaded on demand: the default engine pulls in its model code, which a test with a fake never needs.
+  const engine =
+    options.engine ?? (await import('./search/index.js')).createSearchEngine({ dataDir: config.dataDir });
   const app = Fastify({
     // The request log leaves out headers and query strings: they carry tokens and signed links.
     logger:
@@ -102,7 +105,7 @@ export async function buildApp(config: Config, options: AppOptions): Promise<Fas
     db,
     dialect,
     files,
-    engine: options.engine,
+    engine,
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       from: config.mailFrom,
@@ -119,7 +122,7 @@ export async function buildApp(config: Config, options: AppOptions): Promise<Fas
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
-    await options.engine.close();
+    await engine.close();
     await db.destroy();
   });
 
@@ -175,6 +178,6 @@ export async function buildApp(config: Config, options: AppOptions): Promise<Fas
 
   await ensureAdmin(ctx);
   if (config.demoData) await seedDemoData(ctx);
-  await options.engine.start(new DatabaseVectorStore(db, files));
+  await engine.start(new DatabaseVectorStore(db, files));
   return app;
 }

@@ -1,9 +1,8 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { createSearchEngine } from './search/index.js';
 
 const config = loadConfig();
-const app = await buildApp(config, { engine: createSearchEngine({ dataDir: config.dataDir }) });
+const app = await buildApp(config);
 const address = await app.listen({ port: config.port, host: config.host });
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`miraZel est prêt : ${shown} (documentation de l'API : ${shown}/api/docs)`);
