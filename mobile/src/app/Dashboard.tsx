@@ -152,6 +152,9 @@ export function Dashboard({ session }: Props) {
         ) : null}
         <NotificationBell session={session} color={brand.white} />
         <Menu
+          // A fresh menu at each opening: the library's menu can stay shut for good when it is
+          // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
+          key={String(menuOpen)}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"

@@ -196,9 +196,13 @@ describe('Dashboard', () => {
 
   it('signs out after the frame and returns to the landing page without network', async () => {
     openDashboard({ role: 'admin' });
+    // The menu opens again after a first choice.
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Mon profil'));
+    await waitFor(() => expect(selectedTab()).toBe('Profil'));
     fireEvent.press(screen.getByLabelText('Menu'));
     const logout = jest.spyOn(session, 'logout');
-    fireEvent.press(await screen.findByText('Se déconnecter'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Se déconnecter' }));
     expect(logout).not.toHaveBeenCalled();
 
     expect(await screen.findByText('Page d’accueil')).toBeTruthy();
