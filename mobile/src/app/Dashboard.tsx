@@ -7,6 +7,7 @@ import { textOf } from '../api/records';
 import { runAfterFrame } from '../platform/afterFrame';
 import { fontFamily } from '../platform/font';
 import { useMounted } from '../platform/useMounted';
+import { useMessageBarAbove } from '../platform/messageBar';
 import { AdminPage } from '../screens/admin/AdminPage';
 import { CatalogSettingsPage } from '../screens/admin/CatalogSettingsPage';
 import { PortfolioPage } from '../screens/artisan/PortfolioPage';
@@ -221,8 +222,13 @@ type BarProps = {
 
 function UnifiedBottomBar({ selected, onSelect, entries }: BarProps) {
   const insets = useSafeAreaInsets();
+  const keepMessagesAbove = useMessageBarAbove();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={keepMessagesAbove}
+    >
       {entries.map((entry, index) => {
         const active = index === selected;
         return (

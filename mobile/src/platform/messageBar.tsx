@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { brand } from '../app/colors';
@@ -9,10 +9,12 @@ export const messageBarDurationMs = 4000;
 type ShowMessage = (text: string) => void;
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
+const BottomInsetContext = createContext<((inset: number) => void) | null>(null);
 
 /** One transient message bar at the bottom of the app; a new message replaces the shown one. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
   const show = useCallback<ShowMessage>(
     (text) => setMessage((old) => ({ text, id: (old?.id ?? 0) + 1 })),
     [],
@@ -20,13 +22,14 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <MessageBarContext.Provider value={value}>
-      {children}
+      <BottomInsetContext.Provider value={setBottomInset}>{children}</BottomInsetContext.Provider>
       <Snackbar
         key={message?.id}
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={messageBarDurationMs}
         style={styles.bar}
+        wrapperStyle={{ bottom: bottomInset }}
         theme={{ colors: { inverseOnSurface: brand.white } }}
       >
         {message?.text ?? ''}
@@ -40,6 +43,19 @@ export function useMessageBar(): ShowMessage {
   const show = useContext(MessageBarContext);
   if (!show) throw new Error('useMessageBar needs a MessageBarProvider');
   return show;
+}
+
+/**
+ * Keeps the message bar above a bar fixed at the bottom of the screen (the dashboard's): give the
+ * returned handler to that bar's onLayout. The bar is given back its place when the caller goes away.
+ */
+export function useMessageBarAbove(): (event: LayoutChangeEvent) => void {
+  const setBottomInset = useContext(BottomInsetContext);
+  useEffect(() => () => setBottomInset?.(0), [setBottomInset]);
+  return useCallback(
+    (event: LayoutChangeEvent) => setBottomInset?.(event.nativeEvent.layout.height),
+    [setBottomInset],
+  );
 }
 
 const styles = StyleSheet.create({ bar: { backgroundColor: brand.deepBlue } });
