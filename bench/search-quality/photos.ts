@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-const PACKAGES = ['gnome-backgrounds', 'mate-backgrounds', 'sway-backgrounds'];
+const PACKAGES = ['gnome-backgrounds', 'mate-backgrounds', 'sway-backgrounds', 'ukui-wallpapers'];
 const RASTER = /\.(jpe?g|png|webp)$/i;
 
 export type Photo = { name: string; group: string; stored: Buffer };
@@ -28,8 +28,8 @@ export async function fetchWallpapers(folder: string): Promise<Photo[]> {
     const key = path
       .basename(file)
       .replace(RASTER, '')
-      .replace(/[_-]\d+x\d+$/, '')
-      .toLowerCase();
+      .toLowerCase()
+      .replace(/[_-]\d+x\d+(_portrait)?$/, '');
     const known = byPicture.get(key);
     if (!known || fs.statSync(file).size > fs.statSync(known).size) byPicture.set(key, file);
   }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildApproximate } from '../../server/src/search/indexes.js';
 import { createSearchEngine } from '../../server/src/search/index.js';
 import { ExactIndex } from '../../server/src/search/exactIndex.js';
-import { defaultThreads } from '../../server/src/search/learnedEmbedder.js';
+import { createMobileNetEmbedder, defaultThreads } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import type { VectorIndex } from '../../server/src/search/vectorIndex.js';
@@ -143,6 +143,7 @@ async function endToEnd(): Promise<void> {
         }
       }
       await engine.start(store);
+      const embedder = createMobileNetEmbedder(); // shares the engine's workers
       for (const [i, photo] of photos.entries()) {
         await engine.addPhoto({ photoId: `real${i}`, artisanId: `real${i}` }, photo.stored);
       }
@@ -157,7 +158,7 @@ async function endToEnd(): Promise<void> {
         whole.push(performance.now() - started);
         if (found[0]?.photoId === `real${i}`) firstRight++;
         started = performance.now();
-        await engine.search(query, 1, () => false); // same decoding and embedding, no candidate kept
+        await embedder.embed(query); // the same decoding and embedding, without the index
         embedOnly.push(performance.now() - started);
       }
       const p50 = quantile(whole, 0.5);
@@ -166,6 +167,7 @@ async function endToEnd(): Promise<void> {
           `embedding seul p50 ${quantile(embedOnly, 0.5).toFixed(1)} ms (×${(p50 / quantile(embedOnly, 0.5)).toFixed(2)}); ` +
           `photo retrouvée en tête ${firstRight}/${queries.length}`,
       );
+      await embedder.close();
       await engine.close();
     }
   } finally {

@@ -19,6 +19,7 @@ export function createColorEmbedder(): Embedder {
   return {
     modelId: COLOR_MODEL_ID,
     dimensions: DIMENSIONS,
+    // Unrelated real photos: median cosine 0.05, but a shared dominant colour reaches 0.7.
     unrelatedSimilarity: 0.35,
     async embed(image) {
       return colorHistogram(await decodeRgb(image, SIZE));

@@ -43,6 +43,8 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
     }),
     previousModels: Object.values(embedders).filter((model) => model !== chosen),
     log: options.log,
+    // One worker stays free for searches while photos are being indexed.
+    backgroundLanes: Math.max(1, (threads ?? defaultThreads()) - 1),
   });
 }
 

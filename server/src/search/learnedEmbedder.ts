@@ -46,7 +46,8 @@ export function createMobileNetEmbedder(threads = defaultThreads()): Embedder {
   return {
     modelId: MOBILENET_MODEL_ID,
     dimensions: DIMENSIONS,
-    unrelatedSimilarity: 0.35,
+    // Measured on real photos (bench/search-quality): unrelated pairs have a median cosine of 0.49.
+    unrelatedSimilarity: 0.5,
     async embed(image) {
       const decoded = await decodeRgb(image, INPUT_SIZE);
       // A copy owns its whole buffer, so it can be moved to the worker without copying again.

@@ -19,6 +19,8 @@ export type EngineParts = {
    */
   previousModels?: { modelId: string; create: () => Embedder }[];
   log?: SearchLog;
+  /** Photos embedded at once by the background indexing. */
+  backgroundLanes?: number;
 };
 
 type Space = { embedder: Embedder; index: VectorIndex };
@@ -50,7 +52,11 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     const vector = await space.embedder.embed(image);
     if (removed.has(photo.photoId) || closed) return false;
     await requireStore().saveVector({ ...photo, modelId: space.embedder.modelId, vector });
-    if (removed.has(photo.photoId)) return false;
+    if (removed.has(photo.photoId)) {
+      // Removed while saving: the row just written must not outlive the photo.
+      await requireStore().deleteVector(photo.photoId);
+      return false;
+    }
     space.index.add(photo, vector);
     return true;
   }
@@ -78,21 +84,27 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     let done = 0;
     let failed = 0;
     let nextReport = Date.now() + 5000;
-    for (const photo of missing) {
-      if (closed) return;
-      if (removed.has(photo.photoId) || current.index.has(photo.photoId)) continue;
-      try {
-        await embedAndIndex(current, photo, await from.readPhoto(photo.photoId));
-        done++;
-      } catch (error) {
-        failed++;
-        log.warn(`Recherche visuelle : photo ${photo.photoId} non indexée (${(error as Error).message})`);
+    const queue = missing[Symbol.iterator]();
+    // A few photos at a time keeps the workers busy while searches still find one free soon.
+    const lane = async () => {
+      for (const photo of queue) {
+        if (closed) return;
+        if (removed.has(photo.photoId) || current.index.has(photo.photoId)) continue;
+        try {
+          await embedAndIndex(current, photo, await from.readPhoto(photo.photoId));
+          done++;
+        } catch (error) {
+          failed++;
+          log.warn(`Recherche visuelle : photo ${photo.photoId} non indexée (${(error as Error).message})`);
+        }
+        if (Date.now() >= nextReport) {
+          nextReport = Date.now() + 5000;
+          log.info(`Recherche visuelle : ${done + failed}/${missing.length} photos traitées`);
+        }
       }
-      if (Date.now() >= nextReport) {
-        nextReport = Date.now() + 5000;
-        log.info(`Recherche visuelle : ${done + failed}/${missing.length} photos traitées`);
-      }
-    }
+    };
+    await Promise.all(Array.from({ length: parts.backgroundLanes ?? 2 }, lane));
+    if (closed) return;
     log.info(`Recherche visuelle : indexation terminée (${done} indexées, ${failed} en échec)`);
     const old = previous;
     previous = undefined;
