@@ -148,7 +148,14 @@ describe('search engine start-up', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const color = createColorEmbedder();
     const engine = createEngine({
-      embedder: { ...color, modelId: 'color-next', embed: async (image) => (await held, color.embed(image)) },
+      embedder: {
+        ...color,
+        modelId: 'color-next',
+        embed: async (image) => {
+          await held;
+          return color.embed(image);
+        },
+      },
       buildIndex: indexBuilder({
         kind: 'exact',
         approximateFrom: 0,
@@ -166,6 +173,39 @@ describe('search engine start-up', () => {
     assert.equal((await store.loadVectors('color-next')).length, 2);
     const done = await engine.search(await decorPhoto(0), 5, anyone);
     assert.equal(done[0].photoId, 'p0');
+    await engine.close();
+  });
+
+  it('answers a search while an upload is still being embedded', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const color = createColorEmbedder();
+    const slowImage = await decorPhoto(5);
+    const engine = createEngine({
+      // Only the upload's picture is slow to embed.
+      embedder: {
+        ...color,
+        embed: async (image) => {
+          if (image === slowImage) await held;
+          return color.embed(image);
+        },
+      },
+      buildIndex: indexBuilder({
+        kind: 'exact',
+        approximateFrom: 0,
+        projectedDimensions: 0,
+        threads: 1,
+        dataDir,
+      }),
+    });
+    await engine.start(new MemoryVectorStore());
+    await engine.addPhoto({ photoId: 'p1', artisanId: 'a1' }, await decorPhoto(1));
+    const uploading = engine.addPhoto({ photoId: 'p5', artisanId: 'a5' }, slowImage);
+    const [found] = await engine.search(await decorPhoto(1), 5, anyone);
+    assert.equal(found.photoId, 'p1');
+    release();
+    await uploading;
+    assert.equal((await engine.search(slowImage, 1, anyone))[0].photoId, 'p5');
     await engine.close();
   });
 
