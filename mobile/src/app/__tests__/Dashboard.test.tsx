@@ -26,7 +26,7 @@ function mockStatefulPage(nameOf: (props: { artisanView?: boolean }) => string) 
     );
   };
 }
-jest.mock('../../screens/client/ArtisansPage', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
+jest.mock('../../screens/client/directory', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
 jest.mock('../../screens/client/QuotesPage', () => ({
   QuotesPage: mockStatefulPage((props) => (props.artisanView ? 'Devis reçus' : 'Devis envoyés')),
 }));

@@ -1,0 +1,235 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { copyObject, isJsonObject } from '../../../api/json';
+import { brand } from '../../../app/colors';
+import { runAfterFrame } from '../../../platform/afterFrame';
+import { fontFamily } from '../../../platform/font';
+import { usePushPage } from '../../../platform/navigation';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { ArtisanDetailsScreen } from '../artisanDetails';
+import {
+  callArtisanPhone,
+  openArtisanWhatsApp,
+  smsArtisanPhone,
+  useContactScreen,
+  type ContactScreen,
+} from '../contact';
+import { artisanColors } from './colors';
+import { artisanCardValues, type ArtisanCardValues } from './model';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorSearch = require('../../../../assets/decor_search.png');
+
+type Props = { session: AppSession; artisan: unknown; compact?: boolean };
+
+/** One artisan of the directory: a row in the narrow list, a tile in the wide grid. A tap opens its details. */
+export function ArtisanCard({ session, artisan, compact = false }: Props) {
+  const values = artisanCardValues(artisan);
+  const pushPage = usePushPage();
+  const mounted = useMounted();
+  const contact = useContactScreen();
+
+  // Deferred so the tap ends before the details cover the card; the details get their own copy.
+  const openDetails = () =>
+    runAfterFrame(() => {
+      if (!mounted()) return;
+      const record = isJsonObject(artisan) ? copyObject(artisan) : {};
+      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={record} />);
+    });
+
+  return (
+    <Pressable
+      style={[styles.card, compact ? styles.row : styles.tile]}
+      onPress={openDetails}
+      accessibilityRole="button"
+      accessibilityLabel={values.name}
+    >
+      {compact ? (
+        <>
+          <Avatar url={values.avatarUrl} />
+          <View style={styles.grow}>
+            <ArtisanIdentity values={values} />
+          </View>
+          {values.contactPhone !== undefined ? (
+            <ContactButtons contact={contact} phone={values.contactPhone} />
+          ) : null}
+          <Icon source="chevron-right" size={22} color={brand.barInactive} />
+        </>
+      ) : (
+        <>
+          <View style={styles.coverFrame}>
+            <Cover url={values.coverUrl} />
+            {values.contactPhone !== undefined ? (
+              <View style={styles.coverCall}>
+                <CallButton contact={contact} phone={values.contactPhone} />
+              </View>
+            ) : null}
+          </View>
+          <ArtisanIdentity values={values} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** Name, badge and rating; specialty line; location and online status. */
+function ArtisanIdentity({ values }: { values: ArtisanCardValues }) {
+  return (
+    <View style={styles.identity}>
+      <View style={styles.line}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {values.name}
+        </Text>
+        {values.verified ? (
+          <View accessibilityLabel="Artisan vérifié">
+            <Icon source="check-decagram" size={16} color={artisanColors.verified} />
+          </View>
+        ) : null}
+        <View style={styles.grow} />
+        <Icon source="star" size={16} color={brand.amber} />
+        <Text style={styles.rating}>{values.rating}</Text>
+      </View>
+      <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
+        {values.specialtyLine}
+      </Text>
+      <View style={styles.line}>
+        <Icon source="map-marker-outline" size={15} color={brand.slate} />
+        <Text style={[styles.location, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+          {values.location === '' ? 'Algérie' : values.location}
+        </Text>
+        <View
+          style={[
+            styles.dot,
+            { backgroundColor: values.online ? artisanColors.online : artisanColors.offline },
+          ]}
+        />
+        <Text style={styles.status}>{values.online ? 'Connecté' : 'Non connecté'}</Text>
+      </View>
+    </View>
+  );
+}
+
+type ContactProps = { contact: ContactScreen; phone: string };
+
+function RoundButton(props: { icon: string; color: string; label: string; onPress: () => void }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        icon={props.icon}
+        size={18}
+        mode="contained-tonal"
+        iconColor={brand.white}
+        containerColor={props.color}
+        style={styles.roundButton}
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+      />
+    </Tooltip>
+  );
+}
+
+function CallButton({ contact, phone }: ContactProps) {
+  return (
+    <RoundButton
+      icon="phone"
+      color={artisanColors.contact}
+      label={`Appeler ${phone}`}
+      onPress={() => void callArtisanPhone(contact, phone)}
+    />
+  );
+}
+
+function ContactButtons({ contact, phone }: ContactProps) {
+  return (
+    <View style={styles.contacts}>
+      <CallButton contact={contact} phone={phone} />
+      <RoundButton
+        icon="whatsapp"
+        color={artisanColors.contact}
+        label="WhatsApp"
+        onPress={() => void openArtisanWhatsApp(contact, phone)}
+      />
+      <RoundButton
+        icon="message-text-outline"
+        color={brand.deepBlue}
+        label="SMS"
+        onPress={() => void smsArtisanPhone(contact, phone)}
+      />
+    </View>
+  );
+}
+
+/** The photo when there is one; a failed load leaves the disc's own colour. */
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.avatar}>
+      {url === '' ? (
+        <Icon source="account" size={28} color={brand.barInactive} />
+      ) : failed ? null : (
+        <Image
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+/** The first portfolio picture, cropped; the decor picture, whole, without one or when it fails. */
+function Cover({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const usable = url !== '' && failedUrl !== url;
+  return (
+    <Image
+      source={usable ? { uri: url } : decorSearch}
+      style={styles.cover}
+      resizeMode={usable ? 'cover' : 'contain'}
+      onError={usable ? () => setFailedUrl(url) : undefined}
+      accessibilityIgnoresInvertColors
+      testID={usable ? 'artisan-cover' : 'artisan-cover-fallback'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: brand.border,
+    padding: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { flex: 1, gap: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  identity: { gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
+  rating: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
+  specialty: { fontFamily, fontSize: 13, color: brand.slate },
+  location: { fontFamily, fontSize: 12, color: brand.slate },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
+  status: { fontFamily, fontSize: 12, color: brand.slate },
+  contacts: { flexDirection: 'row' },
+  roundButton: { margin: 2, width: 34, height: 34 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    overflow: 'hidden',
+    backgroundColor: brand.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  coverFrame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: brand.fieldFill },
+  // The explicit size matters on the web, where the picture's own size would win otherwise.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  coverCall: { position: 'absolute', top: 6, right: 6 },
+});

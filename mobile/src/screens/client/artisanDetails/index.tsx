@@ -1,0 +1,295 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Icon } from 'react-native-paper';
+
+import type { JsonObject } from '../../../api/json';
+import { brand } from '../../../app/colors';
+import { useDialog } from '../../../platform/dialogs';
+import { fontFamily } from '../../../platform/font';
+import type { AppSession } from '../../../session/AppSession';
+import { NightGradient } from '../../accounts/nightGradient';
+import { artisanColors } from '../artisanCard/colors';
+import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from '../contact';
+import { showQuoteDialog } from '../quoteDialog';
+import { artisanDetails } from './model';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorSearch = require('../../../../assets/decor_search.png');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorProfileHeader = require('../../../../assets/decor_profile_header.png');
+
+const veil = [
+  { offset: 0, opacity: 0 },
+  { offset: 0.55, opacity: 0.15 },
+  { offset: 1, opacity: 0.7 },
+];
+
+type Props = { session: AppSession; artisan: JsonObject };
+
+/** An artisan's profile as a client sees it, drawn from the record it was opened with; it loads nothing. */
+export function ArtisanDetailsScreen({ session, artisan }: Props) {
+  const details = artisanDetails(artisan);
+  const showDialog = useDialog();
+  const contact = useContactScreen();
+  const navigation = useNavigation();
+  const phone = details.contactPhone;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={brand.deepBlue}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Retour"
+          />
+        ) : null}
+        <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />
+        {/* There are no favourites yet: the button is shown and does nothing. */}
+        <Appbar.Action
+          icon="heart-outline"
+          color={brand.deepBlue}
+          accessibilityLabel="Favori"
+          onPress={() => {}}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.header}>
+          <HeaderPicture url={details.coverUrl} />
+          <NightGradient id="artisan-details-veil" stops={veil} />
+          <View style={styles.avatarRing}>
+            <Avatar url={details.avatarUrl} />
+          </View>
+        </View>
+        <View style={styles.content}>
+          <View style={styles.line}>
+            <Text style={styles.name} accessibilityRole="header">
+              {details.name}
+            </Text>
+            {details.verified ? (
+              <View accessibilityLabel="Artisan vérifié">
+                <Icon source="check-decagram" size={22} color={artisanColors.verified} />
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.line}>
+            <Icon source="star" size={18} color={brand.amber} />
+            <Text style={styles.rating}> {details.rating}</Text>
+            <Text style={[styles.muted, styles.grow]}>{details.specialties}</Text>
+          </View>
+          <View style={styles.line}>
+            <Icon source="map-marker-outline" size={18} color={brand.slate} />
+            <Text style={[styles.muted, styles.grow]}>{details.location}</Text>
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: details.online ? artisanColors.online : artisanColors.offline },
+              ]}
+            />
+            <Text style={styles.muted}>{details.online ? 'Connecté' : 'Non connecté'}</Text>
+          </View>
+          <Button
+            mode="contained"
+            icon="file-document-edit-outline"
+            style={styles.quote}
+            labelStyle={styles.quoteLabel}
+            onPress={() =>
+              void showQuoteDialog(showDialog, {
+                session,
+                artisanId: details.id,
+                artisanName: details.name,
+              })
+            }
+          >
+            Devis
+          </Button>
+          {phone !== undefined ? (
+            <>
+              <View style={styles.contacts}>
+                <Button
+                  mode="outlined"
+                  icon="phone"
+                  textColor={artisanColors.contact}
+                  style={styles.contact}
+                  onPress={() => void callArtisanPhone(contact, phone)}
+                >
+                  Appeler
+                </Button>
+                <Button
+                  mode="outlined"
+                  icon="whatsapp"
+                  textColor={artisanColors.contact}
+                  style={styles.contact}
+                  onPress={() => void openArtisanWhatsApp(contact, phone)}
+                >
+                  WhatsApp
+                </Button>
+                <Button
+                  mode="outlined"
+                  icon="message-text-outline"
+                  style={styles.contact}
+                  onPress={() => void smsArtisanPhone(contact, phone)}
+                >
+                  SMS
+                </Button>
+              </View>
+              <View style={styles.line}>
+                <Icon source="phone-in-talk" size={18} color={artisanColors.contact} />
+                <Text style={styles.phone}>{phone}</Text>
+              </View>
+            </>
+          ) : null}
+          <Text style={styles.heading} accessibilityRole="header">
+            Présentation
+          </Text>
+          <Text style={styles.body}>{details.presentation}</Text>
+          <View style={styles.facts}>
+            {details.verified ? <DetailFact icon="certificate-outline" label="Profil vérifié" /> : null}
+            <DetailFact icon="toolbox-outline" label="Sur mesure" />
+            <DetailFact icon="clock-outline" label="Devis rapide" />
+          </View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Réalisations
+          </Text>
+          {details.portfolio.length === 0 ? (
+            <Image
+              source={decorSearch}
+              style={styles.emptyPortfolio}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              testID="portfolio-placeholder"
+            />
+          ) : (
+            <View style={styles.grid}>
+              {details.portfolio.map((url, index) => (
+                <View key={index} style={styles.cell}>
+                  <View style={styles.cellFrame}>
+                    <PortfolioPicture url={url} />
+                  </View>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function DetailFact({ icon, label }: { icon: string; label: string }) {
+  return (
+    <View style={styles.fact}>
+      <Icon source={icon} size={24} color={brand.deepBlue} />
+      <Text style={styles.factLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** Tracks a failed load per URL, so a picture that fails falls back to the given asset. */
+function useFallback(url: string): [boolean, () => void] {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  return [url !== '' && failedUrl !== url, () => setFailedUrl(url)];
+}
+
+function HeaderPicture({ url }: { url: string }) {
+  const [usable, fail] = useFallback(url);
+  return (
+    <Image
+      source={usable ? { uri: url } : decorProfileHeader}
+      style={styles.fill}
+      resizeMode={usable ? 'cover' : 'contain'}
+      onError={usable ? fail : undefined}
+      accessibilityIgnoresInvertColors
+      testID={usable ? 'details-header' : 'details-header-fallback'}
+    />
+  );
+}
+
+function PortfolioPicture({ url }: { url: string }) {
+  const [usable, fail] = useFallback(url);
+  return (
+    <Image
+      source={usable ? { uri: url } : decorSearch}
+      style={styles.fill}
+      resizeMode={usable ? 'cover' : 'contain'}
+      onError={usable ? fail : undefined}
+      accessibilityIgnoresInvertColors
+      testID={usable ? 'portfolio-picture' : 'portfolio-picture-fallback'}
+    />
+  );
+}
+
+/** A failed avatar leaves the disc's own colour. */
+function Avatar({ url }: { url: string }) {
+  const [usable, fail] = useFallback(url);
+  return (
+    <View style={styles.avatar}>
+      {url === '' ? (
+        <Icon source="account" size={44} color={brand.barInactive} />
+      ) : usable ? (
+        <Image source={{ uri: url }} style={styles.fill} onError={fail} accessibilityIgnoresInvertColors />
+      ) : null}
+    </View>
+  );
+}
+
+const avatarSize = 92;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.white },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  scroll: { paddingBottom: 32 },
+  header: { height: 210, backgroundColor: brand.background },
+  // The explicit size matters on the web, where a picture's own size would win otherwise.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  avatarRing: {
+    position: 'absolute',
+    left: 20,
+    bottom: -avatarSize / 2,
+    padding: 4,
+    borderRadius: avatarSize / 2 + 4,
+    backgroundColor: brand.white,
+  },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    overflow: 'hidden',
+    backgroundColor: brand.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { paddingTop: avatarSize / 2 + 14, paddingHorizontal: 20, gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1, minWidth: 0 },
+  name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 24, color: brand.deepBlue },
+  rating: { fontFamily, fontWeight: '700', fontSize: 14, color: brand.deepBlue },
+  muted: { fontFamily, fontSize: 14, color: brand.slate },
+  dot: { width: 9, height: 9, borderRadius: 5 },
+  quote: { marginTop: 6, borderRadius: 14 },
+  quoteLabel: { fontFamily, fontWeight: '700', fontSize: 15 },
+  contacts: { flexDirection: 'row', gap: 8 },
+  contact: { flex: 1, borderRadius: 12, borderColor: brand.border },
+  phone: { fontFamily, fontSize: 14, color: brand.deepBlue },
+  heading: { marginTop: 10, fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
+  body: { fontFamily, fontSize: 14, lineHeight: 20, color: brand.slate },
+  facts: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  fact: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 14,
+    backgroundColor: brand.background,
+    borderWidth: 1,
+    borderColor: brand.border,
+  },
+  factLabel: { fontFamily, fontSize: 12, textAlign: 'center', color: brand.deepBlue },
+  emptyPortfolio: { width: '100%', height: 180 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
+  cell: { width: '33.333%', aspectRatio: 1, padding: 3 },
+  cellFrame: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: brand.background },
+});

@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { fetchArtisans, fetchCategories } from '../../../api/endpoints';
+import { isJsonObject } from '../../../api/json';
+import { idOf, textOf } from '../../../api/records';
+import { brand } from '../../../app/colors';
+import { fontFamily } from '../../../platform/font';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { useSessionVersion } from '../../../session/useSession';
+import { ArtisanCard } from '../artisanCard';
+import {
+  gridCellAspectRatio,
+  gridColumns,
+  normalizedLocation,
+  selectedSpecialties,
+  visibleArtisans,
+} from './model';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorSearch = require('../../../../assets/decor_search.png');
+
+const paleAmber = '#FFEDC0';
+const gap = 12;
+
+type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; artisans: unknown[] };
+
+type Props = { session: AppSession };
+
+/** The client's home: every artisan, narrowed by domain and specialty on the device, local and online ones first. */
+export function ArtisansPage({ session }: Props) {
+  useSessionVersion(session);
+  const mounted = useMounted();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [categories, setCategories] = useState<unknown[]>([]);
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [specialtyId, setSpecialtyId] = useState<string | undefined>(undefined);
+  const window = useWindowDimensions();
+  const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
+  // Only the newest artisans request is shown; an older one that ends late is dropped.
+  const latestRequest = useRef(0);
+
+  const loadArtisans = useCallback(() => {
+    const request = ++latestRequest.current;
+    setLoad({ kind: 'loading' });
+    const apply = (next: Load) => {
+      if (mounted() && request === latestRequest.current) setLoad(next);
+    };
+    fetchArtisans(session.api).then(
+      (artisans) => apply({ kind: 'done', artisans }),
+      (error: unknown) => apply({ kind: 'failed', error }),
+    );
+  }, [mounted, session]);
+
+  // A failed catalog only leaves "Tous": the artisans still show, unfiltered.
+  const loadCatalog = useCallback(() => {
+    fetchCategories(session.api).then(
+      (list) => {
+        if (mounted()) setCategories([...list]);
+      },
+      () => {
+        if (mounted()) setCategories([]);
+      },
+    );
+  }, [mounted, session]);
+
+  const refresh = () => {
+    loadArtisans();
+    loadCatalog();
+  };
+
+  useEffect(() => {
+    loadArtisans();
+    loadCatalog();
+  }, [loadArtisans, loadCatalog]);
+
+  const specialties = selectedSpecialties(categories, categoryId);
+  const chooseCategory = (id: string | undefined) => {
+    setCategoryId(id);
+    setSpecialtyId(undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Trouvez l’artisan idéal
+            </Text>
+            <Text style={styles.subtitle}>
+              Découvrez les professionnels les plus adaptés à votre décoration.
+            </Text>
+          </View>
+          <Tooltip title="Actualiser">
+            <IconButton
+              icon="refresh"
+              mode="contained-tonal"
+              iconColor={brand.deepBlue}
+              accessibilityLabel="Actualiser"
+              onPress={refresh}
+            />
+          </Tooltip>
+        </View>
+        <View style={styles.promo}>
+          <Image
+            source={decorSearch}
+            style={styles.promoPicture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.grow}>
+            <Text style={styles.promoTitle}>Recherche par image</Text>
+            <Text style={styles.promoText}>Comparez votre inspiration avec les portfolios des artisans.</Text>
+          </View>
+          <Icon source="image-search-outline" size={28} color={brand.amber} />
+        </View>
+        <ChipRow>
+          <FilterChip
+            label="Tous"
+            selected={categoryId === undefined}
+            onPress={() => chooseCategory(undefined)}
+          />
+          {categories.map((category, index) => {
+            const id = idOf(category);
+            return (
+              <FilterChip
+                key={`${index}-${id}`}
+                label={textOf(isJsonObject(category) ? category.name : undefined)}
+                selected={id === categoryId}
+                onPress={() => chooseCategory(id)}
+              />
+            );
+          })}
+        </ChipRow>
+        {categoryId !== undefined && specialties.length > 0 ? (
+          <ChipRow>
+            <FilterChip
+              label="Toutes les spécialités"
+              selected={specialtyId === undefined}
+              pale
+              onPress={() => setSpecialtyId(undefined)}
+            />
+            {specialties.map((specialty, index) => {
+              const id = idOf(specialty);
+              return (
+                <FilterChip
+                  key={`${index}-${id}`}
+                  label={textOf(specialty.name)}
+                  selected={id === specialtyId}
+                  pale
+                  onPress={() => setSpecialtyId(id)}
+                />
+              );
+            })}
+          </ChipRow>
+        ) : null}
+      </View>
+      <View
+        style={styles.area}
+        testID="artisans-area"
+        onLayout={(event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width)}
+      >
+        <ArtisansArea
+          session={session}
+          load={load}
+          width={areaWidth ?? window.width}
+          visible={(artisans) =>
+            visibleArtisans(artisans, {
+              categories,
+              categoryId,
+              specialtyId,
+              clientLocation: normalizedLocation(session.user?.wilaya),
+            })
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+type AreaProps = {
+  session: AppSession;
+  load: Load;
+  width: number;
+  visible: (artisans: unknown[]) => unknown[];
+};
+
+function ArtisansArea({ session, load, width, visible }: AreaProps) {
+  if (load.kind === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (load.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{`Impossible de charger les artisans.\n${String(load.error)}`}</Text>
+      </View>
+    );
+  }
+  const artisans = visible(load.artisans);
+  if (artisans.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Aucun artisan dans cette catégorie.</Text>
+      </View>
+    );
+  }
+  const columns = gridColumns(width);
+  if (columns === 0) {
+    return (
+      <FlatList
+        key="list"
+        data={artisans}
+        keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <ArtisanCard session={session} artisan={item} compact />}
+      />
+    );
+  }
+  const cellWidth = (width - 2 * gap - (columns - 1) * gap) / columns;
+  return (
+    <FlatList
+      key={`grid-${columns}`}
+      data={artisans}
+      numColumns={columns}
+      keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
+      contentContainerStyle={styles.list}
+      columnWrapperStyle={styles.gridRow}
+      renderItem={({ item }) => (
+        <View style={{ width: cellWidth, height: cellWidth / gridCellAspectRatio }} testID="artisan-tile">
+          <ArtisanCard session={session} artisan={item} />
+        </View>
+      )}
+    />
+  );
+}
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {children}
+    </ScrollView>
+  );
+}
+
+type ChipProps = { label: string; selected: boolean; pale?: boolean; onPress: () => void };
+
+function FilterChip({ label, selected, pale = false, onPress }: ChipProps) {
+  const fill = selected ? (pale ? paleAmber : brand.amber) : brand.white;
+  return (
+    <Chip
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: fill }]}
+      textStyle={[styles.chipText, selected && styles.chipTextSelected]}
+      accessibilityState={{ selected }}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.background },
+  top: { paddingTop: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  grow: { flex: 1, minWidth: 0 },
+  title: { fontFamily, fontWeight: '700', fontSize: 22, color: brand.deepBlue },
+  subtitle: { fontFamily, fontSize: 14, color: brand.slate, marginTop: 2 },
+  promo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 18,
+    backgroundColor: brand.deepBlue,
+  },
+  promoPicture: { width: 56, height: 56, borderRadius: 12 },
+  promoTitle: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.white },
+  promoText: { fontFamily, fontSize: 13, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
+  chips: { paddingHorizontal: 16, gap: 8 },
+  chip: { borderRadius: 18, borderWidth: 1, borderColor: brand.border },
+  chipText: { fontFamily, color: brand.deepBlue },
+  chipTextSelected: { fontWeight: '700' },
+  area: { flex: 1, marginTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontFamily, fontSize: 14, color: brand.slate, textAlign: 'center' },
+  list: { paddingHorizontal: gap, paddingBottom: gap, gap },
+  gridRow: { gap },
+});
