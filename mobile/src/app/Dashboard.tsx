@@ -10,7 +10,7 @@ import { useMounted } from '../platform/useMounted';
 import { useMessageBarAbove } from '../platform/messageBar';
 import { AdminPage } from '../screens/admin/AdminPage';
 import { CatalogSettingsPage } from '../screens/admin/CatalogSettingsPage';
-import { PortfolioPage } from '../screens/artisan/portfolio';
+import { PortfolioPage } from '../screens/artisan/PortfolioPage';
 import { ProfilePage } from '../screens/artisan/ProfilePage';
 import { ArtisansPage } from '../screens/client/directory';
 import { PhotoSearchPage } from '../screens/client/PhotoSearchPage';
