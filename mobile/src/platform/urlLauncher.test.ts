@@ -17,6 +17,15 @@ it('opens a web link in the in-app browser and a tel link in its application', a
   expect(openURL.mock.calls).toEqual([['tel:0555']]);
 });
 
+it('opens a web link in an outside application when asked to', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  expect(await launchUrl('https://api.mirazel.dz/api/media/download?path=x', 'external')).toBe(true);
+  expect(openURL).toHaveBeenLastCalledWith('https://api.mirazel.dz/api/media/download?path=x');
+  expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls.flat()).not.toContain(
+    'https://api.mirazel.dz/api/media/download?path=x',
+  );
+});
+
 it.each([
   ['no application for the scheme answers false', false, false],
   ['a refusal of an openable link is an error', true, 'error'],

@@ -1,12 +1,15 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+/** "external" sends a web link to an outside application (the browser) instead of the in-app view. */
+export type LaunchMode = 'default' | 'external';
+
 /**
  * Opens a link: a web link in an in-app browser view, a "tel" or "sms" link in the phone's application
  * for that scheme. Resolves to false when no application can open it; other failures reject.
  */
-export async function launchUrl(url: string): Promise<boolean> {
-  if (/^https?:/i.test(url)) {
+export async function launchUrl(url: string, mode: LaunchMode = 'default'): Promise<boolean> {
+  if (mode === 'default' && /^https?:/i.test(url)) {
     await WebBrowser.openBrowserAsync(url);
     return true;
   }
