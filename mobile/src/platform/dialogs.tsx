@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 /** Renders a dialog; calling `close` ends it with that value. */
 export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -12,7 +12,9 @@ type OpenDialog = { id: number; node: ReactNode };
 
 /**
  * Dialogs that resolve to a value. Closing a dialog any other way than through its own buttons
- * (tapping outside, going back) resolves it with undefined.
+ * (tapping outside, going back) resolves it with undefined. They are drawn over the app here rather
+ * than in a paper Portal, which would cut them off from the providers: a dialog can then show a
+ * message bar, and the bar stays on top of it.
  */
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
@@ -35,7 +37,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={value}>
       {children}
       {open.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.node}</Portal>
+        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {dialog.node}
+        </View>
       ))}
     </DialogContext.Provider>
   );
