@@ -1,0 +1,303 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import type { PickedImage } from '../../../api/ApiClient';
+import { idOf, portfolioCategory, portfolioImage, portfolioTitle } from '../../../api/records';
+import { brand } from '../../../app/colors';
+import { textStyles } from '../../../app/theme';
+import { useDialog } from '../../../platform/dialogs';
+import { fontFamily } from '../../../platform/font';
+import { pickImage } from '../../../platform/imagePicker';
+import { useMessageBar } from '../../../platform/messageBar';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { askWorkDetails } from './addDialog';
+import { confirmWorkDelete } from './deleteDialog';
+import {
+  cardAspectRatio,
+  cardWidth,
+  loadFailureText,
+  pickerFailureText,
+  portfolioColumns,
+  portfolioFilters,
+  workToAdd,
+  type PortfolioFilter,
+} from './model';
+import { usePortfolioQuery, type Works } from './usePortfolioQuery';
+import { WorkImage } from './workImage';
+
+const pagePadding = 20;
+const gridGap = 14;
+
+type Props = { session: AppSession };
+
+/** The artisan's own works: every photo added here is indexed for the clients' search by image. */
+export function PortfolioPage({ session }: Props) {
+  const api = session.api;
+  const { works, reload } = usePortfolioQuery(api);
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const showDialog = useDialog();
+  const [busy, setBusy] = useState(false);
+  // Read synchronously: a second tap before the next render must not start a second request.
+  const busyRef = useRef(false);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  async function add() {
+    if (busyRef.current) return;
+    let image: PickedImage | undefined;
+    try {
+      image = await pickImage({ source: 'gallery', quality: 90, maxWidth: 1800 });
+    } catch (failure) {
+      if (mounted()) showMessage(pickerFailureText(failure));
+      return;
+    }
+    if (!image || !mounted()) return;
+    const work = workToAdd(await askWorkDetails(showDialog));
+    if (!work || !mounted() || busyRef.current) return;
+    setBusyFlag(true);
+    try {
+      await api.addPortfolio(image, work.title, work.category);
+      reload();
+      if (mounted()) showMessage('Réalisation ajoutée et indexée pour la recherche.');
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+    } finally {
+      if (mounted()) setBusyFlag(false);
+    }
+  }
+
+  async function remove(item: unknown) {
+    const id = idOf(item);
+    if (id === '' || busyRef.current || !mounted()) return;
+    const confirmed = await confirmWorkDelete(showDialog);
+    if (!confirmed || !mounted() || busyRef.current) return;
+    setBusyFlag(true);
+    try {
+      await api.deletePortfolio(id);
+      if (!mounted()) return;
+      reload();
+      showMessage('Réalisation supprimée.');
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+    } finally {
+      if (mounted()) setBusyFlag(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+            Mes réalisations
+          </Text>
+          <Text style={textStyles.body}>Votre portfolio alimente directement la recherche par image.</Text>
+        </View>
+        <Tooltip title="Ajouter une réalisation">
+          <IconButton
+            icon="image-plus"
+            mode="contained"
+            containerColor={brand.amber}
+            iconColor={brand.deepBlue}
+            size={24}
+            disabled={busy}
+            accessibilityLabel="Ajouter une réalisation"
+            onPress={() => void add()}
+          />
+        </Tooltip>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterStrip}
+        contentContainerStyle={styles.filters}
+      >
+        {portfolioFilters.map((filter) => (
+          <FilterChip key={filter.label} {...filter} />
+        ))}
+      </ScrollView>
+      <WorksArea works={works} busy={busy} onAdd={() => void add()} onDelete={(item) => void remove(item)} />
+    </View>
+  );
+}
+
+function FilterChip({ label, selected }: PortfolioFilter) {
+  return (
+    <View
+      style={[styles.chip, selected && styles.chipSelected]}
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+    </View>
+  );
+}
+
+type WorksAreaProps = {
+  works: Works;
+  busy: boolean;
+  onAdd: () => void;
+  onDelete: (item: unknown) => void;
+};
+
+function WorksArea({ works, busy, onAdd, onDelete }: WorksAreaProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  // Until the area has been measured, the window's width is the best guess.
+  const gridWidth = Math.max(0, (measured ?? window.width) - 2 * pagePadding);
+
+  let content;
+  if (works.state === 'failed') {
+    content = (
+      <View style={styles.centred}>
+        <Text style={[textStyles.body, styles.centredText]}>{loadFailureText(works.error)}</Text>
+      </View>
+    );
+  } else if (works.state === 'waiting') {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (works.items.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <View style={styles.emptyPanel}>
+          <Icon source="image-multiple-outline" size={48} color={brand.deepBlue} />
+          <Text style={[textStyles.body, styles.centredText]}>Ajoutez vos premières réalisations.</Text>
+          <Button mode="contained" icon="plus" disabled={busy} onPress={onAdd}>
+            Ajouter un projet
+          </Button>
+        </View>
+      </View>
+    );
+  } else {
+    const columns = portfolioColumns(gridWidth);
+    const width = cardWidth(gridWidth, columns, gridGap);
+    content = (
+      <ScrollView contentContainerStyle={styles.grid}>
+        {works.items.map((item, index) => (
+          <WorkCard
+            key={`${index}-${idOf(item)}`}
+            item={item}
+            width={width}
+            busy={busy}
+            onDelete={() => onDelete(item)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.works} onLayout={onLayout}>
+      {content}
+    </View>
+  );
+}
+
+type WorkCardProps = { item: unknown; width: number; busy: boolean; onDelete: () => void };
+
+function WorkCard({ item, width, busy, onDelete }: WorkCardProps) {
+  const title = portfolioTitle(item);
+  return (
+    <View style={[styles.card, { width, height: width / cardAspectRatio }]} accessibilityLabel={title}>
+      <View style={styles.cardImage}>
+        <WorkImage uri={portfolioImage(item)} />
+        <View style={styles.deleteCorner}>
+          <Tooltip title="Supprimer">
+            <IconButton
+              icon="delete-outline"
+              mode="contained"
+              containerColor={brand.white}
+              iconColor={brand.error}
+              size={18}
+              disabled={busy}
+              accessibilityLabel="Supprimer"
+              onPress={onDelete}
+            />
+          </Tooltip>
+        </View>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.cardCategory} numberOfLines={1} ellipsizeMode="tail">
+          {portfolioCategory(item)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.background },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: pagePadding,
+    paddingTop: 20,
+  },
+  headingText: { flex: 1, gap: 4 },
+  title: { fontSize: 22 },
+  filterStrip: { flexGrow: 0, flexShrink: 0 },
+  filters: { gap: 8, paddingHorizontal: pagePadding, paddingVertical: 14 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: brand.border,
+    backgroundColor: brand.white,
+  },
+  chipSelected: { backgroundColor: brand.amber, borderColor: brand.amber },
+  chipLabel: { fontFamily, fontSize: 14, color: brand.deepBlue },
+  chipLabelSelected: { fontWeight: '700' },
+  works: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: pagePadding },
+  centredText: { textAlign: 'center' },
+  emptyPanel: {
+    alignItems: 'center',
+    gap: 14,
+    padding: 24,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: brand.border,
+    backgroundColor: brand.white,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: gridGap,
+    paddingHorizontal: pagePadding,
+    paddingBottom: pagePadding,
+  },
+  card: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: brand.white,
+    borderWidth: 1,
+    borderColor: brand.border,
+  },
+  cardImage: { flex: 1, backgroundColor: brand.fieldFill },
+  deleteCorner: { position: 'absolute', top: 2, right: 2 },
+  cardText: { paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  cardTitle: { fontFamily, fontWeight: '700', fontSize: 14, color: brand.deepBlue },
+  cardCategory: { fontFamily, fontSize: 12, color: brand.slate },
+});

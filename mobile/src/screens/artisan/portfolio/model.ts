@@ -1,0 +1,45 @@
+/** The portfolio page's rules that need no rendering: grid columns, card size and the add dialog's answer. */
+
+export type PortfolioFilter = { label: string; selected: boolean };
+
+/** Shown for looks only: the list is never filtered. */
+export const portfolioFilters: readonly PortfolioFilter[] = [
+  { label: 'Tous', selected: true },
+  { label: 'Salon', selected: false },
+  { label: 'Cuisine', selected: false },
+  { label: 'Chambre', selected: false },
+];
+
+export function portfolioColumns(gridWidth: number): number {
+  if (gridWidth >= 900) return 4;
+  if (gridWidth >= 560) return 3;
+  return 2;
+}
+
+/** A card is 0.86 times as wide as it is tall. */
+export const cardAspectRatio = 0.86;
+
+/** Width of one card when `columns` cards and the gaps between them share `gridWidth`. */
+export function cardWidth(gridWidth: number, columns: number, gap: number): number {
+  return Math.max(0, Math.floor((gridWidth - gap * (columns - 1)) / columns));
+}
+
+/** What the add dialog gives back when "Ajouter" is pressed; no answer counts as a refusal. */
+export type AddAnswer = { title: string; category: string };
+
+/** The work to send, trimmed; undefined when the dialog was refused or a field is blank. */
+export function workToAdd(answer: AddAnswer | undefined): AddAnswer | undefined {
+  if (!answer) return undefined;
+  const title = answer.title.trim();
+  const category = answer.category.trim();
+  return title === '' || category === '' ? undefined : { title, category };
+}
+
+export function loadFailureText(failure: unknown): string {
+  return `Impossible de charger le portfolio.\n${String(failure)}`;
+}
+
+/** The picker's failures carry their own French sentence. */
+export function pickerFailureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
