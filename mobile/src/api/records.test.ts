@@ -154,6 +154,7 @@ describe('record readers', () => {
     ['quote budget prefers estimated_budget', r.quoteBudget, { estimatedBudget: 2, estimated_budget: 1 }, 1],
     ['quote photos', r.quotePhotos, { photoPaths: ['a', 'b'] }, ['a', 'b']],
     ['quote photos absent', r.quotePhotos, {}, []],
+    ['quote description null', r.quoteDescription, { description: null }, ''],
     ['category specialties null', r.specialtiesOf, { specialties: null }, []],
     ['category specialties absent', r.specialtiesOf, {}, []],
     ['category specialties', r.specialtiesOf, { specialties: [{ id: 1 }] }, [{ id: 1 }]],

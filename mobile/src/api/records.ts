@@ -171,6 +171,10 @@ export function quoteWorkType(quote: unknown): string {
   return textAt(quote, ['work_type', 'workType'], 'Projet de décoration');
 }
 
+export function quoteDescription(quote: unknown): string {
+  return textAt(quote, ['description']);
+}
+
 /** The budget value as sent, undefined when absent or null. */
 export function quoteBudget(quote: unknown): unknown {
   return readFirst(quote, ['estimated_budget', 'estimatedBudget']);

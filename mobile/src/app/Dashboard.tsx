@@ -14,7 +14,7 @@ import { PortfolioPage } from '../screens/artisan/portfolio';
 import { ProfilePage } from '../screens/artisan/ProfilePage';
 import { ArtisansPage } from '../screens/client/directory';
 import { PhotoSearchPage } from '../screens/client/PhotoSearchPage';
-import { QuotesPage } from '../screens/client/QuotesPage';
+import { QuotesPage } from '../screens/client/quotes';
 import type { AppSession, JsonObject } from '../session/AppSession';
 import { useSessionVersion } from '../session/useSession';
 import { brand } from './colors';

@@ -27,7 +27,7 @@ function mockStatefulPage(nameOf: (props: { artisanView?: boolean }) => string) 
   };
 }
 jest.mock('../../screens/client/directory', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
-jest.mock('../../screens/client/QuotesPage', () => ({
+jest.mock('../../screens/client/quotes', () => ({
   QuotesPage: mockStatefulPage((props) => (props.artisanView ? 'Devis reçus' : 'Devis envoyés')),
 }));
 jest.mock('../../screens/accounts/LandingPage', () => ({
