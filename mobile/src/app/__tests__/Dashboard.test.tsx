@@ -9,10 +9,11 @@ import { SessionHome } from '../SessionHome';
 
 // Pages with state of their own, to see whether switching tabs keeps or drops it.
 const mockMounts: string[] = [];
-function mockStatefulPage(nameOf: (props: { artisanView?: boolean }) => string) {
+type MockPageProps = { artisanView?: boolean; section?: string };
+function mockStatefulPage(nameOf: (props: MockPageProps) => string) {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Text, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function StatefulPage(props: { artisanView?: boolean }) {
+  return function StatefulPage(props: MockPageProps) {
     const name = nameOf(props);
     const [note, setNote] = useState('');
     useEffect(() => {
@@ -30,6 +31,19 @@ jest.mock('../../screens/client/directory', () => ({ ArtisansPage: mockStatefulP
 jest.mock('../../screens/client/quotes', () => ({
   QuotesPage: mockStatefulPage((props) => (props.artisanView ? 'Devis reçus' : 'Devis envoyés')),
 }));
+// The console sections load from the backend; the admin's profile section stays the real one.
+jest.mock('../../screens/admin/AdminPage', () => {
+  const actual = jest.requireActual<typeof import('../../screens/admin/AdminPage')>(
+    '../../screens/admin/AdminPage',
+  );
+  const Section = mockStatefulPage((props) =>
+    props.section === 'overview' ? 'Vue d’ensemble' : `${props.section}`,
+  );
+  return {
+    AdminPage: (props: import('react').ComponentProps<typeof actual.AdminPage>) =>
+      props.section === 'profile' ? <actual.AdminPage {...props} /> : <Section section={props.section} />,
+  };
+});
 jest.mock('../../screens/accounts/LandingPage', () => ({
   LandingPage: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -1,32 +1,71 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
+import { brand } from '../../app/colors';
 import { textStyles } from '../../app/theme';
 import type { AppSession } from '../../session/AppSession';
 import { ProfilePage } from '../artisan/ProfilePage';
+import { ArtisansSection } from './moderation';
+import { consoleView } from './model';
+import { NotificationsSection } from './notificationsSection';
+import { OverviewSection } from './overview';
+import { useAdminData } from './useAdminData';
 
 export type AdminSection = 'overview' | 'artisans' | 'notifications' | 'profile';
 
 type Props = { session: AppSession; section: AdminSection };
 
-const sectionTitles: Record<Exclude<AdminSection, 'profile'>, string> = {
-  overview: 'Vue d’ensemble',
-  artisans: 'Liste des artisans',
-  notifications: 'Notifications',
-};
-
-// The administrators' console, one section per dashboard tab; the data and actions come with the console.
+/** The administrators' console, one section per dashboard tab. */
 export function AdminPage({ session, section }: Props) {
-  if (section === 'profile') return <ProfilePage key="admin-editable-profile" session={session} />;
+  switch (section) {
+    case 'profile':
+      return <ProfilePage key="admin-editable-profile" session={session} />;
+    case 'notifications':
+      return <NotificationsSection session={session} />;
+    default:
+      return <ConsoleSection session={session} section={section} />;
+  }
+}
+
+/** A section built on the administration data; each page loads its own copy. */
+function ConsoleSection({ session, section }: { session: AppSession; section: 'overview' | 'artisans' }) {
+  const { data, reloadAfterPointerUpdate } = useAdminData(session);
+  if (data.state === 'waiting') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (data.state === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Icon source="alert-circle-outline" size={40} color={brand.error} />
+        <Text style={[textStyles.body, styles.errorText]}>
+          {`Impossible de charger le tableau de bord.\n${String(data.error)}`}
+        </Text>
+        <Button mode="outlined" onPress={reloadAfterPointerUpdate}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  }
+  const view = consoleView(data.data);
+  if (section === 'artisans') {
+    return (
+      <ArtisansSection
+        session={session}
+        artisans={view.artisanAccounts}
+        reloadAfterPointerUpdate={reloadAfterPointerUpdate}
+      />
+    );
+  }
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-        {sectionTitles[section]}
-      </Text>
-    </ScrollView>
+    <OverviewSection session={session} view={view} reloadAfterPointerUpdate={reloadAfterPointerUpdate} />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 6 },
-  title: { fontSize: 22 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  errorText: { textAlign: 'center' },
 });

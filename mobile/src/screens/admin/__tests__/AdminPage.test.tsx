@@ -1,0 +1,424 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { RecordedRequest, Reply } from '../../../api/testSupport/localServer';
+import { AppProviders } from '../../../app/AppProviders';
+import type { JsonObject } from '../../../session/AppSession';
+import { json, startBackend, stopBackend, type Backend } from '../../accounts/testSupport/backend';
+import { AdminPage, type AdminSection } from '../AdminPage';
+
+const LOADS = [
+  'GET /api/admin/overview',
+  'GET /api/admin/pending',
+  'GET /api/admin/users',
+  'GET /api/admin/verification-requests',
+];
+
+let backend: Backend;
+/** What the four administration GETs answer; a test changes it as the backend would. */
+let admin: { overview: JsonObject; pending: JsonObject[]; users: JsonObject[]; requests: JsonObject[] };
+/** Answers of the actions, by "METHOD /path"; unlisted actions succeed with {}. */
+let actions: { [route: string]: (request: RecordedRequest) => Reply | Promise<Reply> };
+
+beforeEach(async () => {
+  backend = await startBackend();
+  backend.session.user = { id: 1, role: 'admin', status: 'approved', name: 'Admin' };
+  backend.session.api.token = 'token-admin';
+  admin = { overview: {}, pending: [], users: [], requests: [] };
+  actions = {};
+  backend.server.handle((request) => {
+    const route = `${request.method} ${request.url}`;
+    if (request.url.startsWith('/pictures/')) return { status: 200, body: Buffer.from([0xff, 0xd8]) };
+    if (actions[route]) return actions[route](request);
+    switch (route) {
+      case 'GET /api/admin/overview':
+        return json(200, admin.overview);
+      case 'GET /api/admin/pending':
+        return json(200, admin.pending);
+      case 'GET /api/admin/users':
+        return json(200, admin.users);
+      case 'GET /api/admin/verification-requests':
+        return json(200, admin.requests);
+      default:
+        return json(200, {});
+    }
+  });
+});
+afterEach(() => stopBackend(backend));
+
+function showAdmin(section: AdminSection) {
+  render(
+    <AppProviders>
+      <AdminPage session={backend.session} section={section} />
+    </AppProviders>,
+  );
+}
+
+const loadsSent = () => backend.calls().filter((call) => LOADS.includes(call)).length;
+const actionsSent = () => backend.calls().filter((call) => !LOADS.includes(call));
+
+describe('console loading', () => {
+  it('sends the four requests together and shows the counters and empty lists', async () => {
+    admin.overview = { users: 12 };
+    admin.requests = [
+      { id: 1, status: 'approved' },
+      { id: 2, status: 'refused' },
+    ];
+    // No answer before all four have arrived: a console that waited for one before the next would hang.
+    const waiting: (() => void)[] = [];
+    const arrived = new Promise<void>((resolve) =>
+      backend.server.handle((request) => {
+        const body = request.url.endsWith('overview')
+          ? admin.overview
+          : request.url.endsWith('verification-requests')
+            ? admin.requests
+            : [];
+        return new Promise<Reply>((reply) => {
+          waiting.push(() => reply(json(200, body)));
+          if (waiting.length === 4) resolve();
+        });
+      }),
+    );
+    showAdmin('overview');
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await arrived;
+    expect(backend.calls().sort()).toEqual([...LOADS].sort());
+    waiting.forEach((reply) => reply());
+
+    expect(await screen.findByText('Administration miraZel')).toBeTruthy();
+    const values = screen.getAllByTestId('stat-card').map((card) => within(card).getAllByText(/.+/)[0]);
+    expect(values.map((value) => value.props.children)).toEqual(['12', '0', '0']);
+    expect(screen.getByText('Aucune demande artisan en attente.')).toBeTruthy();
+    expect(screen.getByText('Aucune demande de vérification en attente.')).toBeTruthy();
+    expect(screen.queryByLabelText(/en attente$/)).toBeNull();
+    expect(screen.getByText('1,245')).toBeTruthy();
+    expect(screen.getByText('Total cette semaine')).toBeTruthy();
+  });
+
+  it('shows a failed load with its reason, and "Réessayer" loads all four again', async () => {
+    actions['GET /api/admin/users'] = () => json(500, { detail: 'Base indisponible' });
+    showAdmin('artisans');
+    expect(
+      await screen.findByText('Impossible de charger le tableau de bord.\nException: Base indisponible'),
+    ).toBeTruthy();
+    expect(loadsSent()).toBe(4);
+
+    delete actions['GET /api/admin/users'];
+    admin.users = [{ id: 9, role: 'artisan', name: 'Yacine', status: 'approved' }];
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Yacine')).toBeTruthy();
+    expect(loadsSent()).toBe(8);
+  });
+
+  it.each([
+    ['an overview that is a list', 'GET /api/admin/overview', []],
+    ['a list that is an object', 'GET /api/admin/pending', {}],
+    ['a list of texts', 'GET /api/admin/verification-requests', ['pending']],
+  ])('shows the error view for %s', async (_case, route, body) => {
+    actions[route] = () => json(200, body);
+    showAdmin('overview');
+    expect(
+      await screen.findByText(/^Impossible de charger le tableau de bord\.\sTypeError: Réponse inattendue/),
+    ).toBeTruthy();
+  });
+
+  it('keeps the overview on screen while "Actualiser" reloads, then shows the new one', async () => {
+    admin.overview = { users: 3 };
+    showAdmin('overview');
+    expect(await screen.findByText('3')).toBeTruthy();
+
+    let release = () => {};
+    actions['GET /api/admin/overview'] = () =>
+      new Promise<Reply>((reply) => {
+        release = () => reply(json(200, { users: 4 }));
+      });
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitFor(() => expect(loadsSent()).toBe(8));
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('4')).toBeTruthy();
+  });
+
+  it.each([
+    [760, 330, 215],
+    [759, '100%', '100%'],
+  ])(
+    'lays out a page %s wide with analytics cards %s and counters %s wide',
+    async (width, analytics, counter) => {
+      showAdmin('overview');
+      const list = await screen.findByTestId('admin-overview');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+      const widthOf = (testId: string) =>
+        screen.getAllByTestId(testId).map((card) => StyleSheet.flatten(card.props.style).width);
+      expect(widthOf('analytics-card')).toEqual([analytics, analytics]);
+      expect(widthOf('stat-card')).toEqual([counter, counter, counter]);
+    },
+  );
+
+  it.each([
+    ['a photo', 'admin.jpg', 'account-photo'],
+    ['an empty photo', '', 'avatar-shield-crown-outline'],
+    ['no photo', undefined, 'avatar-shield-crown-outline'],
+  ])('heads the overview with %s', async (_case, picture, testId) => {
+    const photoPath = picture ? backend.pictureUri(picture) : picture;
+    backend.session.user = { role: 'admin', ...(photoPath === undefined ? {} : { photoPath }) };
+    showAdmin('overview');
+    await screen.findByText('Gestion des artisans et des demandes');
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+});
+
+describe('artisan moderation', () => {
+  it.each([
+    [{ status: 'approved', verified: 1 }, 'Compte actif', ['Suspendre'], true, '#CDE9D8'],
+    [{ verified: 'true' }, 'Validation en attente', ['Refuser', 'Valider'], false, undefined],
+    [{ status: 'suspended' }, 'Compte suspendu', ['Réactiver'], false, undefined],
+    [{ status: 'refused' }, 'Inscription refusée', ['Réactiver'], false, undefined],
+    [{ status: 'archived' }, 'Validation en attente', ['Réactiver'], false, undefined],
+  ])('shows an artisan %j as "%s" with %j', async (record, label, buttons, badge, border) => {
+    admin.users = [{ id: 5, role: 'artisan', name: 'Samir', email: 's@m.dz', ...record }];
+    showAdmin('artisans');
+    const card = await screen.findByTestId('artisan-card');
+    expect(within(card).getByText(label)).toBeTruthy();
+    for (const button of ['Refuser', 'Valider', 'Suspendre', 'Réactiver']) {
+      expect(within(card).queryByText(button) !== null).toBe(buttons.includes(button));
+    }
+    expect(within(card).getByLabelText('Supprimer')).toBeTruthy();
+    expect(within(card).queryByTestId('verified-badge') !== null).toBe(badge);
+    const outline = screen.getByTestId('artisan-card-outline');
+    const borderColor = StyleSheet.flatten(outline.props.style).borderColor;
+    if (border) expect(borderColor).toBe(border);
+    else expect(borderColor).not.toBe('#CDE9D8');
+  });
+
+  it('lists only artisans, and says so when there is none', async () => {
+    admin.users = [
+      { id: 1, role: 'client', name: 'Cliente' },
+      { id: 2, role: 'admin', name: 'Chef' },
+    ];
+    showAdmin('artisans');
+    expect(await screen.findByText('Aucun artisan enregistré.')).toBeTruthy();
+    expect(screen.getByText('Liste des artisans')).toBeTruthy();
+    expect(screen.queryByText('Cliente')).toBeNull();
+    expect(screen.queryByText('Chef')).toBeNull();
+  });
+
+  it.each([
+    ['approved', 'Suspendre', 'PATCH /api/admin/users/a 7/status', { status: 'suspended', verified: false }],
+    ['suspended', 'Réactiver', 'PATCH /api/admin/users/a 7/reactivate', {}],
+    ['pending', 'Valider', 'PATCH /api/admin/users/a 7/status', { status: 'approved', verified: false }],
+    ['pending', 'Refuser', 'PATCH /api/admin/users/a 7/status', { status: 'refused', verified: false }],
+    ['approved', 'Supprimer', 'DELETE /api/admin/users/a 7', undefined],
+  ])('a %s artisan\'s "%s" sends %s, then reloads', async (status, button, route, body) => {
+    // The id goes into the path as it is: the server sees the raw space.
+    admin.users = [{ id: 'a%207', role: 'artisan', name: 'Nassim', status }];
+    showAdmin('artisans');
+    await screen.findByText('Nassim');
+    admin.users = [];
+    const pressable = button === 'Supprimer' ? screen.getByLabelText(button) : screen.getByText(button);
+    fireEvent.press(pressable);
+    expect(await screen.findByText('Aucun artisan enregistré.')).toBeTruthy();
+    const sent = route.replace('a 7', 'a%207');
+    expect(actionsSent()).toEqual([sent]);
+    const request = backend.server.requests.find((r) => `${r.method} ${r.url}` === sent);
+    expect(request?.text === '' ? undefined : JSON.parse(request!.text)).toEqual(body);
+    expect(loadsSent()).toBe(8);
+  });
+
+  it('shows a pending registration and decides it from the overview', async () => {
+    admin.pending = [{ id: 11, name: null, email: 'n@r.dz' }];
+    showAdmin('overview');
+    const card = await screen.findByTestId('pending-card');
+    expect(within(card).getByText('Artisan')).toBeTruthy();
+    expect(within(card).getByText('Wilaya non renseignée')).toBeTruthy();
+    expect(within(card).getByTestId('avatar-hammer-wrench')).toBeTruthy();
+
+    admin.pending = [];
+    fireEvent.press(within(card).getByText('Valider'));
+    expect(await screen.findByText('Aucune demande artisan en attente.')).toBeTruthy();
+    expect(backend.bodyOf('PATCH /api/admin/users/11/status')).toEqual({
+      status: 'approved',
+      verified: false,
+    });
+  });
+
+  it('reports a refused action and keeps the list without reloading', async () => {
+    admin.pending = [{ id: 12, name: 'Lina', wilaya: 'Sétif' }];
+    actions['PATCH /api/admin/users/12/status'] = () => json(409, { detail: 'Compte déjà traité' });
+    showAdmin('overview');
+    fireEvent.press(await screen.findByText('Refuser'));
+    expect(await screen.findByText('Action impossible : Exception: Compte déjà traité')).toBeTruthy();
+    expect(screen.getByText('Lina')).toBeTruthy();
+    expect(loadsSent()).toBe(4);
+  });
+});
+
+describe('verification review', () => {
+  const request = (over: JsonObject = {}): JsonObject => ({
+    id: 21,
+    status: 'pending',
+    name: 'Rachid',
+    email: 'r@d.dz',
+    note: 'Registre du commerce joint',
+    proofs: [backend.pictureUri('proof-1.jpg'), `${backend.server.baseUrl}/missing.jpg`],
+    ...over,
+  });
+
+  it('approves at once with an empty note, then reloads', async () => {
+    admin.requests = [request()];
+    showAdmin('overview');
+    expect(await screen.findByText('Registre du commerce joint')).toBeTruthy();
+    expect(screen.getByText('Justificatifs')).toBeTruthy();
+    expect(screen.getByLabelText('1 en attente')).toBeTruthy();
+
+    admin.requests = [request({ status: 'approved' })];
+    fireEvent.press(screen.getByText('Vérifier'));
+    expect(await screen.findByText('Aucune demande de vérification en attente.')).toBeTruthy();
+    expect(backend.bodyOf('PATCH /api/admin/verification-requests/21')).toEqual({
+      status: 'approved',
+      adminNote: '',
+    });
+  });
+
+  it.each([
+    ['an empty reason', '', ''],
+    ['a reason with spaces around it', '   Document illisible  ', 'Document illisible'],
+  ])('refuses with %s, trimmed', async (_case, typed, sent) => {
+    admin.requests = [request()];
+    showAdmin('overview');
+    fireEvent.press(within(await screen.findByTestId('verification-card')).getByText('Refuser'));
+    expect(await screen.findByText('Refuser la vérification')).toBeTruthy();
+    if (typed !== '') fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), typed);
+    const confirm = screen.getAllByText('Refuser').at(-1)!;
+    fireEvent.press(confirm);
+    await waitFor(() => expect(actionsSent()).toHaveLength(1));
+    expect(backend.bodyOf('PATCH /api/admin/verification-requests/21')).toEqual({
+      status: 'refused',
+      adminNote: sent,
+    });
+  });
+
+  it('sends nothing when the refusal is cancelled', async () => {
+    admin.requests = [request()];
+    showAdmin('overview');
+    fireEvent.press(within(await screen.findByTestId('verification-card')).getByText('Refuser'));
+    fireEvent.changeText(await screen.findByLabelText('Motif (facultatif)'), 'non');
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Refuser la vérification')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(actionsSent()).toEqual([]);
+    expect(loadsSent()).toBe(4);
+  });
+
+  it('reports a failed decision and keeps the card', async () => {
+    admin.requests = [request()];
+    actions['PATCH /api/admin/verification-requests/21'] = () => json(404, { detail: 'Demande introuvable' });
+    showAdmin('overview');
+    fireEvent.press(await screen.findByText('Vérifier'));
+    expect(await screen.findByText('Action impossible : Exception: Demande introuvable')).toBeTruthy();
+    expect(screen.getByTestId('verification-card')).toBeTruthy();
+    expect(loadsSent()).toBe(4);
+  });
+
+  it.each([
+    ['no proofs', { proofs: undefined }],
+    ['an empty list', { proofs: [] }],
+  ])('shows no documents for %s, no note of spaces, and "Artisan" without name', async (_case, over) => {
+    admin.requests = [request({ ...over, note: '   ', name: undefined })];
+    showAdmin('overview');
+    const card = await screen.findByTestId('verification-card');
+    expect(within(card).getByText('Artisan')).toBeTruthy();
+    expect(within(card).queryByText('Justificatifs')).toBeNull();
+    expect(within(card).queryByTestId('proofs-strip')).toBeNull();
+    // Name and e-mail only.
+    expect(
+      within(card)
+        .getAllByText(/.+/)
+        .filter((t) => t.props.numberOfLines === 2),
+    ).toHaveLength(0);
+  });
+
+  it('cuts a long note after two lines', async () => {
+    admin.requests = [request({ note: 'Très long message '.repeat(30) })];
+    showAdmin('overview');
+    const note = await screen.findByText(/^Très long message/);
+    expect(note.props.numberOfLines).toBe(2);
+    expect(note.props.ellipsizeMode).toBe('tail');
+  });
+
+  it('replaces a document that cannot load and opens another full screen, without download', async () => {
+    admin.requests = [request()];
+    showAdmin('overview');
+    await screen.findByText('Justificatifs');
+    const [, missing] = screen.getAllByTestId('proof-image');
+    fireEvent(missing, 'error', { nativeEvent: { error: 'not found' } });
+    expect(await screen.findByTestId('broken-proof')).toBeTruthy();
+    expect(screen.getAllByTestId('proof-image')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Justificatif 1'));
+    expect(await screen.findByText('Aperçu de l’image')).toBeTruthy();
+    expect(screen.queryByLabelText('Télécharger')).toBeNull();
+  });
+});
+
+describe('notifications section', () => {
+  const show = (notifications: JsonObject[]) => {
+    backend.session.notifications.value = notifications;
+    showAdmin('notifications');
+  };
+
+  it('shows an empty list with a disabled "Tout marquer comme lu", and loads nothing', async () => {
+    show([]);
+    expect(screen.getByText('Aucune notification.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tout marquer comme lu'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it.each([
+    [
+      { type: 'registration_pending', title: 'Nouvelle inscription', message: 'Karim attend', is_read: 1 },
+      'icon-account-plus-outline',
+      'read-mark',
+      'Nouvelle inscription',
+      'Karim attend',
+    ],
+    [{ type: 'quote_accepted', title: 'Devis', is_read: 0 }, 'icon-bell-outline', 'unread-dot', 'Devis', ''],
+    [{ is_read: true }, 'icon-bell-outline', 'unread-dot', 'Notification', ''],
+    [{ type: null, title: null }, 'icon-bell-outline', 'unread-dot', 'Notification', ''],
+  ])('shows %j with its icon and mark', (notification, icon, mark, title, message) => {
+    show([notification]);
+    const card = screen.getByTestId('notification-card');
+    expect(within(card).getByTestId(icon)).toBeTruthy();
+    expect(within(card).getByTestId(mark)).toBeTruthy();
+    expect(within(card).getByText(title)).toBeTruthy();
+    expect(within(card).getAllByText(message)).toHaveLength(1);
+  });
+
+  it('marks everything read on request and follows the refreshed list', async () => {
+    actions['GET /api/notifications'] = () =>
+      json(200, [
+        { title: 'Un', is_read: 1 },
+        { title: 'Deux', is_read: 1 },
+      ]);
+    show([
+      { title: 'Un', is_read: 0 },
+      { title: 'Deux', is_read: 1 },
+    ]);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Tout marquer comme lu'));
+    await waitFor(() => expect(screen.getAllByTestId('read-mark')).toHaveLength(2));
+    expect(backend.calls()).toEqual(['POST /api/notifications/read-all', 'GET /api/notifications']);
+  });
+
+  it('shows nothing when marking read fails, and keeps the marks', async () => {
+    actions['POST /api/notifications/read-all'] = () => json(500, { detail: 'Indisponible' });
+    show([{ title: 'Un', is_read: 0 }]);
+    fireEvent.press(screen.getByText('Tout marquer comme lu'));
+    await waitFor(() => expect(backend.calls()).toEqual(['POST /api/notifications/read-all']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    expect(screen.queryByText(/Indisponible/)).toBeNull();
+  });
+});

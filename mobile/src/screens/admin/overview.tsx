@@ -1,0 +1,223 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { idOf, textAt } from '../../api/records';
+import { brand } from '../../app/colors';
+import { NotificationBell } from '../../app/NotificationBell';
+import { textStyles } from '../../app/theme';
+import { SearchSparkline } from '../../graphics/searchSparkline';
+import { WeeklyBars } from '../../graphics/weeklyBars';
+import { fontFamily } from '../../platform/font';
+import { usePushPage } from '../../platform/navigation';
+import type { AppSession } from '../../session/AppSession';
+import { useSessionVersion } from '../../session/useSession';
+import { showNetworkImageViewer } from '../client/imageViewer';
+import { PendingArtisanCard, useManageUserAction } from './moderation';
+import { cardWidths, counters, type ConsoleView } from './model';
+import { useDecideVerification, VerificationRequestCard } from './verificationReview';
+import { AccountAvatar, adminColors, EmptyCard, SectionTitle } from './widgets';
+
+const CHART_HEIGHT = 92;
+
+type Props = {
+  session: AppSession;
+  view: ConsoleView;
+  reloadAfterPointerUpdate: () => void;
+};
+
+/** The console's home: header, activity, counters, then what awaits a decision. */
+export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Props) {
+  const pushPage = usePushPage();
+  const [areaWidth, setAreaWidth] = useState(0);
+  const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
+  const decideVerification = useDecideVerification(session, reloadAfterPointerUpdate);
+  const widths = cardWidths(areaWidth);
+  const openProof = (imageUrl: string) =>
+    void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
+  const { pendingRegistrations, pendingRequests } = view;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      onLayout={(event) => setAreaWidth(event.nativeEvent.layout.width)}
+      testID="admin-overview"
+    >
+      <AdminHeader session={session} />
+      <SectionTitle>Vue d’ensemble</SectionTitle>
+      <View style={styles.wrap}>
+        <AnalyticsCard
+          title="Recherches visuelles du jour"
+          icon="white-balance-sunny"
+          chart={(width) => <SearchSparkline width={width} height={CHART_HEIGHT} />}
+          value="1,245"
+          note="+5% aujourd’hui"
+          width={widths.analytics}
+        />
+        <AnalyticsCard
+          title="Tendance hebdomadaire"
+          icon="trending-up"
+          chart={(width) => <WeeklyBars width={width} height={CHART_HEIGHT} />}
+          value="5,800"
+          note="Total cette semaine"
+          width={widths.analytics}
+        />
+      </View>
+      <View style={styles.wrap}>
+        {counters(view).map((counter) => (
+          <StatCard key={counter.label} {...counter} width={widths.counter} />
+        ))}
+      </View>
+      <View style={styles.titleRow}>
+        <SectionTitle>Demandes d’inscription artisans</SectionTitle>
+        <Tooltip title="Actualiser">
+          <IconButton
+            icon="refresh"
+            iconColor={brand.deepBlue}
+            accessibilityLabel="Actualiser"
+            onPress={reloadAfterPointerUpdate}
+          />
+        </Tooltip>
+      </View>
+      {pendingRegistrations.length === 0 ? (
+        <EmptyCard text="Aucune demande artisan en attente." />
+      ) : (
+        pendingRegistrations.map((user, index) => (
+          <PendingArtisanCard key={`${idOf(user)}-${index}`} user={user} onAction={manageUserAction} />
+        ))
+      )}
+      <View style={styles.titleRow}>
+        <SectionTitle>Demandes de vérification</SectionTitle>
+        {pendingRequests.length > 0 ? (
+          <View style={styles.badge} accessibilityLabel={`${pendingRequests.length} en attente`}>
+            <Text style={styles.badgeText}>{String(pendingRequests.length)}</Text>
+          </View>
+        ) : null}
+      </View>
+      {pendingRequests.length === 0 ? (
+        <EmptyCard text="Aucune demande de vérification en attente." />
+      ) : (
+        pendingRequests.map((request, index) => (
+          <VerificationRequestCard
+            key={`${idOf(request)}-${index}`}
+            request={request}
+            onDecide={decideVerification}
+            onOpenProof={openProof}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+function AdminHeader({ session }: { session: AppSession }) {
+  useSessionVersion(session);
+  return (
+    <View style={styles.header}>
+      <AccountAvatar
+        photo={textAt(session.user ?? {}, ['photoPath'])}
+        icon="shield-crown-outline"
+        iconColor={brand.amber}
+        background="rgba(255,255,255,0.12)"
+      />
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle}>Administration miraZel</Text>
+        <Text style={styles.headerSubtitle}>Gestion des artisans et des demandes</Text>
+      </View>
+      <NotificationBell session={session} color={brand.white} />
+    </View>
+  );
+}
+
+type StatProps = { label: string; value: string; icon: string; width: DimensionValue };
+
+function StatCard({ label, value, icon, width }: StatProps) {
+  return (
+    <View style={[styles.panel, styles.statCard, { width }]} testID="stat-card">
+      <View style={styles.statIcon}>
+        <Icon source={icon} size={24} color={brand.amber} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.statValue}>{value}</Text>
+        <Text style={styles.grey}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+type AnalyticsProps = {
+  title: string;
+  icon: string;
+  chart: (width: number) => ReactNode;
+  value: string;
+  note: string;
+  width: DimensionValue;
+};
+
+function AnalyticsCard({ title, icon, chart, value, note, width }: AnalyticsProps) {
+  const [chartWidth, setChartWidth] = useState(0);
+  return (
+    <View style={[styles.panel, { width }]} testID="analytics-card">
+      <View style={styles.titleRow}>
+        <Text style={[textStyles.title, styles.fill]}>{title}</Text>
+        <Icon source={icon} size={22} color={brand.amber} />
+      </View>
+      <View style={styles.chart} onLayout={(event) => setChartWidth(event.nativeEvent.layout.width)}>
+        {chartWidth > 0 ? chart(chartWidth) : null}
+      </View>
+      <View style={styles.analyticsFooter}>
+        <Text style={styles.analyticsValue}>{value}</Text>
+        <Text style={[styles.grey, styles.fill]} numberOfLines={1} ellipsizeMode="tail">
+          {note}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  fill: { flex: 1, minWidth: 0 },
+  grey: { fontFamily, fontSize: 13, color: adminColors.grey },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: brand.deepBlue,
+    borderRadius: 18,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  headerTitle: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.white },
+  headerSubtitle: { fontFamily, fontSize: 13, color: adminColors.paleBlue, marginTop: 2 },
+  panel: {
+    backgroundColor: brand.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: brand.border,
+    padding: 14,
+  },
+  statCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: adminColors.paleAmber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statValue: { fontFamily, fontWeight: '700', fontSize: 22, color: brand.deepBlue },
+  chart: { height: CHART_HEIGHT, marginVertical: 10 },
+  analyticsFooter: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  analyticsValue: { fontFamily, fontWeight: '700', fontSize: 18, color: adminColors.deepAmber },
+  badge: {
+    backgroundColor: adminColors.paleAmber,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeText: { fontFamily, fontWeight: '700', fontSize: 13, color: adminColors.deepAmber },
+});

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiClient } from '../../api/ApiClient';
+import {
+  fetchAdminOverview,
+  fetchAdminPending,
+  fetchAdminUsers,
+  fetchVerificationRequests,
+} from '../../api/endpoints';
+import { isJsonObject, unexpectedAnswer } from '../../api/json';
+import { runAfterFrame } from '../../platform/afterFrame';
+import { useMounted } from '../../platform/useMounted';
+import type { AppSession, JsonObject } from '../../session/AppSession';
+import type { AdminData } from './model';
+
+function objects(list: unknown[]): JsonObject[] {
+  if (!list.every(isJsonObject)) throw unexpectedAnswer('une liste d’objets était attendue');
+  return list;
+}
+
+/**
+ * The four administration requests, started together in order. Fails with the first failure to
+ * arrive, but only once all four have settled.
+ */
+export async function loadAdminData(api: ApiClient): Promise<AdminData> {
+  let failure: { error: unknown } | undefined;
+  const settle = <T>(call: Promise<T>) =>
+    call.catch((error: unknown) => {
+      failure ??= { error };
+      return undefined;
+    });
+  const [overview, pending, users, requests] = await Promise.all([
+    settle(fetchAdminOverview(api)),
+    settle(fetchAdminPending(api)),
+    settle(fetchAdminUsers(api)),
+    settle(fetchVerificationRequests(api)),
+  ]);
+  if (failure) throw failure.error;
+  return {
+    overview: overview!,
+    pending: objects(pending!),
+    users: objects(users!),
+    requests: objects(requests!),
+  };
+}
+
+export type AdminDataState =
+  { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'loaded'; data: AdminData };
+
+/**
+ * The console's data, loaded when the page is created. A reload keeps the previous state on screen
+ * until its own answer arrives; only the newest load is applied.
+ */
+export function useAdminData(session: AppSession) {
+  const mounted = useMounted();
+  const [data, setData] = useState<AdminDataState>({ state: 'waiting' });
+  const latest = useRef(0);
+
+  const loadData = useCallback(() => {
+    const load = ++latest.current;
+    const apply = (next: AdminDataState) => {
+      if (mounted() && load === latest.current) setData(next);
+    };
+    loadAdminData(session.api).then(
+      (loaded) => apply({ state: 'loaded', data: loaded }),
+      (error: unknown) => apply({ state: 'failed', error }),
+    );
+  }, [session, mounted]);
+
+  useEffect(loadData, [loadData]);
+
+  // Deferred so the tap that asked for it ends before the cards under the finger change.
+  const reloadAfterPointerUpdate = useCallback(
+    () =>
+      runAfterFrame(() => {
+        if (mounted()) loadData();
+      }),
+    [mounted, loadData],
+  );
+
+  return { data, reloadAfterPointerUpdate };
+}

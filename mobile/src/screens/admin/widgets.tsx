@@ -1,0 +1,73 @@
+import { StyleSheet, Text } from 'react-native';
+import { Avatar, Card } from 'react-native-paper';
+
+import { brand } from '../../app/colors';
+import { textStyles } from '../../app/theme';
+import { fontFamily } from '../../platform/font';
+
+export const adminColors = {
+  paleAmber: '#FFF3D6',
+  amberBorder: '#FFD986',
+  approvedBorder: '#CDE9D8',
+  deepAmber: '#C17B00',
+  verifiedBlue: '#2474D2',
+  paleBlue: '#B9D3E8',
+  grey: '#6B7C8C',
+  danger: '#C62828',
+} as const;
+
+type AvatarProps = { photo: string; icon: string; size?: number; iconColor?: string; background?: string };
+
+/** The account's photo when it has one, else the icon. */
+export function AccountAvatar({
+  photo,
+  icon,
+  size = 48,
+  iconColor = brand.deepBlue,
+  background = adminColors.paleAmber,
+}: AvatarProps) {
+  if (photo !== '') return <Avatar.Image size={size} source={{ uri: photo }} testID="account-photo" />;
+  return (
+    <Avatar.Icon
+      size={size}
+      icon={icon}
+      color={iconColor}
+      style={{ backgroundColor: background }}
+      testID={`avatar-${icon}`}
+    />
+  );
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <Text style={[textStyles.title, styles.sectionTitle]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** The card that stands in for an empty list. */
+export function EmptyCard({ text }: { text: string }) {
+  return (
+    <Card mode="outlined" style={cardStyles.card}>
+      <Card.Content>
+        <Text style={[textStyles.body, styles.emptyText]}>{text}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: { backgroundColor: brand.white, borderColor: brand.border, borderRadius: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identityText: { flex: 1, minWidth: 0 },
+  name: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
+  small: { fontFamily, fontSize: 12, color: adminColors.grey, marginTop: 2 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
+  equal: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontSize: 18, flex: 1 },
+  emptyText: { textAlign: 'center', paddingVertical: 6 },
+});
