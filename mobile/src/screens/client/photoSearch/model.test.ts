@@ -1,0 +1,92 @@
+import { cropFrameLines } from '../../../graphics/cropFrame';
+import { detailsRecord, imageDataUri, resultCountLine, searchResultValues } from './model';
+
+describe('searchResultValues', () => {
+  it.each([
+    ['a percentage is shown as sent', { score_percent: 87 }, { score: '87' }],
+    ['a plain score is not converted', { score: 0.87 }, { score: '0.87' }],
+    ['no score, no badge', {}, { score: '' }],
+    ['a null percentage falls back to the score', { score_percent: null, score: 0.5 }, { score: '0.5' }],
+    ['the defaults', {}, { name: 'Artisan', specialty: 'Décoration', location: '', imageUrl: '', id: '' }],
+    [
+      '"specialty" comes before "specialties"',
+      { specialty: 'Peinture', specialties: 'Tout' },
+      { specialty: 'Peinture' },
+    ],
+    [
+      'the image, then imagePath',
+      { image_url: null, imagePath: 'http://h/a.jpg' },
+      { imageUrl: 'http://h/a.jpg' },
+    ],
+    ['an id by its text form', { id: 42 }, { id: '42' }],
+    [
+      'a phone flag given as a loose text, the phone trimmed',
+      { show_phone: 'YES ', phone: ' 0555 12 34 56 ' },
+      { contactPhone: '0555 12 34 56' },
+    ],
+    [
+      'a shown phone that is empty offers no contact',
+      { showPhone: true, phone: '  ' },
+      { contactPhone: undefined },
+    ],
+    ['a shown phone that is missing offers no contact', { showPhone: true }, { contactPhone: undefined }],
+    ['a hidden phone offers no contact', { showPhone: 'no', phone: '0555' }, { contactPhone: undefined }],
+    ['"approved" counts as verified', { is_verified: 'APPROVED' }, { verified: true }],
+    ['the first present verified key decides', { verified: false, is_verified: true }, { verified: false }],
+    ['a verified flag of 1', { isVerified: 1 }, { verified: true }],
+  ])('%s', (_case, record, expected) => {
+    expect(searchResultValues(record)).toMatchObject(expected);
+  });
+});
+
+describe('detailsRecord', () => {
+  it.each([
+    [
+      'gives the matched work as the portfolio',
+      { id: 3, image_url: 'http://h/m.jpg' },
+      { id: 3, image_url: 'http://h/m.jpg', portfolio: [{ imagePath: 'http://h/m.jpg' }] },
+    ],
+    [
+      'replaces a null portfolio',
+      { imagePath: 'http://h/m.jpg', portfolio: null },
+      { imagePath: 'http://h/m.jpg', portfolio: [{ imagePath: 'http://h/m.jpg' }] },
+    ],
+    [
+      'keeps a portfolio of its own, even empty',
+      { image_url: 'http://h/m.jpg', portfolio: [] },
+      { image_url: 'http://h/m.jpg', portfolio: [] },
+    ],
+    ['adds nothing without a matched work', { name: 'Nadia' }, { name: 'Nadia' }],
+  ])('%s', (_case, result, expected) => {
+    const before = JSON.stringify(result);
+    expect(detailsRecord(result)).toEqual(expected);
+    expect(JSON.stringify(result)).toBe(before);
+  });
+});
+
+it.each([
+  [1, '1 artisans trouvés'],
+  [5, '5 artisans trouvés'],
+])('%i result(s): %j', (count, line) => {
+  expect(resultCountLine(count)).toBe(line);
+});
+
+it('keeps every byte of a large picture in its data URI', () => {
+  const bytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
+  const uri = imageDataUri(bytes, 'image/png');
+  expect(uri.startsWith('data:image/png;base64,')).toBe(true);
+  expect(Buffer.from(uri.split(',')[1], 'base64').equals(Buffer.from(bytes))).toBe(true);
+});
+
+it('draws the bottom-right bracket of a 300×200 crop frame on its corner', () => {
+  const lines = cropFrameLines(300, 200);
+  expect(lines).toHaveLength(8);
+  expect(lines.slice(6)).toEqual([
+    { x1: 272, y1: 200, x2: 300, y2: 200 },
+    { x1: 300, y1: 200, x2: 300, y2: 172 },
+  ]);
+  expect(lines.slice(0, 2)).toEqual([
+    { x1: 0, y1: 28, x2: 0, y2: 0 },
+    { x1: 0, y1: 0, x2: 28, y2: 0 },
+  ]);
+});

@@ -1,0 +1,208 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, Tooltip } from 'react-native-paper';
+
+import type { PickedImage } from '../../../api/ApiClient';
+import { brand } from '../../../app/colors';
+import { runAfterFrame } from '../../../platform/afterFrame';
+import { useDialog } from '../../../platform/dialogs';
+import { fontFamily } from '../../../platform/font';
+import { usePushPage } from '../../../platform/navigation';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { artisanColors } from '../artisanCard/colors';
+import { ArtisanDetailsScreen } from '../artisanDetails';
+import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from '../contact';
+import { showQuoteDialog } from '../quoteDialog';
+import { detailsRecord, searchResultValues } from './model';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decorSearch = require('../../../../assets/decor_search.png');
+
+type Props = {
+  session: AppSession;
+  result: unknown;
+  /** The picture searched with, attached to a quote asked from this card. */
+  decorFile: PickedImage | undefined;
+};
+
+/** One artisan found by the photo search, with its matched work and its actions. */
+export function ResultCard({ session, result, decorFile }: Props) {
+  const values = searchResultValues(result);
+  const pushPage = usePushPage();
+  const showDialog = useDialog();
+  const mounted = useMounted();
+  const contact = useContactScreen();
+  const phone = values.contactPhone;
+
+  // Deferred so the tap ends before the details cover the card.
+  const openDetails = () =>
+    runAfterFrame(() => {
+      if (!mounted()) return;
+      const artisan = detailsRecord(result);
+      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} />);
+    });
+
+  const askQuote = () =>
+    void showQuoteDialog(showDialog, {
+      session,
+      artisanId: values.id,
+      artisanName: values.name,
+      decorFile,
+    });
+
+  return (
+    <View style={styles.card} testID="search-result">
+      <View style={styles.row}>
+        <Avatar url={values.avatarUrl} />
+        <View style={styles.identity}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {values.name}
+            </Text>
+            {values.verified ? (
+              <Tooltip title="Artisan vérifié">
+                <View accessibilityLabel="Artisan vérifié">
+                  <Icon source="check-decagram" size={16} color={artisanColors.verified} />
+                </View>
+              </Tooltip>
+            ) : null}
+          </View>
+          <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
+            {values.specialty}
+          </Text>
+          {values.location !== '' ? (
+            <View style={styles.line}>
+              <Icon source="map-marker-outline" size={14} color={brand.slate} />
+              <Text style={styles.location} numberOfLines={1} ellipsizeMode="tail">
+                {values.location}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {values.score !== '' ? (
+          <View style={styles.score}>
+            <Text style={styles.scoreText}>{`${values.score}%`}</Text>
+          </View>
+        ) : null}
+      </View>
+      {values.imageUrl !== '' ? <MatchedWork url={values.imageUrl} /> : null}
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.button} onPress={openDetails}>
+          Voir le profil
+        </Button>
+        <Button
+          mode="contained"
+          icon="file-document-edit-outline"
+          style={styles.button}
+          labelStyle={styles.bold}
+          onPress={askQuote}
+        >
+          Devis
+        </Button>
+      </View>
+      {phone !== undefined ? (
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            icon="phone"
+            textColor={artisanColors.contact}
+            style={styles.button}
+            compact
+            onPress={() => void callArtisanPhone(contact, phone)}
+          >
+            Appeler
+          </Button>
+          <Button
+            mode="outlined"
+            icon="whatsapp"
+            textColor={artisanColors.contact}
+            style={styles.button}
+            compact
+            onPress={() => void openArtisanWhatsApp(contact, phone)}
+          >
+            WhatsApp
+          </Button>
+          <Button
+            mode="outlined"
+            icon="message-text-outline"
+            style={styles.button}
+            compact
+            onPress={() => void smsArtisanPhone(contact, phone)}
+          >
+            SMS
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function MatchedWork({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const usable = failedUrl !== url;
+  return (
+    <Image
+      source={usable ? { uri: url } : decorSearch}
+      style={styles.work}
+      resizeMode="cover"
+      onError={usable ? () => setFailedUrl(url) : undefined}
+      accessibilityIgnoresInvertColors
+      testID={usable ? 'matched-work' : 'matched-work-fallback'}
+    />
+  );
+}
+
+/** A failed avatar leaves the disc's own colour. */
+function Avatar({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  return (
+    <View style={styles.avatar}>
+      {url === '' ? (
+        <Icon source="account" size={28} color={brand.barInactive} />
+      ) : failedUrl !== url ? (
+        <Image
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          onError={() => setFailedUrl(url)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const avatarSize = 48;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: brand.border,
+    padding: 14,
+    gap: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identity: { flex: 1, minWidth: 0, gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
+  specialty: { fontFamily, fontSize: 13, color: brand.slate },
+  location: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.slate },
+  score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#FFF1D4' },
+  scoreText: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    overflow: 'hidden',
+    backgroundColor: brand.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: avatarSize, height: avatarSize },
+  work: { width: '100%', height: 112, borderRadius: 12 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1, borderRadius: 12 },
+  bold: { fontFamily, fontWeight: '700' },
+});
