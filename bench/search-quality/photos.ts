@@ -46,6 +46,9 @@ export async function fetchWallpapers(folder: string): Promise<Photo[]> {
       .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 85 })
       .toBuffer();
+    // Some wallpapers are transparent overlays: flattened, they are blank, and all alike.
+    const { channels } = await sharp(stored).stats();
+    if (channels.every((channel) => channel.stdev < 8)) continue;
     photos.push({ name: key, group, stored });
   }
   return photos;

@@ -1,6 +1,7 @@
 // Index latency, recall and memory over 10k, 100k and 1M synthetic vectors, exact vs approximate,
 // then embed + search with real photos. Run: npx tsx bench/search/run.ts [sizes...]
 // (needs ~10 GB of memory at 1M; apt-get fetches the real photos into a temp folder).
+// SKIP_INDEX=1 or SKIP_E2E=1 runs only one of the two parts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -199,7 +200,7 @@ console.log(
   `Une requête, top ${TOP_K} artisans (5 photos chacun), ${defaultThreads()} threads pour le scan exact.`,
 );
 try {
-  for (const size of SIZES) await indexRun(tf, size);
+  if (!process.env.SKIP_INDEX) for (const size of SIZES) await indexRun(tf, size);
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -29,7 +29,8 @@ export async function decodeRgb(image: Buffer, size: number): Promise<Uint8Array
     const { data, info } = await decoder
       .rotate()
       .resize(size, size, { fit: 'fill', kernel: 'lanczos3' })
-      .removeAlpha()
+      // Transparent areas read as white, as on a page, rather than as whatever colour they hide.
+      .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
       .raw()
       .toBuffer({ resolveWithObject: true });
