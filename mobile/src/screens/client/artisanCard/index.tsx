@@ -56,7 +56,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
           {values.contactPhone !== undefined ? (
             <ContactButtons contact={contact} phone={values.contactPhone} />
           ) : null}
-          <Icon source="chevron-right" size={22} color={brand.barInactive} />
+          <Icon source="chevron-right" size={20} color={brand.barInactive} />
         </>
       ) : (
         <>
@@ -119,7 +119,7 @@ function RoundButton(props: { icon: string; color: string; label: string; onPres
     <Tooltip title={props.label}>
       <IconButton
         icon={props.icon}
-        size={18}
+        size={15}
         mode="contained-tonal"
         iconColor={brand.white}
         containerColor={props.color}
@@ -168,7 +168,7 @@ function Avatar({ url }: { url: string }) {
   return (
     <View style={styles.avatar}>
       {url === '' ? (
-        <Icon source="account" size={28} color={brand.barInactive} />
+        <Icon source="account" size={24} color={brand.barInactive} />
       ) : failed ? null : (
         <Image
           source={{ uri: url }}
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderColor: brand.border,
     padding: 12,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10 },
   tile: { flex: 1, gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   identity: { gap: 4 },
@@ -217,11 +217,11 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
   status: { fontFamily, fontSize: 12, color: brand.slate },
   contacts: { flexDirection: 'row' },
-  roundButton: { margin: 2, width: 34, height: 34 },
+  roundButton: { margin: 1, width: 30, height: 30 },
   avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     overflow: 'hidden',
     backgroundColor: brand.fieldFill,
     alignItems: 'center',

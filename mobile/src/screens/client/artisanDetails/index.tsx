@@ -111,7 +111,9 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
                   mode="outlined"
                   icon="phone"
                   textColor={artisanColors.contact}
+                  compact
                   style={styles.contact}
+                  labelStyle={styles.contactLabel}
                   onPress={() => void callArtisanPhone(contact, phone)}
                 >
                   Appeler
@@ -120,7 +122,9 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
                   mode="outlined"
                   icon="whatsapp"
                   textColor={artisanColors.contact}
+                  compact
                   style={styles.contact}
+                  labelStyle={styles.contactLabel}
                   onPress={() => void openArtisanWhatsApp(contact, phone)}
                 >
                   WhatsApp
@@ -128,7 +132,9 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
                 <Button
                   mode="outlined"
                   icon="message-text-outline"
+                  compact
                   style={styles.contact}
+                  labelStyle={styles.contactLabel}
                   onPress={() => void smsArtisanPhone(contact, phone)}
                 >
                   SMS
@@ -272,6 +278,7 @@ const styles = StyleSheet.create({
   quoteLabel: { fontFamily, fontWeight: '700', fontSize: 15 },
   contacts: { flexDirection: 'row', gap: 8 },
   contact: { flex: 1, borderRadius: 12, borderColor: brand.border },
+  contactLabel: { fontFamily, marginHorizontal: 4 },
   phone: { fontFamily, fontSize: 14, color: brand.deepBlue },
   heading: { marginTop: 10, fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
   body: { fontFamily, fontSize: 14, lineHeight: 20, color: brand.slate },
