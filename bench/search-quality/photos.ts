@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const PACKAGES = ['gnome-backgrounds', 'mate-backgrounds', 'sway-backgrounds', 'ukui-wallpapers'];
 const RASTER = /\.(jpe?g|png|webp)$/i;
@@ -61,7 +61,7 @@ async function size(photo: Buffer): Promise<{ width: number; height: number }> {
   return { width, height };
 }
 
-async function crop(photo: Buffer, share: number, dx: number, dy: number): Promise<sharp.Sharp> {
+async function crop(photo: Buffer, share: number, dx: number, dy: number): Promise<Sharp> {
   const { width, height } = await size(photo);
   const w = Math.round(width * share);
   const h = Math.round(height * share);
