@@ -168,3 +168,24 @@ it('calls from the card with the trimmed phone, and opens the details on a tap o
   expect(await screen.findByText('Profil de l’artisan')).toBeTruthy();
   expect(screen.getByText('Présentation')).toBeTruthy();
 });
+
+it('covers a tile with the first portfolio picture, and with the decor picture when it fails or is missing', async () => {
+  serve({
+    'GET /api/artisans': () =>
+      json(200, [
+        {
+          id: 1,
+          name: 'Zohra',
+          portfolio: [{ image_url: backend.pictureUri('salon.jpg') }, { imagePath: 'x' }],
+        },
+        { id: 2, name: 'Yanis', portfolio: [] },
+      ]),
+  });
+  await openPage(620);
+  expect(await screen.findByTestId('artisan-cover')).toBeTruthy();
+  expect(screen.getAllByTestId('artisan-cover-fallback')).toHaveLength(1);
+  expect(screen.getByTestId('artisan-cover').props.source).toEqual({ uri: backend.pictureUri('salon.jpg') });
+  fireEvent(screen.getByTestId('artisan-cover'), 'error');
+  expect(screen.queryByTestId('artisan-cover')).toBeNull();
+  expect(screen.getAllByTestId('artisan-cover-fallback')).toHaveLength(2);
+});
