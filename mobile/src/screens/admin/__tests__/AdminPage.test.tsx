@@ -140,6 +140,30 @@ describe('console loading', () => {
     expect(await screen.findByText('4')).toBeTruthy();
   });
 
+  it('shows only the newest of two overlapping reloads', async () => {
+    admin.overview = { users: 3 };
+    showAdmin('overview');
+    expect(await screen.findByText('3')).toBeTruthy();
+
+    let release = () => {};
+    let overviews = 0;
+    actions['GET /api/admin/overview'] = () => {
+      overviews++;
+      if (overviews === 2) return json(200, { users: 6 });
+      return new Promise<Reply>((reply) => {
+        release = () => reply(json(200, { users: 5 }));
+      });
+    };
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitFor(() => expect(overviews).toBe(1));
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByText('6')).toBeTruthy();
+    await act(async () => release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('5')).toBeNull();
+    expect(screen.getByText('6')).toBeTruthy();
+  });
+
   it.each([
     [760, 330, 215],
     [759, '100%', '100%'],
