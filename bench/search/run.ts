@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { buildApproximate } from '../../server/src/search/indexes.js';
 import { createSearchEngine } from '../../server/src/search/index.js';
@@ -26,9 +27,9 @@ function quantile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-function timed<T>(run: () => T): [T, number] {
+async function timed<T>(run: () => T | Promise<T>): Promise<[T, number]> {
   const started = performance.now();
-  const result = run();
+  const result = await run();
   return [result, performance.now() - started];
 }
 
@@ -63,18 +64,23 @@ async function indexRun(tf: Awaited<ReturnType<typeof useWasmBackend>>, size: nu
   const approved = new Set(Array.from({ length: size / 5 }, (_, i) => `artisan${i}`));
   const allow = (id: string) => approved.has(id);
 
-  const measure = (index: VectorIndex) => {
-    index.search(queries[0], TOP_K, allow); // warm-up
+  const measure = async (index: VectorIndex) => {
+    await index.search(queries[0], TOP_K, allow); // warm-up
     const answers: string[][] = [];
     const times: number[] = [];
+    // How long the event loop stays blocked: what every other request (the polling) would wait.
+    const blocked = monitorEventLoopDelay({ resolution: 1 });
+    blocked.enable();
     for (const query of queries) {
-      const [found, ms] = timed(() => index.search(query, TOP_K, allow));
+      const [found, ms] = await timed(() => index.search(query, TOP_K, allow));
       answers.push(found.map((match) => match.artisanId));
       times.push(ms);
+      await new Promise((resolve) => setImmediate(resolve));
     }
-    return { answers, p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
+    blocked.disable();
+    return { answers, p50: quantile(times, 0.5), p99: quantile(times, 0.99), blockedMs: blocked.max / 1e6 };
   };
-  const truth = measure(exact);
+  const truth = await measure(exact);
   // The query's own photo must come first: a check that the collection is searchable at all.
   const selfFound = truth.answers.filter((answer, j) => answer[0] === data.artisanOf(sources[j])).length;
 
@@ -88,7 +94,7 @@ async function indexRun(tf: Awaited<ReturnType<typeof useWasmBackend>>, size: nu
     return [index, performance.now() - started] as const;
   })();
   const measuredBytes = (rss() - before) / size;
-  const approx = measure(approximate);
+  const approx = await measure(approximate);
   approximate.close();
   let hits = 0;
   approx.answers.forEach((answer, j) => {
@@ -104,6 +110,7 @@ async function indexRun(tf: Awaited<ReturnType<typeof useWasmBackend>>, size: nu
     '×1.00',
     '1.000',
     String(exact.bytesPerPhoto()),
+    truth.blockedMs.toFixed(1),
     `${(generatedMs / 1000).toFixed(0)} s (génération)`,
     `${selfFound}/${queries.length}`,
   ]);
@@ -115,6 +122,7 @@ async function indexRun(tf: Awaited<ReturnType<typeof useWasmBackend>>, size: nu
     `×${(approx.p50 / truth.p50).toFixed(3)}`,
     recall.toFixed(3),
     `${approximate.bytesPerPhoto().toFixed(0)} (mesuré ${measuredBytes.toFixed(0)})`,
+    approx.blockedMs.toFixed(1),
     `${(buildMs / 1000).toFixed(0)} s`,
     '',
   ]);
@@ -185,6 +193,7 @@ function printTable(): void {
     'p50 / exact',
     'recall@5',
     'octets/photo',
+    'boucle bloquée max ms',
     'construction',
     'requête → sa photo',
   ];

@@ -145,7 +145,7 @@ describe('ApproximateIndex', () => {
     for (const i of queries) {
       const query = near(i);
       const expected = exact.search(query, 5, () => true).map((m) => m.artisanId);
-      const found = index.search(query, 5, () => true);
+      const found = await index.search(query, 5, () => true);
       assert.equal(found[0].artisanId, expected[0]);
       overlap += found.filter((m) => expected.includes(m.artisanId)).length;
       // Re-scored from the full vectors: the cosine itself, not an estimate.
@@ -155,12 +155,12 @@ describe('ApproximateIndex', () => {
     assert.ok(overlap / (5 * queries.length) >= 0.9, `recall@5 ${overlap / (5 * queries.length)}`);
 
     const query = near(5);
-    assert.equal(index.search(query, 1, () => true)[0].artisanId, 'a5');
-    assert.ok(index.search(query, 5, (id) => id !== 'a5').every((m) => m.artisanId !== 'a5'));
+    assert.equal((await index.search(query, 1, () => true))[0].artisanId, 'a5');
+    assert.ok((await index.search(query, 5, (id) => id !== 'a5')).every((m) => m.artisanId !== 'a5'));
     for (const i of [5, 305, 605, 905]) assert.equal(index.remove(`p${i}`), true);
-    assert.ok(index.search(query, 10, () => true).every((m) => m.artisanId !== 'a5'));
+    assert.ok((await index.search(query, 10, () => true)).every((m) => m.artisanId !== 'a5'));
     index.add({ photoId: 'back', artisanId: 'a5' }, entries[5].vector);
-    assert.equal(index.search(query, 1, () => true)[0].photoId, 'back');
+    assert.equal((await index.search(query, 1, () => true))[0].photoId, 'back');
 
     index.close();
     assert.deepEqual(fs.readdirSync(path.join(folder, 'search')), []);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { promisify } from 'node:util';
 
 import { Index, type Matches, MetricKind, ScalarKind } from 'usearch';
 
@@ -20,6 +21,8 @@ export type ApproximateOptions = {
   /** Photos re-scored exactly per query; by default it grows with the collection. */
   candidates?: number;
 };
+
+const read = promisify(fs.read);
 
 // Photos re-scored exactly per query: enough for the best photos of the top artisans to be among
 // them. Measured on 1M clustered vectors: 512 → recall@5 0.94, 1024 → 0.98, 2048 → 0.99.
@@ -45,7 +48,6 @@ export class ApproximateIndex implements VectorIndex {
   private readonly file: number;
   private readonly rerankFile: string;
   private readonly vectorBytes: number;
-  private readonly candidate: Float32Array;
   candidates: number | undefined;
 
   constructor(options: ApproximateOptions) {
@@ -65,7 +67,6 @@ export class ApproximateIndex implements VectorIndex {
     this.candidates = options.candidates;
     this.file = fs.openSync(options.rerankFile, 'w+');
     this.vectorBytes = this.projection.inputDimensions * 4;
-    this.candidate = new Float32Array(this.projection.inputDimensions);
   }
 
   /** Closes and deletes the file of full vectors: it is rebuilt with the index at each start. */
@@ -108,7 +109,11 @@ export class ApproximateIndex implements VectorIndex {
     return true;
   }
 
-  search(query: Float32Array, topK: number, allow: (artisanId: string) => boolean): IndexMatch[] {
+  async search(
+    query: Float32Array,
+    topK: number,
+    allow: (artisanId: string) => boolean,
+  ): Promise<IndexMatch[]> {
     const size = this.size;
     if (size === 0) return [];
     const q = new Float32Array(this.projection.outputDimensions + 1);
@@ -117,29 +122,31 @@ export class ApproximateIndex implements VectorIndex {
 
     // Ask for more photos than artisans: several may be one artisan's, or refused.
     let count = Math.min(size, Math.max(this.candidates ?? defaultCandidates(size), topK * 8 + 32));
-    const candidate = this.candidate;
-    const bytes = new Uint8Array(candidate.buffer);
+    const d = this.projection.inputDimensions;
     for (;;) {
       const best = new BestPerArtisan(this.artisans, allow);
       const { keys } = this.graph.search(q, count, 0) as Matches;
+      const chosen: number[] = [];
       for (let i = 0; i < keys.length; i++) {
         const key = Number(keys[i]);
-        if (this.photoOfKey[key] === undefined) continue;
-        const code = this.artisanOfKey[key];
-        if (!best.allowed(code)) continue;
-        fs.readSync(this.file, bytes, 0, this.vectorBytes, key * this.vectorBytes);
+        if (this.photoOfKey[key] !== undefined && best.allowed(this.artisanOfKey[key])) chosen.push(key);
+      }
+      // Reads in parallel, off the event loop: other requests go on while the disk answers.
+      const vectors = new Float32Array(chosen.length * d);
+      const bytes = new Uint8Array(vectors.buffer);
+      await Promise.all(
+        chosen.map((key, i) =>
+          read(this.file, bytes, i * this.vectorBytes, this.vectorBytes, key * this.vectorBytes),
+        ),
+      );
+      for (const [i, key] of chosen.entries()) {
+        if (this.photoOfKey[key] === undefined) continue; // removed meanwhile
         let similarity = 0;
-        for (let j = 0; j < candidate.length; j++) similarity += candidate[j] * query[j];
-        best.offer(code, key, similarity);
+        const offset = i * d;
+        for (let j = 0; j < d; j++) similarity += vectors[offset + j] * query[j];
+        best.offer(this.artisanOfKey[key], key, Math.min(1, similarity));
       }
-      if (best.found >= topK || count >= size) {
-        return best
-          .top(topK, (key) => this.photoOfKey[key]!)
-          .map((match) => ({
-            ...match,
-            similarity: Math.min(1, match.similarity),
-          }));
-      }
+      if (best.found >= topK || count >= size) return best.top(topK, (key) => this.photoOfKey[key]!);
       count = Math.min(size, count * 4);
     }
   }

@@ -153,7 +153,8 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     async search(image, topK, allow): Promise<ArtisanMatch[]> {
       const space = previous ?? current;
       const query = await space.embedder.embed(image);
-      return space.index.search(query, clampTopK(topK), allow).map((match) => ({
+      const matches = await space.index.search(query, clampTopK(topK), allow);
+      return matches.map((match) => ({
         artisanId: match.artisanId,
         photoId: match.photoId,
         similarity: match.similarity,

@@ -10,7 +10,11 @@ export type VectorIndex = {
   remove(photoId: string): boolean;
   has(photoId: string): boolean;
   /** Best photo of each allowed artisan, best first, at most `topK` artisans. */
-  search(query: Float32Array, topK: number, allow: (artisanId: string) => boolean): IndexMatch[];
+  search(
+    query: Float32Array,
+    topK: number,
+    allow: (artisanId: string) => boolean,
+  ): IndexMatch[] | Promise<IndexMatch[]>;
   /** Memory held per stored photo, vectors and bookkeeping included. */
   bytesPerPhoto(): number;
   /** Releases what the index holds outside the memory. */
