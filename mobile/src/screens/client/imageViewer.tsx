@@ -8,12 +8,13 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Icon, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/ApiClient';
 import { quotePhotoDownloadUrl } from '../../api/endpoints';
 import { brand } from '../../app/colors';
 import { fontFamily } from '../../platform/font';
+import { ownGesturesStyle } from '../../platform/gestureArea';
 import { useMessageBar } from '../../platform/messageBar';
 import type { usePushPage } from '../../platform/navigation';
 import { launchUrl } from '../../platform/urlLauncher';
@@ -70,16 +71,17 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
 
   return (
     <View style={styles.page}>
+      {/* IconButtons, not Appbar.Action: the bar hands a Tooltip's child its own colour. */}
       <Appbar.Header style={styles.bar}>
         <Tooltip title="Fermer">
-          <Appbar.Action icon="close" color={brand.white} accessibilityLabel="Fermer" onPress={close} />
+          <IconButton icon="close" iconColor={brand.white} accessibilityLabel="Fermer" onPress={close} />
         </Tooltip>
         <Appbar.Content title="Aperçu de l’image" color={brand.white} titleStyle={styles.title} />
         {allowDownload ? (
           <Tooltip title="Télécharger">
-            <Appbar.Action
+            <IconButton
               icon="download"
-              color={brand.white}
+              iconColor={brand.white}
               accessibilityLabel="Télécharger"
               onPress={() => void download()}
             />
@@ -188,7 +190,7 @@ function ZoomPanArea({ children }: { children: ReactNode }) {
   };
 
   return (
-    <View style={styles.body} onLayout={onLayout} {...responder.panHandlers}>
+    <View style={[styles.body, ownGesturesStyle]} onLayout={onLayout} {...responder.panHandlers}>
       <View
         pointerEvents="none"
         style={[
