@@ -268,6 +268,8 @@ describe('deleting a work', () => {
     await screen.findByText('Salon ocre');
     await addWork('Salon', 'Peinture');
     await screen.findByText('Réalisation ajoutée et indexée pour la recherche.');
+    // The slow reload must have reached the server before the delete's own reload is sent.
+    await waitFor(() => expect(gets).toBe(2));
     await waitFor(() => expect(button('Ajouter une réalisation')).toBeEnabled());
     fireEvent.press(deleteButtons()[0]);
     await screen.findByText('Supprimer cette réalisation ?');
