@@ -197,7 +197,15 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
   centred: { textAlign: 'center' },
-  area: { width: '100%', aspectRatio: 1.05, borderRadius: 14, overflow: 'hidden' },
+  // Capped so that on a wide screen the buttons stay in view under the picture.
+  area: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    aspectRatio: 1.05,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   // The explicit size matters on the web, where a picture's own size would win otherwise.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   veil: {
