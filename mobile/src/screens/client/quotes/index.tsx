@@ -182,7 +182,7 @@ function Thumbnail({ url, index, onPress }: { url: string; index: number; onPres
     <Pressable
       style={styles.thumbnail}
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Photo ${index + 1}`}
     >
       {failed ? (
