@@ -67,11 +67,17 @@ export function ensureChromium() {
   return onPath('chromium');
 }
 
+/** The app's build-time settings, from their MIRAZEL_ names (Expo reads them as EXPO_PUBLIC_). */
+export function appSettings() {
+  const host = process.env.MIRAZEL_WHATSAPP_HOST;
+  return host ? { EXPO_PUBLIC_WHATSAPP_HOST: host } : {};
+}
+
 export function buildWeb() {
   step('expo export (web)');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: path.join(root, 'mobile'),
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...appSettings(), CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }
 

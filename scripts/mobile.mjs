@@ -1,7 +1,7 @@
 // `npm run mobile`: Expo's dev server for a phone; the app talks to MIRAZEL_API_URL.
 import path from 'node:path';
 
-import { ensureInstalled, root, run } from './lib.mjs';
+import { appSettings, ensureInstalled, root, run } from './lib.mjs';
 
 try {
   ensureInstalled();
@@ -11,7 +11,7 @@ try {
   }
   run('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: path.join(root, 'mobile'),
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl ?? 'http://localhost:8080' },
+    env: { ...process.env, ...appSettings(), EXPO_PUBLIC_API_URL: apiUrl ?? 'http://localhost:8080' },
   });
 } catch (error) {
   console.error(error.message);
