@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import type { PickedImage } from '../../api/ApiClient';
 import { createQuote } from '../../api/endpoints';
@@ -10,6 +10,7 @@ import type { useDialog } from '../../platform/dialogs';
 import { useMessageBar } from '../../platform/messageBar';
 import { useMounted } from '../../platform/useMounted';
 import type { AppSession } from '../../session/AppSession';
+import { DialogField } from '../shared/DialogField';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
@@ -73,10 +74,10 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
     <Dialog visible onDismiss={onClose} style={styles.dialog}>
       <Dialog.Title style={textStyles.title}>Demander un devis — {artisanName}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <Field label="Type de travail" value={workType} onChangeText={setWorkType} />
-        <Field label="Description" value={description} onChangeText={setDescription} />
-        <Field label="Surface (m²)" value={surface} onChangeText={setSurface} />
-        <Field label="Budget estimé" value={budget} onChangeText={setBudget} />
+        <DialogField label="Type de travail" value={workType} onChangeText={setWorkType} />
+        <DialogField label="Description" value={description} onChangeText={setDescription} />
+        <DialogField label="Surface (m²)" value={surface} onChangeText={setSurface} />
+        <DialogField label="Budget estimé" value={budget} onChangeText={setBudget} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onClose}>Annuler</Button>
@@ -88,26 +89,7 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
   );
 }
 
-type FieldProps = { label: string; value: string; onChangeText: (text: string) => void };
-
-function Field({ label, value, onChangeText }: FieldProps) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      outlineColor={brand.border}
-      activeOutlineColor={brand.fieldFocus}
-      textColor={brand.deepBlue}
-      style={styles.field}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   dialog: { width: 460, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
   fields: { gap: 12 },
-  field: { backgroundColor: brand.white },
 });

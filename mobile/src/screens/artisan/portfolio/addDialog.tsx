@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { brand } from '../../../app/colors';
 import { textStyles } from '../../../app/theme';
 import type { useDialog } from '../../../platform/dialogs';
+import { DialogField } from '../../shared/DialogField';
 import type { AddAnswer } from './model';
 
 type ShowDialog = ReturnType<typeof useDialog>;
@@ -22,8 +23,8 @@ function AddWorkDialog({ onClose }: { onClose: (answer?: AddAnswer) => void }) {
     <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
       <Dialog.Title style={textStyles.title}>Ajouter une réalisation</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <Field label="Titre" value={title} onChangeText={setTitle} />
-        <Field label="Catégorie / spécialité" value={category} onChangeText={setCategory} />
+        <DialogField label="Titre" value={title} onChangeText={setTitle} />
+        <DialogField label="Catégorie / spécialité" value={category} onChangeText={setCategory} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose()}>Annuler</Button>
@@ -35,26 +36,7 @@ function AddWorkDialog({ onClose }: { onClose: (answer?: AddAnswer) => void }) {
   );
 }
 
-type FieldProps = { label: string; value: string; onChangeText: (text: string) => void };
-
-function Field({ label, value, onChangeText }: FieldProps) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      outlineColor={brand.border}
-      activeOutlineColor={brand.fieldFocus}
-      textColor={brand.deepBlue}
-      style={styles.field}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   dialog: { width: 430, maxWidth: '90%', alignSelf: 'center', backgroundColor: brand.white },
   fields: { gap: 12 },
-  field: { backgroundColor: brand.white },
 });
