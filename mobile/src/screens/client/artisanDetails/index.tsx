@@ -10,7 +10,7 @@ import { fontFamily } from '../../../platform/font';
 import type { AppSession } from '../../../session/AppSession';
 import { NightGradient } from '../../accounts/nightGradient';
 import { artisanColors } from '../artisanCard/colors';
-import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from '../contact';
+import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
 import { artisanDetails } from './model';
 
@@ -31,7 +31,6 @@ type Props = { session: AppSession; artisan: JsonObject };
 export function ArtisanDetailsScreen({ session, artisan }: Props) {
   const details = artisanDetails(artisan);
   const showDialog = useDialog();
-  const contact = useContactScreen();
   const navigation = useNavigation();
   const phone = details.contactPhone;
 
@@ -106,40 +105,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
           </Button>
           {phone !== undefined ? (
             <>
-              <View style={styles.contacts}>
-                <Button
-                  mode="outlined"
-                  icon="phone"
-                  textColor={artisanColors.contact}
-                  compact
-                  style={styles.contact}
-                  labelStyle={styles.contactLabel}
-                  onPress={() => void callArtisanPhone(contact, phone)}
-                >
-                  Appeler
-                </Button>
-                <Button
-                  mode="outlined"
-                  icon="whatsapp"
-                  textColor={artisanColors.contact}
-                  compact
-                  style={styles.contact}
-                  labelStyle={styles.contactLabel}
-                  onPress={() => void openArtisanWhatsApp(contact, phone)}
-                >
-                  WhatsApp
-                </Button>
-                <Button
-                  mode="outlined"
-                  icon="message-text-outline"
-                  compact
-                  style={styles.contact}
-                  labelStyle={styles.contactLabel}
-                  onPress={() => void smsArtisanPhone(contact, phone)}
-                >
-                  SMS
-                </Button>
-              </View>
+              <ContactRow phone={phone} buttonStyle={styles.contact} labelStyle={styles.contactLabel} />
               <View style={styles.line}>
                 <Icon source="phone-in-talk" size={18} color={artisanColors.contact} />
                 <Text style={styles.phone}>{phone}</Text>
@@ -276,7 +242,6 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 5 },
   quote: { marginTop: 6, borderRadius: 14 },
   quoteLabel: { fontFamily, fontWeight: '700', fontSize: 15 },
-  contacts: { flexDirection: 'row', gap: 8 },
   contact: { flex: 1, borderRadius: 12, borderColor: brand.border },
   contactLabel: { fontFamily, marginHorizontal: 4 },
   phone: { fontFamily, fontSize: 14, color: brand.deepBlue },

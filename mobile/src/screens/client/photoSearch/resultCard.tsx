@@ -12,7 +12,7 @@ import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import { artisanColors } from '../artisanCard/colors';
 import { ArtisanDetailsScreen } from '../artisanDetails';
-import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from '../contact';
+import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
 import { detailsRecord, searchResultValues } from './model';
 
@@ -32,7 +32,6 @@ export function ResultCard({ session, result, decorFile }: Props) {
   const pushPage = usePushPage();
   const showDialog = useDialog();
   const mounted = useMounted();
-  const contact = useContactScreen();
   const phone = values.contactPhone;
 
   // Deferred so the tap ends before the details cover the card.
@@ -101,39 +100,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
           Devis
         </Button>
       </View>
-      {phone !== undefined ? (
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            icon="phone"
-            textColor={artisanColors.contact}
-            style={styles.button}
-            compact
-            onPress={() => void callArtisanPhone(contact, phone)}
-          >
-            Appeler
-          </Button>
-          <Button
-            mode="outlined"
-            icon="whatsapp"
-            textColor={artisanColors.contact}
-            style={styles.button}
-            compact
-            onPress={() => void openArtisanWhatsApp(contact, phone)}
-          >
-            WhatsApp
-          </Button>
-          <Button
-            mode="outlined"
-            icon="message-text-outline"
-            style={styles.button}
-            compact
-            onPress={() => void smsArtisanPhone(contact, phone)}
-          >
-            SMS
-          </Button>
-        </View>
-      ) : null}
+      {phone !== undefined ? <ContactRow phone={phone} buttonStyle={styles.button} /> : null}
     </View>
   );
 }

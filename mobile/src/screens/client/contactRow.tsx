@@ -1,0 +1,57 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { artisanColors } from './artisanCard/colors';
+import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from './contact';
+
+type Props = {
+  phone: string;
+  buttonStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+/** The labelled call, WhatsApp and SMS buttons side by side; each screen gives its own button look. */
+export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
+  const contact = useContactScreen();
+  return (
+    <View style={styles.row}>
+      <Button
+        mode="outlined"
+        icon="phone"
+        textColor={artisanColors.contact}
+        compact
+        style={buttonStyle}
+        labelStyle={labelStyle}
+        onPress={() => void callArtisanPhone(contact, phone)}
+      >
+        Appeler
+      </Button>
+      <Button
+        mode="outlined"
+        icon="whatsapp"
+        textColor={artisanColors.contact}
+        compact
+        style={buttonStyle}
+        labelStyle={labelStyle}
+        onPress={() => void openArtisanWhatsApp(contact, phone)}
+      >
+        WhatsApp
+      </Button>
+      <Button
+        mode="outlined"
+        icon="message-text-outline"
+        compact
+        style={buttonStyle}
+        labelStyle={labelStyle}
+        onPress={() => void smsArtisanPhone(contact, phone)}
+      >
+        SMS
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+});
