@@ -12,3 +12,8 @@ export async function readImageBytes(uri: string, fetchFn: typeof fetch = fetch)
   }
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** What to tell the user when picking failed: the picker's failures carry their own French sentence. */
+export function pickerFailureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}

@@ -13,6 +13,7 @@ import { fontFamily } from '../../../platform/font';
 import { pickImage, pickImages } from '../../../platform/imagePicker';
 import { useMessageBar } from '../../../platform/messageBar';
 import { usePushPage } from '../../../platform/navigation';
+import { pickerFailureText } from '../../../platform/pickedImage';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import { AccountField } from '../fields';
@@ -55,11 +56,6 @@ const texts: { [mode in FormMode]: { title: string; subtitle: string; submit: st
     submit: 'Créer mon compte artisan',
   },
 };
-
-/** A failure as the picker reports it: its own French sentence. */
-function pickerMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Props = {
   session: AppSession;
@@ -123,7 +119,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       const image = await pickImage({ source: 'gallery', quality: 86, maxWidth: 1200 });
       if (image && mounted()) setProfilePhoto(image);
     } catch (failure) {
-      if (mounted()) showMessage(pickerMessage(failure));
+      if (mounted()) showMessage(pickerFailureText(failure));
     }
   }
 
@@ -133,7 +129,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       if (picked.length > 0 && mounted())
         setPortfolioImages((current) => withPickedPortfolio(current, picked));
     } catch (failure) {
-      if (mounted()) showMessage(pickerMessage(failure));
+      if (mounted()) showMessage(pickerFailureText(failure));
     }
   }
 

@@ -18,6 +18,7 @@ import { useDialog } from '../../../platform/dialogs';
 import { fontFamily } from '../../../platform/font';
 import { pickImage } from '../../../platform/imagePicker';
 import { useMessageBar } from '../../../platform/messageBar';
+import { pickerFailureText } from '../../../platform/pickedImage';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import { askWorkDetails } from './addDialog';
@@ -26,7 +27,6 @@ import {
   cardAspectRatio,
   cardWidth,
   loadFailureText,
-  pickerFailureText,
   portfolioColumns,
   portfolioFilters,
   workToAdd,

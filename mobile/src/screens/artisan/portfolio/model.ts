@@ -38,8 +38,3 @@ export function workToAdd(answer: AddAnswer | undefined): AddAnswer | undefined 
 export function loadFailureText(failure: unknown): string {
   return `Impossible de charger le portfolio.\n${String(failure)}`;
 }
-
-/** The picker's failures carry their own French sentence. */
-export function pickerFailureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
