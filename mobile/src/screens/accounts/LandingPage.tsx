@@ -18,6 +18,23 @@ const wideLayoutWidth = 760;
 
 type Actions = { onStart: () => void; onSignIn: () => void };
 
+// The amber call to action, the same in both layouts; only the sign-in button beside it differs.
+function StartButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={brand.amber}
+      textColor={brand.deepBlue}
+      style={styles.pill}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      Commencer
+    </Button>
+  );
+}
+
 function WelcomeCopy({ onStart, onSignIn }: Actions) {
   return (
     <View style={styles.copy}>
@@ -28,17 +45,7 @@ function WelcomeCopy({ onStart, onSignIn }: Actions) {
         inspiration.
       </Text>
       <View style={styles.wideButtons}>
-        <Button
-          mode="contained"
-          onPress={onStart}
-          buttonColor={brand.amber}
-          textColor={brand.deepBlue}
-          style={styles.pill}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          Commencer
-        </Button>
+        <StartButton onPress={onStart} />
         <Button
           mode="outlined"
           onPress={onSignIn}
@@ -74,17 +81,7 @@ function NarrowWelcome({ onStart, onSignIn }: Actions) {
           </Text>
         </View>
         <View style={styles.narrowButtons}>
-          <Button
-            mode="contained"
-            onPress={onStart}
-            buttonColor={brand.amber}
-            textColor={brand.deepBlue}
-            style={styles.pill}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            Commencer
-          </Button>
+          <StartButton onPress={onStart} />
           <Button mode="text" onPress={onSignIn} textColor={brand.white} labelStyle={styles.buttonLabel}>
             Se connecter
           </Button>
