@@ -3,11 +3,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { brand } from '../../app/colors';
+import { cleanError } from '../../app/errorText';
 import { textStyles } from '../../app/theme';
 import { runAfterFrame } from '../../platform/afterFrame';
 import { useMounted } from '../../platform/useMounted';
 import type { AppSession } from '../../session/AppSession';
-import { characterCount, cleanError } from './errorText';
+import { characterCount } from './errorText';
 import { PasswordField } from './fields';
 import { AccountPageFrame } from './pageFrame';
 

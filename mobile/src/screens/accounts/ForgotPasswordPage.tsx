@@ -3,12 +3,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { brand } from '../../app/colors';
+import { cleanError } from '../../app/errorText';
 import { MiraZelLogo } from '../../app/MiraZelLogo';
 import { textStyles } from '../../app/theme';
 import { runAfterFrame } from '../../platform/afterFrame';
 import { useMounted } from '../../platform/useMounted';
 import type { AppSession } from '../../session/AppSession';
-import { characterCount, cleanError } from './errorText';
+import { characterCount } from './errorText';
 import { AccountField, PasswordField } from './fields';
 import { AccountPageFrame } from './pageFrame';
 

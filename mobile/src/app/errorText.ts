@@ -1,0 +1,8 @@
+/**
+ * A failure as the password pages and the catalog settings show it: its text form without the
+ * leading "Exception: ", so a backend refusal reads as the backend's own words.
+ */
+export function cleanError(error: unknown): string {
+  const text = String(error);
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}
