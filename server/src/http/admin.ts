@@ -53,6 +53,19 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return user;
   }
 
+  /** Gives the account its new status, with any other change, and tells its owner when the status moved. */
+  async function decideAccount(
+    user: UserRow,
+    changes: Parameters<typeof updateUser>[2] & { status: AccountStatus },
+    decision: Parameters<typeof accountDecided>[1],
+  ) {
+    await db.transaction().execute(async (trx) => {
+      await updateUser(trx, user.id, changes);
+      if (user.status !== changes.status)
+        await insertNotifications(trx, [accountDecided(user.id, decision)], nowIso());
+    });
+  }
+
   app.get(
     '/api/admin/overview',
     { config: adminOnly, schema: { tags: ['admin'], response: { ...refusals } } },
@@ -117,14 +130,12 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         throw badRequest('Statut inconnu : choisissez approved, refused ou suspended.');
       }
       const user = await targetUser(request);
-      await db.transaction().execute(async (trx) => {
-        await updateUser(trx, user.id, {
-          status: status as AccountStatus,
-          ...(request.body.verified !== undefined ? { verified: request.body.verified ? 1 : 0 } : {}),
-        });
-        if (user.status !== status)
-          await insertNotifications(trx, [accountDecided(user.id, status)], nowIso());
-      });
+      const verified = request.body.verified;
+      await decideAccount(
+        user,
+        { status, ...(verified !== undefined ? { verified: verified ? 1 : 0 } : {}) },
+        status,
+      );
       return { ok: true };
     },
   );
@@ -136,13 +147,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       schema: { tags: ['admin'], params: idParams, response: { 200: okAnswer, ...refusals } },
     },
     async (request) => {
-      const user = await targetUser(request);
-      await db.transaction().execute(async (trx) => {
-        await updateUser(trx, user.id, { status: 'approved' });
-        if (user.status !== 'approved') {
-          await insertNotifications(trx, [accountDecided(user.id, 'reactivated')], nowIso());
-        }
-      });
+      await decideAccount(await targetUser(request), { status: 'approved' }, 'reactivated');
       return { ok: true };
     },
   );
