@@ -1,7 +1,7 @@
 import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
 import { nowIso } from './db/database.js';
-import { findUserByEmail, insertUser, listUsers, normalizeEmail } from './db/users.js';
+import { findUserByEmail, insertUser, listUsers, newUserDefaults, normalizeEmail } from './db/users.js';
 
 /** Creates the first administrator from the settings when the database has none. */
 export async function ensureAdmin(ctx: AppContext): Promise<void> {
@@ -13,24 +13,13 @@ export async function ensureAdmin(ctx: AppContext): Promise<void> {
     return;
   }
   await insertUser(ctx.db, {
+    ...newUserDefaults(nowIso()),
     role: 'admin',
     status: 'approved',
     name: 'Administrateur miraZel',
     email: normalizeEmail(adminEmail),
     password_hash: await hashPassword(adminPassword),
-    phone: '',
     wilaya: 'Alger',
-    address: '',
-    commune: '',
-    bio: '',
-    specialty: '',
-    category_id: null,
-    specialty_id: null,
-    photo_path: '',
-    verified: 0,
-    is_online: 0,
     show_phone: 0,
-    views_count: 0,
-    created_at: nowIso(),
   });
 }

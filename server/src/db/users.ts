@@ -18,6 +18,31 @@ export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+type UserDefaults = Omit<
+  Insertable<UsersTable>,
+  'id' | 'role' | 'status' | 'name' | 'email' | 'password_hash'
+>;
+
+/** A new account before its own details: empty texts, no catalog link, no flags but the shown phone. */
+export function newUserDefaults(createdAt: string): UserDefaults {
+  return {
+    phone: '',
+    wilaya: '',
+    address: '',
+    commune: '',
+    bio: '',
+    specialty: '',
+    category_id: null,
+    specialty_id: null,
+    photo_path: '',
+    verified: 0,
+    is_online: 0,
+    show_phone: 1,
+    views_count: 0,
+    created_at: createdAt,
+  };
+}
+
 export async function insertUser(db: Db, user: Insertable<UsersTable>): Promise<UserRow> {
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
 }

@@ -10,7 +10,7 @@ import { insertPortfolioItem } from '../db/portfolio.js';
 import { insertQuote } from '../db/quotes.js';
 import type { QuoteStatus } from '../db/schema.js';
 import { isDemoSeeded, markDemoSeeded } from '../db/secrets.js';
-import { adminIds, insertUser, type UserRow } from '../db/users.js';
+import { adminIds, insertUser, newUserDefaults, type UserRow } from '../db/users.js';
 import { insertVerification } from '../db/verification.js';
 import { quoteChanged, quoteReceived, registrationPending, verificationSubmitted } from '../notices.js';
 import { renderDocument, renderScene, type SceneKind } from './pictures.js';
@@ -116,21 +116,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   const catalog = await listCatalog(db, true);
   if (catalog.length === 0) return;
   const now = nowIso();
-  const base = {
-    address: '',
-    commune: '',
-    bio: '',
-    specialty: '',
-    category_id: null,
-    specialty_id: null,
-    photo_path: '',
-    verified: 0 as const,
-    is_online: 0 as const,
-    show_phone: 1 as const,
-    views_count: 0,
-    created_at: now,
-    password_hash: passwordHash,
-  };
+  const base = { ...newUserDefaults(now), password_hash: passwordHash };
 
   const clientRows: UserRow[] = [];
   for (const [index, client] of clients.entries()) {

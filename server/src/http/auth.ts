@@ -19,6 +19,7 @@ import {
   adminIds,
   findUserByEmail,
   insertUser,
+  newUserDefaults,
   normalizeEmail,
   requestCounts,
   updateUser,
@@ -173,6 +174,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       try {
         const user = await db.transaction().execute(async (trx) => {
           const created = await insertUser(trx, {
+            ...newUserDefaults(nowIso()),
             role,
             status: role === 'client' ? 'approved' : 'pending',
             name,
@@ -180,18 +182,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
             password_hash: passwordHash,
             phone: body.phone?.trim() ?? '',
             wilaya: body.wilaya?.trim() ?? '',
-            address: '',
-            commune: '',
             bio: body.bio?.trim() ?? '',
             specialty,
             category_id: categoryId,
             specialty_id: specialtyId,
-            photo_path: '',
-            verified: 0,
-            is_online: 0,
-            show_phone: 1,
-            views_count: 0,
-            created_at: nowIso(),
           });
           await insertToken(trx, hash, created.id, nowIso());
           if (role === 'artisan') {
