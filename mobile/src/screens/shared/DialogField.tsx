@@ -3,10 +3,18 @@ import { TextInput } from 'react-native-paper';
 
 import { brand } from '../../app/colors';
 
-type DialogFieldProps = { label: string; value: string; onChangeText: (text: string) => void };
+type DialogFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  /** Lines of a multi-line field; a single line when absent. */
+  lines?: number;
+};
 
 /** A plain outlined text field in the brand colours, for the short forms shown in dialogs. */
-export function DialogField({ label, value, onChangeText }: DialogFieldProps) {
+export function DialogField({ label, value, onChangeText, placeholder, lines }: DialogFieldProps) {
+  const multiline = lines !== undefined;
   return (
     <TextInput
       mode="outlined"
@@ -14,10 +22,13 @@ export function DialogField({ label, value, onChangeText }: DialogFieldProps) {
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
+      placeholder={placeholder}
+      multiline={multiline}
+      numberOfLines={lines}
       outlineColor={brand.border}
       activeOutlineColor={brand.fieldFocus}
       textColor={brand.deepBlue}
-      style={styles.field}
+      style={[styles.field, multiline && { minHeight: 28 + 22 * lines }]}
     />
   );
 }

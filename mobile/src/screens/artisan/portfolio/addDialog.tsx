@@ -10,21 +10,35 @@ import type { AddAnswer } from './model';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
+/** The dialog's texts: the portfolio page's by default; the profile's quick add has its own. */
+export type WorkDialogTexts = { title: string; categoryLabel: string; category: string };
+
+const portfolioTexts: WorkDialogTexts = {
+  title: 'Ajouter une réalisation',
+  categoryLabel: 'Catégorie / spécialité',
+  category: '',
+};
+
 /** Asks for the title and category of a new work; undefined unless "Ajouter" is pressed. */
-export function askWorkDetails(showDialog: ShowDialog): Promise<AddAnswer | undefined> {
-  return showDialog<AddAnswer>((close) => <AddWorkDialog onClose={close} />);
+export function askWorkDetails(
+  showDialog: ShowDialog,
+  texts: WorkDialogTexts = portfolioTexts,
+): Promise<AddAnswer | undefined> {
+  return showDialog<AddAnswer>((close) => <AddWorkDialog texts={texts} onClose={close} />);
 }
 
+type DialogProps = { texts: WorkDialogTexts; onClose: (answer?: AddAnswer) => void };
+
 // Its two text holders live only as long as this one dialog.
-function AddWorkDialog({ onClose }: { onClose: (answer?: AddAnswer) => void }) {
+function AddWorkDialog({ texts, onClose }: DialogProps) {
   const [title, setTitle] = useState('');
-  const [category, setCategory] = useState('');
+  const [category, setCategory] = useState(texts.category);
   return (
     <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Ajouter une réalisation</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{texts.title}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         <DialogField label="Titre" value={title} onChangeText={setTitle} />
-        <DialogField label="Catégorie / spécialité" value={category} onChangeText={setCategory} />
+        <DialogField label={texts.categoryLabel} value={category} onChangeText={setCategory} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose()}>Annuler</Button>
