@@ -9,6 +9,7 @@ import { fontFamily } from '../../../platform/font';
 import { usePushPage } from '../../../platform/navigation';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
+import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import {
   callArtisanPhone,
@@ -49,7 +50,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
     >
       {compact ? (
         <>
-          <Avatar url={values.avatarUrl} />
+          <ArtisanAvatar url={values.avatarUrl} size={44} iconSize={24} />
           <View style={styles.grow}>
             <ArtisanIdentity values={values} />
           </View>
@@ -162,25 +163,6 @@ function ContactButtons({ contact, phone }: ContactProps) {
   );
 }
 
-/** The photo when there is one; a failed load leaves the disc's own colour. */
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.avatar}>
-      {url === '' ? (
-        <Icon source="account" size={24} color={brand.barInactive} />
-      ) : failed ? null : (
-        <Image
-          source={{ uri: url }}
-          style={styles.avatarImage}
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      )}
-    </View>
-  );
-}
-
 /** The first portfolio picture, cropped; the decor picture, whole, without one or when it fails. */
 function Cover({ url }: { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
@@ -218,16 +200,6 @@ const styles = StyleSheet.create({
   status: { fontFamily, fontSize: 12, color: brand.slate },
   contacts: { flexDirection: 'row' },
   roundButton: { margin: 1, width: 30, height: 30 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    overflow: 'hidden',
-    backgroundColor: brand.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: '100%', height: '100%' },
   coverFrame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: brand.fieldFill },
   // The explicit size matters on the web, where the picture's own size would win otherwise.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

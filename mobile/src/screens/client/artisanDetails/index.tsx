@@ -9,6 +9,7 @@ import { useDialog } from '../../../platform/dialogs';
 import { fontFamily } from '../../../platform/font';
 import type { AppSession } from '../../../session/AppSession';
 import { NightGradient } from '../../accounts/nightGradient';
+import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
@@ -58,7 +59,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
           <HeaderPicture url={details.coverUrl} />
           <NightGradient id="artisan-details-veil" stops={veil} />
           <View style={styles.avatarRing}>
-            <Avatar url={details.avatarUrl} />
+            <ArtisanAvatar url={details.avatarUrl} size={avatarSize} iconSize={44} />
           </View>
         </View>
         <View style={styles.content}>
@@ -192,20 +193,6 @@ function PortfolioPicture({ url }: { url: string }) {
   );
 }
 
-/** A failed avatar leaves the disc's own colour. */
-function Avatar({ url }: { url: string }) {
-  const [usable, fail] = useFallback(url);
-  return (
-    <View style={styles.avatar}>
-      {url === '' ? (
-        <Icon source="account" size={44} color={brand.barInactive} />
-      ) : usable ? (
-        <Image source={{ uri: url }} style={styles.fill} onError={fail} accessibilityIgnoresInvertColors />
-      ) : null}
-    </View>
-  );
-}
-
 const avatarSize = 92;
 
 const styles = StyleSheet.create({
@@ -223,15 +210,6 @@ const styles = StyleSheet.create({
     padding: 4,
     borderRadius: avatarSize / 2 + 4,
     backgroundColor: brand.white,
-  },
-  avatar: {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: avatarSize / 2,
-    overflow: 'hidden',
-    backgroundColor: brand.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   content: { paddingTop: avatarSize / 2 + 14, paddingHorizontal: 20, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -10,6 +10,7 @@ import { fontFamily } from '../../../platform/font';
 import { usePushPage } from '../../../platform/navigation';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
+import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import { ContactRow } from '../contactRow';
@@ -53,7 +54,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
   return (
     <View style={styles.card} testID="search-result">
       <View style={styles.row}>
-        <Avatar url={values.avatarUrl} />
+        <ArtisanAvatar url={values.avatarUrl} size={48} iconSize={28} />
         <View style={styles.identity}>
           <View style={styles.line}>
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -120,27 +121,6 @@ function MatchedWork({ url }: { url: string }) {
   );
 }
 
-/** A failed avatar leaves the disc's own colour. */
-function Avatar({ url }: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  return (
-    <View style={styles.avatar}>
-      {url === '' ? (
-        <Icon source="account" size={28} color={brand.barInactive} />
-      ) : failedUrl !== url ? (
-        <Image
-          source={{ uri: url }}
-          style={styles.avatarImage}
-          onError={() => setFailedUrl(url)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-    </View>
-  );
-}
-
-const avatarSize = 48;
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: brand.white,
@@ -158,16 +138,6 @@ const styles = StyleSheet.create({
   location: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.slate },
   score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#FFF1D4' },
   scoreText: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
-  avatar: {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: avatarSize / 2,
-    overflow: 'hidden',
-    backgroundColor: brand.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: avatarSize, height: avatarSize },
   work: { width: '100%', height: 112, borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, borderRadius: 12 },
