@@ -1,7 +1,8 @@
 // Index latency, recall and memory over 10k, 100k and 1M synthetic vectors, exact vs approximate,
 // then embed + search with real photos. Run: npx tsx bench/search/run.ts [sizes...]
 // (needs ~10 GB of memory at 1M; apt-get fetches the real photos into a temp folder).
-// SKIP_INDEX=1 or SKIP_E2E=1 runs only one of the two parts.
+// SKIP_INDEX=1 or SKIP_E2E=1 runs only one of the two parts; NODE_OPTIONS=--expose-gc steadies
+// the memory figure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
