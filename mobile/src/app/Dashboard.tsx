@@ -11,7 +11,7 @@ import { useMessageBarAbove } from '../platform/messageBar';
 import { AdminPage } from '../screens/admin/AdminPage';
 import { CatalogSettingsPage } from '../screens/admin/CatalogSettingsPage';
 import { PortfolioPage } from '../screens/artisan/portfolio';
-import { ProfilePage } from '../screens/artisan/ProfilePage';
+import { ProfilePage } from '../screens/artisan/profile';
 import { ArtisansPage } from '../screens/client/directory';
 import { PhotoSearchPage } from '../screens/client/PhotoSearchPage';
 import { QuotesPage } from '../screens/client/quotes';

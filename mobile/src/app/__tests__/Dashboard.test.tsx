@@ -134,7 +134,8 @@ describe('Dashboard', () => {
       expect(screen.getByText(roleLabel({ role }))).toBeTruthy();
       fireEvent.press(screen.getByText('Mon profil'));
       await waitFor(() => expect(selectedTab()).toBe('Profil'));
-      expect(screen.getByText('Mot de passe')).toBeTruthy();
+      // The artisan's profile reaches the password change from its "Sécurité" row.
+      expect(screen.getByText(role === 'artisan' ? 'Sécurité' : 'Mot de passe')).toBeTruthy();
       expect(screen.queryByText(firstPage)).toBeNull();
     },
   );

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 import { brand } from '../../app/colors';
 import { textStyles } from '../../app/theme';
 import type { AppSession } from '../../session/AppSession';
-import { ProfilePage } from '../artisan/ProfilePage';
+import { ProfilePage } from '../artisan/profile';
 import { ArtisansSection } from './moderation';
 import { consoleView } from './model';
 import { NotificationsSection } from './notificationsSection';

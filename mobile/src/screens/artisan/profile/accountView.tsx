@@ -1,0 +1,151 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Divider, Icon, TouchableRipple } from 'react-native-paper';
+
+import type { JsonObject } from '../../../api/json';
+import { textAt } from '../../../api/records';
+import { brand } from '../../../app/colors';
+import { textStyles } from '../../../app/theme';
+import { ProfileAvatar } from './avatar';
+import { roleLabel } from './model';
+
+type Props = {
+  user: JsonObject;
+  role: string;
+  photoPath: string;
+  uploadingPhoto: boolean;
+  onChangePhoto: () => void;
+  onEdit: () => void;
+  onNotice: (text: string) => void;
+  onChangePassword: () => void;
+  onLogout: () => void;
+};
+
+/** The profile of clients, administrators and any other role: identity, menu and sign-out. */
+export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions }: Props) {
+  const label = roleLabel(role);
+  const notice = (text: string) => () => actions.onNotice(text);
+  const rows = [
+    {
+      icon: 'account-edit-outline',
+      title: 'Mes informations',
+      subtitle: 'Modifier mes coordonnées',
+      onTap: actions.onEdit,
+    },
+    {
+      icon: 'heart-outline',
+      title: 'Mes favoris',
+      subtitle: 'Retrouvez vos artisans préférés',
+      onTap: notice('Les favoris seront synchronisés avec votre compte.'),
+    },
+    {
+      icon: 'image-search-outline',
+      title: 'Mes recherches',
+      subtitle: 'Historique des recherches par image',
+      onTap: notice('Vos recherches par image sont accessibles depuis l’onglet de recherche.'),
+    },
+    {
+      icon: 'lock-outline',
+      title: 'Mot de passe',
+      subtitle: 'Modifier votre mot de passe',
+      onTap: actions.onChangePassword,
+    },
+    {
+      icon: 'cog-outline',
+      title: 'Paramètres',
+      subtitle: 'Préférences et confidentialité',
+      onTap: notice('Paramètres du compte miraZel.'),
+    },
+    {
+      icon: 'help-circle-outline',
+      title: 'Aide & support',
+      subtitle: 'Assistance miraZel',
+      onTap: notice('Contactez l’administration pour toute assistance.'),
+    },
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card style={styles.card} mode="contained">
+        <Card.Content style={styles.identity}>
+          <ProfileAvatar
+            photoPath={photoPath}
+            size={84}
+            uploadingPhoto={uploadingPhoto}
+            onChangePhoto={actions.onChangePhoto}
+          />
+          <Text style={[textStyles.title, styles.name]} accessibilityRole="header">
+            {textAt(user, ['name'], label)}
+          </Text>
+          <Text style={textStyles.body}>{textAt(user, ['email'])}</Text>
+          <Text style={styles.badge}>{label}</Text>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card} mode="contained">
+        <View>
+          {rows.map((row, index) => (
+            <Fragment key={row.title}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <ProfileMenuRow {...row} />
+            </Fragment>
+          ))}
+        </View>
+      </Card>
+      <Button
+        mode="outlined"
+        icon="logout"
+        onPress={actions.onLogout}
+        textColor={brand.deepBlue}
+        style={styles.logout}
+      >
+        Se déconnecter
+      </Button>
+    </ScrollView>
+  );
+}
+
+type RowProps = { icon: string; title: string; subtitle: string; onTap: () => void };
+
+/** One row of a profile menu: icon, title, small grey subtitle and a chevron; the whole row is the button. */
+export function ProfileMenuRow({ icon, title, subtitle, onTap }: RowProps) {
+  return (
+    <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.row}>
+        <Icon source={icon} size={24} color={brand.deepBlue} />
+        <View style={styles.rowText}>
+          <Text style={[textStyles.title, styles.rowTitle]}>{title}</Text>
+          <Text style={[textStyles.body, styles.rowSubtitle]}>{subtitle}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={brand.barInactive} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.border,
+    overflow: 'hidden',
+  },
+  identity: { alignItems: 'center', gap: 4, paddingVertical: 20 },
+  name: { fontSize: 20, marginTop: 12 },
+  badge: {
+    ...textStyles.title,
+    marginTop: 8,
+    fontSize: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#FFF3D3',
+  },
+  divider: { backgroundColor: brand.border },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15 },
+  rowSubtitle: { fontSize: 13 },
+  logout: { borderColor: brand.deepBlue, borderRadius: 24 },
+});

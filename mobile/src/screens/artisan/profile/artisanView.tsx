@@ -1,0 +1,285 @@
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, IconButton, Switch, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import type { JsonObject } from '../../../api/json';
+import { idOf, portfolioImage } from '../../../api/records';
+import { brand } from '../../../app/colors';
+import { textStyles } from '../../../app/theme';
+import { fontFamily } from '../../../platform/font';
+import { NightGradient } from '../../accounts/nightGradient';
+import { WorkImage } from '../portfolio/workImage';
+import { ProfileMenuRow } from './accountView';
+import { ProfilePhoto } from './avatar';
+import { artisanHeader } from './model';
+import type { PendingResult } from './usePendingResult';
+import { VerificationCard } from './verificationCard';
+
+// Metro resolves pictures only through require; there is no module type for a .png.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const coverPicture = require('../../../../assets/decor_profile_header.png');
+
+const veil = [
+  { offset: 0, opacity: 0.1 },
+  { offset: 0.6, opacity: 0.35 },
+  { offset: 1, opacity: 0.85 },
+];
+
+const colors = { verified: '#2474D2', online: '#2A9D5B', offline: '#9AA9B6', statPanel: '#F1F5F9' };
+
+type Props = {
+  user: JsonObject;
+  photoPath: string;
+  works: PendingResult<unknown[]>;
+  verification: PendingResult<JsonObject>;
+  requestingVerification: boolean;
+  onEdit: () => void;
+  onSetOnline: (online: boolean) => void;
+  onAddProject: () => void;
+  onDeleteProject: (item: unknown) => void;
+  onRequestVerification: () => void;
+  onChangePassword: () => void;
+};
+
+/** What an artisan sees of its own profile: header and figures, online status, verification, works. */
+export function ArtisanView(props: Props) {
+  const header = artisanHeader(props.user);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.headerCard}>
+        <View style={styles.cover}>
+          <Image
+            source={coverPicture}
+            style={styles.coverPicture}
+            resizeMode="center"
+            accessibilityIgnoresInvertColors
+          />
+          <NightGradient id="artisan-profile-veil" stops={veil} />
+          <View style={styles.editCorner}>
+            <IconButton
+              icon="pencil"
+              mode="contained"
+              size={18}
+              containerColor={brand.white}
+              iconColor={brand.deepBlue}
+              accessibilityLabel="Modifier le profil"
+              onPress={props.onEdit}
+            />
+          </View>
+        </View>
+        <View style={styles.identity}>
+          <View style={styles.photoRing}>
+            <ProfilePhoto photoPath={props.photoPath} size={88} />
+          </View>
+          <Text style={[textStyles.title, styles.name]} accessibilityRole="header">
+            {header.name}
+          </Text>
+          {header.verified ? (
+            <View style={styles.verifiedLine}>
+              <Icon source="check-decagram" size={18} color={colors.verified} />
+              <Text style={[textStyles.body, styles.verifiedText]}>Profil vérifié</Text>
+            </View>
+          ) : (
+            <Text style={textStyles.body}>Artisan décorateur</Text>
+          )}
+        </View>
+        <View style={styles.stats}>
+          <ArtisanStat icon="eye-outline" value={header.views} label="Visibilité" />
+          <ArtisanStat icon="file-document-outline" value={header.requests} label="Demandes" />
+          <ArtisanStat icon="star-outline" value={header.rating} label="Évaluation" />
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            icon="card-account-details-outline"
+            textColor={brand.deepBlue}
+            style={[styles.button, styles.outlined]}
+            onPress={props.onEdit}
+          >
+            Profil
+          </Button>
+          <Button mode="contained" icon="image-plus" style={styles.button} onPress={props.onAddProject}>
+            Projet
+          </Button>
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.statusRow]}>
+        <Icon
+          source={header.online ? 'circle' : 'circle-outline'}
+          size={16}
+          color={header.online ? colors.online : colors.offline}
+        />
+        <View style={styles.grow}>
+          <Text style={[textStyles.title, styles.cardTitle]}>
+            {header.online ? 'Statut : connecté' : 'Statut : non connecté'}
+          </Text>
+          <Text style={[textStyles.body, styles.small]}>
+            Ce statut est visible par les clients dans la liste des artisans.
+          </Text>
+        </View>
+        <Switch
+          value={header.online}
+          onValueChange={props.onSetOnline}
+          color={brand.amber}
+          accessibilityLabel="Statut en ligne"
+        />
+      </View>
+
+      <VerificationCard
+        verified={header.verified}
+        state={props.verification}
+        requesting={props.requestingVerification}
+        onRequest={props.onRequestVerification}
+      />
+
+      <View style={[styles.card, styles.flush]}>
+        <ProfileMenuRow
+          icon="lock-outline"
+          title="Sécurité"
+          subtitle="Modifier mon mot de passe"
+          onTap={props.onChangePassword}
+        />
+      </View>
+
+      <View style={styles.worksHeading}>
+        <Text style={[textStyles.title, styles.worksTitle]} accessibilityRole="header">
+          Réalisations
+        </Text>
+        <Button mode="text" textColor={brand.deepBlue} onPress={props.onAddProject}>
+          Ajouter
+        </Button>
+      </View>
+      <WorksArea works={props.works} onAdd={props.onAddProject} onDelete={props.onDeleteProject} />
+    </ScrollView>
+  );
+}
+
+function ArtisanStat({ icon, value, label }: { icon: string; value: string; label: string }) {
+  return (
+    <View style={styles.stat} accessibilityLabel={`${label} : ${value}`}>
+      <Icon source={icon} size={22} color={brand.deepBlue} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={[textStyles.body, styles.small]}>{label}</Text>
+    </View>
+  );
+}
+
+type WorksProps = { works: PendingResult<unknown[]>; onAdd: () => void; onDelete: (item: unknown) => void };
+
+function WorksArea({ works, onAdd, onDelete }: WorksProps) {
+  if (!works.done) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (works.error !== undefined) {
+    return <Text style={[textStyles.body, styles.centredText]}>Impossible de charger le portfolio.</Text>;
+  }
+  const items = works.value ?? [];
+  if (items.length === 0) {
+    return (
+      <TouchableRipple onPress={onAdd} accessibilityRole="button" style={styles.emptyPanel} borderless>
+        <View style={styles.emptyContent}>
+          <Icon source="plus-circle-outline" size={36} color={brand.amber} />
+          <Text style={[textStyles.title, styles.cardTitle]}>Ajouter votre première réalisation</Text>
+        </View>
+      </TouchableRipple>
+    );
+  }
+  // Two cells a row; the last row keeps an empty half so every cell has the same width.
+  const rows: unknown[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.gridRow}>
+          {row.map((item, index) => (
+            <View key={`${rowIndex * 2 + index}-${idOf(item)}`} style={styles.cell}>
+              <WorkImage uri={portfolioImage(item)} />
+              <View style={styles.deleteCorner}>
+                <Tooltip title="Supprimer">
+                  <IconButton
+                    icon="delete-outline"
+                    mode="contained"
+                    containerColor={brand.white}
+                    iconColor={brand.error}
+                    size={16}
+                    accessibilityLabel="Supprimer"
+                    onPress={() => onDelete(item)}
+                  />
+                </Tooltip>
+              </View>
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.spacer} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  headerCard: {
+    backgroundColor: brand.white,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: brand.border,
+    overflow: 'hidden',
+    paddingBottom: 18,
+  },
+  cover: { height: 150, backgroundColor: brand.nightBlue },
+  coverPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  editCorner: { position: 'absolute', top: 6, right: 6 },
+  identity: { alignItems: 'center', marginTop: -48, gap: 4, paddingHorizontal: 16 },
+  photoRing: { borderRadius: 60, borderWidth: 4, borderColor: brand.white, backgroundColor: brand.white },
+  name: { fontSize: 20, marginTop: 6, textAlign: 'center' },
+  verifiedLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  verifiedText: { color: colors.verified, fontWeight: '700' },
+  stats: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 16 },
+  stat: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: colors.statPanel,
+  },
+  statValue: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
+  small: { fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 16 },
+  button: { flex: 1, borderRadius: 24 },
+  outlined: { borderColor: brand.deepBlue },
+  card: { backgroundColor: brand.white, borderRadius: 20, borderWidth: 1, borderColor: brand.border },
+  flush: { overflow: 'hidden' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  grow: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 15 },
+  worksHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  worksTitle: { fontSize: 18 },
+  centred: { alignItems: 'center', padding: 24 },
+  centredText: { textAlign: 'center', padding: 12 },
+  emptyPanel: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: brand.amber,
+    backgroundColor: brand.white,
+  },
+  emptyContent: { alignItems: 'center', gap: 10, padding: 24 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  cell: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: brand.fieldFill,
+    borderWidth: 1,
+    borderColor: brand.border,
+  },
+  spacer: { flex: 1 },
+  deleteCorner: { position: 'absolute', top: 2, right: 2 },
+});

@@ -1,0 +1,141 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, Switch } from 'react-native-paper';
+
+import { brand } from '../../../app/colors';
+import { textStyles } from '../../../app/theme';
+import { AccountField } from '../../accounts/fields';
+import { ProfileAvatar } from './avatar';
+import type { ProfileTexts } from './model';
+
+type Props = {
+  role: string;
+  photoPath: string;
+  texts: ProfileTexts;
+  onChangeTexts: (update: (old: ProfileTexts) => ProfileTexts) => void;
+  showPhone: boolean;
+  onShowPhone: (value: boolean) => void;
+  saving: boolean;
+  uploadingPhoto: boolean;
+  onChangePhoto: () => void;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+type FieldSpec = {
+  label: string;
+  key: keyof ProfileTexts;
+  icon: string;
+  keyboardType?: 'email-address' | 'phone-pad';
+};
+
+const fields: readonly FieldSpec[] = [
+  { label: 'Nom complet', key: 'name', icon: 'account-outline' },
+  { label: 'E-mail', key: 'email', icon: 'email-outline', keyboardType: 'email-address' },
+  { label: 'Téléphone', key: 'phone', icon: 'phone-outline', keyboardType: 'phone-pad' },
+  { label: 'Wilaya / Ville', key: 'wilaya', icon: 'map-marker-outline' },
+  { label: 'Adresse', key: 'address', icon: 'home-outline' },
+];
+
+/** The edit form of every role; the fields stay editable during a save, nothing is checked on the device. */
+export function EditProfileForm(props: Props) {
+  const { texts, saving } = props;
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.heading}>
+        <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+          Modifier mon profil
+        </Text>
+        <IconButton
+          icon="close"
+          iconColor={brand.deepBlue}
+          disabled={saving}
+          accessibilityLabel="Fermer"
+          onPress={props.onCancel}
+        />
+      </View>
+      <View style={styles.card}>
+        <View style={styles.avatar}>
+          <ProfileAvatar
+            photoPath={props.photoPath}
+            size={92}
+            uploadingPhoto={props.uploadingPhoto}
+            onChangePhoto={props.onChangePhoto}
+          />
+        </View>
+        {fields.map((field) => (
+          <AccountField
+            key={field.key}
+            label={field.label}
+            icon={field.icon}
+            keyboardType={field.keyboardType ?? 'default'}
+            autoCapitalize={field.keyboardType ? 'none' : 'sentences'}
+            value={texts[field.key]}
+            onChangeText={(text) => props.onChangeTexts((old) => ({ ...old, [field.key]: text }))}
+          />
+        ))}
+        {props.role === 'artisan' ? (
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text style={[textStyles.title, styles.switchTitle]}>
+                Afficher mon téléphone dans la recherche
+              </Text>
+              <Text style={[textStyles.body, styles.small]}>
+                Les clients verront votre numéro sur votre profil.
+              </Text>
+            </View>
+            <Switch
+              value={props.showPhone}
+              onValueChange={props.onShowPhone}
+              disabled={saving}
+              color={brand.amber}
+              accessibilityLabel="Afficher mon téléphone dans la recherche"
+            />
+          </View>
+        ) : null}
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            style={[styles.button, styles.outlined]}
+            textColor={brand.deepBlue}
+            disabled={saving}
+            onPress={props.onCancel}
+          >
+            Annuler
+          </Button>
+          <Button
+            mode="contained"
+            icon="content-save-outline"
+            loading={saving}
+            style={styles.button}
+            disabled={saving}
+            onPress={props.onSave}
+          >
+            Enregistrer
+          </Button>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, flex: 1 },
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.border,
+    padding: 18,
+    gap: 14,
+  },
+  avatar: { alignItems: 'center', marginBottom: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  switchTitle: { fontSize: 14 },
+  small: { fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  button: { flex: 1, borderRadius: 24 },
+  outlined: { borderColor: brand.deepBlue },
+});

@@ -1,0 +1,262 @@
+import { useRef, useState } from 'react';
+
+import type { PickedImage } from '../../../api/ApiClient';
+import type { JsonObject } from '../../../api/json';
+import { idOf, textAt, textOf } from '../../../api/records';
+import { runAfterFrame } from '../../../platform/afterFrame';
+import { useDialog } from '../../../platform/dialogs';
+import { pickImage, pickImages } from '../../../platform/imagePicker';
+import { useMessageBar } from '../../../platform/messageBar';
+import { usePushPage } from '../../../platform/navigation';
+import { pickerFailureText } from '../../../platform/pickedImage';
+import { useMounted } from '../../../platform/useMounted';
+import type { AppSession } from '../../../session/AppSession';
+import { useSessionVersion } from '../../../session/useSession';
+import { ChangePasswordPage } from '../../accounts/ChangePasswordPage';
+import { askWorkDetails } from '../portfolio/addDialog';
+import { confirmWorkDelete } from '../portfolio/deleteDialog';
+import { AccountView } from './accountView';
+import { ArtisanView } from './artisanView';
+import { EditProfileForm } from './editForm';
+import {
+  maxVerificationDocuments,
+  profileFace,
+  profileSaveBody,
+  profileTexts,
+  projectToAdd,
+  readShowPhone,
+  type ProfileTexts,
+} from './model';
+import { usePendingResult } from './usePendingResult';
+import { askVerificationNote } from './verificationCard';
+
+type Props = { session: AppSession };
+
+const noWorks = { value: [] as unknown[] };
+const noVerification = { value: {} as JsonObject };
+
+/**
+ * The signed-in user's own profile, for every role: the artisan view for an artisan, the account
+ * view for everyone else, and the edit form while it is open.
+ */
+export function ProfilePage({ session }: Props) {
+  useSessionVersion(session);
+  const api = session.api;
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const showDialog = useDialog();
+  const pushPage = usePushPage();
+  // The photo is written into the record in place, without a session notification: this redraws.
+  const [, redraw] = useState(0);
+
+  const [isArtisan] = useState(() => textOf(session.user?.role) === 'artisan');
+  const [works, replaceWorks] = usePendingResult(() => api.myPortfolio(), isArtisan ? undefined : noWorks);
+  const [verification, replaceVerification] = usePendingResult<JsonObject>(
+    () => api.myVerification(),
+    isArtisan ? undefined : noVerification,
+  );
+
+  const [editing, setEditing] = useState(false);
+  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(session.user));
+  const [showPhone, setShowPhone] = useState(() => readShowPhone(session.user));
+  const [saving, setSaving] = useState(false);
+  const [uploadingPhoto, setUploadingPhoto] = useState(false);
+  const [requestingVerification, setRequestingVerification] = useState(false);
+  // Read synchronously: a second tap before the next render must not send a second request.
+  const busy = useRef({ saving: false, uploadingPhoto: false, requestingVerification: false });
+
+  const user = session.user ?? {};
+  const photoPath = textAt(user, ['photoPath']);
+  const role = textAt(user, ['role'], 'client');
+
+  async function pickOr(pick: () => Promise<PickedImage[]>): Promise<PickedImage[]> {
+    try {
+      return await pick();
+    } catch (failure) {
+      if (mounted()) showMessage(pickerFailureText(failure));
+      return [];
+    }
+  }
+
+  async function saveProfile() {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    setSaving(true);
+    try {
+      await session.updateProfile(profileSaveBody(texts, showPhone));
+      if (!mounted()) return;
+      setEditing(false);
+      showMessage('Profil mis à jour.');
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+    } finally {
+      busy.current.saving = false;
+      if (mounted()) setSaving(false);
+    }
+  }
+
+  function cancelEdit() {
+    if (busy.current.saving) return;
+    setTexts(profileTexts(session.user));
+    setShowPhone(readShowPhone(session.user));
+    setEditing(false);
+  }
+
+  async function changePhoto() {
+    if (busy.current.uploadingPhoto) return;
+    const [image] = await pickOr(async () => {
+      const picked = await pickImage({ source: 'gallery', quality: 88, maxWidth: 1200 });
+      return picked ? [picked] : [];
+    });
+    if (!image || !mounted() || busy.current.uploadingPhoto) return;
+    busy.current.uploadingPhoto = true;
+    setUploadingPhoto(true);
+    try {
+      const path = await api.uploadProfilePhoto(image);
+      if (session.user) session.user.photoPath = path;
+      if (mounted()) redraw((n) => n + 1);
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+    } finally {
+      busy.current.uploadingPhoto = false;
+      if (mounted()) setUploadingPhoto(false);
+    }
+  }
+
+  // Deferred so the tap on the row ends before the new page covers it.
+  const showChangePasswordDialog = () =>
+    runAfterFrame(async () => {
+      if (!mounted()) return;
+      const changed = await pushPage<boolean>((close) => (
+        <ChangePasswordPage session={session} onClose={close} />
+      ));
+      if (changed !== true || !mounted()) return;
+      runAfterFrame(() => {
+        if (mounted()) showMessage('Mot de passe modifié avec succès.');
+      });
+    });
+
+  // No busy flag here: a toggle made while one is pending sends the opposite of what is shown.
+  async function setOnline(online: boolean) {
+    try {
+      await session.updateProfile({ isOnline: online });
+      if (mounted()) redraw((n) => n + 1);
+    } catch (failure) {
+      if (mounted()) showMessage(`Impossible de modifier le statut : ${String(failure)}`);
+    }
+  }
+
+  async function addArtisanProject() {
+    const [image] = await pickOr(async () => {
+      const picked = await pickImage({ source: 'gallery', quality: 90, maxWidth: 1800 });
+      return picked ? [picked] : [];
+    });
+    if (!image || !mounted()) return;
+    const answer = await askWorkDetails(showDialog, {
+      title: 'Ajouter un Projet',
+      categoryLabel: 'Catégorie',
+      category: 'Décoration intérieure',
+    });
+    const project = projectToAdd(answer);
+    if (!project) return;
+    try {
+      await api.addPortfolio(image, project.title, project.category);
+      if (mounted()) replaceWorks(() => api.myPortfolio());
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+    }
+  }
+
+  async function deleteArtisanProject(item: unknown) {
+    const id = idOf(item);
+    if (id === '' || !mounted()) return;
+    const confirmed = await confirmWorkDelete(showDialog);
+    if (!confirmed || !mounted()) return;
+    try {
+      await api.deletePortfolio(id);
+      if (!mounted()) return;
+      replaceWorks(() => api.myPortfolio());
+      showMessage('Réalisation supprimée.');
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+    }
+  }
+
+  async function requestVerification() {
+    if (busy.current.requestingVerification) return;
+    const images = await pickOr(() =>
+      pickImages({ source: 'gallery', multiple: true, quality: 88, maxWidth: 1800 }),
+    );
+    if (images.length === 0 || !mounted()) return;
+    if (images.length > maxVerificationDocuments) {
+      showMessage('Vous pouvez envoyer au maximum 6 images.');
+      return;
+    }
+    const note = await askVerificationNote(showDialog, images.length);
+    if (note === undefined || !mounted() || busy.current.requestingVerification) return;
+    busy.current.requestingVerification = true;
+    setRequestingVerification(true);
+    try {
+      await api.requestVerification(images, note.trim());
+      await session.refreshNotifications();
+      if (mounted()) {
+        replaceVerification(() => api.myVerification());
+        showMessage('Demande de vérification envoyée.');
+      }
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec de la demande : ${String(failure)}`);
+    } finally {
+      busy.current.requestingVerification = false;
+      if (mounted()) setRequestingVerification(false);
+    }
+  }
+
+  const face = profileFace(role, editing);
+  if (face === 'artisan') {
+    return (
+      <ArtisanView
+        user={user}
+        photoPath={photoPath}
+        works={works}
+        verification={verification}
+        requestingVerification={requestingVerification}
+        onEdit={() => setEditing(true)}
+        onSetOnline={(online) => void setOnline(online)}
+        onAddProject={() => void addArtisanProject()}
+        onDeleteProject={(item) => void deleteArtisanProject(item)}
+        onRequestVerification={() => void requestVerification()}
+        onChangePassword={showChangePasswordDialog}
+      />
+    );
+  }
+  if (face === 'edit') {
+    return (
+      <EditProfileForm
+        role={role}
+        photoPath={photoPath}
+        texts={texts}
+        onChangeTexts={setTexts}
+        showPhone={showPhone}
+        onShowPhone={setShowPhone}
+        saving={saving}
+        uploadingPhoto={uploadingPhoto}
+        onChangePhoto={() => void changePhoto()}
+        onCancel={cancelEdit}
+        onSave={() => void saveProfile()}
+      />
+    );
+  }
+  return (
+    <AccountView
+      user={user}
+      role={role}
+      photoPath={photoPath}
+      uploadingPhoto={uploadingPhoto}
+      onChangePhoto={() => void changePhoto()}
+      onEdit={() => setEditing(true)}
+      onNotice={showMessage}
+      onChangePassword={showChangePasswordDialog}
+      onLogout={() => void session.logout()}
+    />
+  );
+}

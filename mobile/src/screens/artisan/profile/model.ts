@@ -1,0 +1,129 @@
+/** The profile page's rules that need no rendering: labels, the edit form's texts, the artisan view and its verification card. */
+import { isJsonObject, type JsonObject } from '../../../api/json';
+import { isSet, readFirst, textAt, textOf } from '../../../api/records';
+
+export type ProfileFace = 'artisan' | 'edit' | 'account';
+
+export function profileFace(role: string, editing: boolean): ProfileFace {
+  if (editing) return 'edit';
+  return role === 'artisan' ? 'artisan' : 'account';
+}
+
+/** The account view's label: every role but the administrators' reads "Client". */
+export function roleLabel(role: string): string {
+  return role === 'admin' ? 'Administration' : 'Client';
+}
+
+/**
+ * Whether clients may see the phone: true or 1 under either key, or the text form of the first
+ * present key spelling "true" in any case (not trimmed).
+ */
+export function readShowPhone(user: unknown): boolean {
+  if (!isJsonObject(user)) return false;
+  if (isSet(user.showPhone) || isSet(user.show_phone)) return true;
+  return textAt(user, ['showPhone', 'show_phone']).toLowerCase() === 'true';
+}
+
+export type ProfileTexts = { name: string; email: string; phone: string; wilaya: string; address: string };
+
+export function profileTexts(user: unknown): ProfileTexts {
+  return {
+    name: textAt(user, ['name']),
+    email: textAt(user, ['email']),
+    phone: textAt(user, ['phone']),
+    wilaya: textAt(user, ['wilaya']),
+    address: textAt(user, ['address']),
+  };
+}
+
+/** The PATCH body of a save, every member for every role; "commune" repeats the address. */
+export function profileSaveBody(texts: ProfileTexts, showPhone: boolean): JsonObject {
+  const address = texts.address.trim();
+  return {
+    name: texts.name.trim(),
+    email: texts.email.trim(),
+    phone: texts.phone.trim(),
+    wilaya: texts.wilaya.trim(),
+    address,
+    commune: address,
+    showPhone,
+  };
+}
+
+export type ArtisanHeader = {
+  name: string;
+  verified: boolean;
+  online: boolean;
+  views: string;
+  requests: string;
+  rating: string;
+};
+
+export function artisanHeader(user: unknown): ArtisanHeader {
+  return {
+    name: textAt(user, ['name'], 'Artisan'),
+    verified: isSet(readFirst(user, ['verified'])),
+    online: isSet(readFirst(user, ['isOnline'])),
+    views: textAt(user, ['views_count'], '0'),
+    requests: textAt(user, ['requests_count'], '0'),
+    rating: textAt(user, ['average_rating'], '4.8'),
+  };
+}
+
+/** The quick add's answer: the title is required, an emptied category is sent empty. */
+export function projectToAdd(
+  answer: { title: string; category: string } | undefined,
+): { title: string; category: string } | undefined {
+  if (!answer) return undefined;
+  const title = answer.title.trim();
+  return title === '' ? undefined : { title, category: answer.category.trim() };
+}
+
+export type VerificationFace = {
+  kind: 'verified' | 'pending' | 'refused' | 'none';
+  title: string;
+  text: string;
+  /** The card's button, none on the verified and pending faces. */
+  button?: string;
+};
+
+export const verifiedFace: VerificationFace = {
+  kind: 'verified',
+  title: 'Profil vérifié',
+  text: 'La vérification a été approuvée par l’administration miraZel.',
+};
+
+/** The card's face: the user record's flag first, then the status of the latest request. */
+export function verificationFace(verified: boolean, state: unknown): VerificationFace {
+  if (verified) return verifiedFace;
+  const request = readFirst(state, ['request']);
+  const status = isJsonObject(request) ? textAt(request, ['status'], 'none') : 'none';
+  if (status === 'pending') {
+    return {
+      kind: 'pending',
+      title: 'Vérification en cours',
+      text: 'Vos justificatifs ont été envoyés. La marque vérifiée apparaîtra uniquement après validation par un administrateur.',
+    };
+  }
+  if (status === 'refused') {
+    const note = textOf(readFirst(request, ['adminNote'])).trim();
+    return {
+      kind: 'refused',
+      title: 'Demande de vérification refusée',
+      text: note === '' ? 'Vous pouvez envoyer de nouveaux justificatifs.' : note,
+      button: 'Renvoyer des justificatifs',
+    };
+  }
+  return {
+    kind: 'none',
+    title: 'Faire vérifier mon profil',
+    text: 'Envoyez des photos de vos justificatifs professionnels. Un administrateur les examinera avant d’activer la marque vérifiée.',
+    button: 'Demander la vérification',
+  };
+}
+
+export const maxVerificationDocuments = 6;
+
+export function documentsLine(count: number): string {
+  return `${count} justificatif(s) sélectionné(s).`;
+}
