@@ -9,7 +9,7 @@ import { fontFamily } from '../platform/font';
 import { useMounted } from '../platform/useMounted';
 import { useMessageBarAbove } from '../platform/messageBar';
 import { AdminPage } from '../screens/admin/AdminPage';
-import { CatalogSettingsPage } from '../screens/admin/CatalogSettingsPage';
+import { CatalogSettingsPage } from '../screens/admin/catalog';
 import { PortfolioPage } from '../screens/artisan/portfolio';
 import { ProfilePage } from '../screens/artisan/profile';
 import { ArtisansPage } from '../screens/client/directory';
