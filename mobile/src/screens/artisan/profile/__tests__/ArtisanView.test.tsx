@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../../../api/json';
+import { pickImage } from '../../../../platform/imagePicker';
+import {
+  json,
+  renderInApp,
+  startBackend,
+  stopBackend,
+  type Backend,
+  type Routes,
+} from '../../../accounts/testSupport/backend';
+import { ProfilePage } from '..';
+
+jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+const pickOne = jest.mocked(pickImage);
+
+const salon = { id: 5, imagePath: 'https://cdn.example/salon.jpg' };
+const cuisine = { id: 'a b', image_path: 'https://cdn.example/cuisine.jpg' };
+
+let backend: Backend;
+beforeEach(async () => {
+  backend = await startBackend();
+  pickOne.mockReset();
+});
+afterEach(() => stopBackend(backend));
+
+function openProfile(user: JsonObject, routes: Routes) {
+  backend.serve({ 'GET /api/verification/me': () => json(200, { request: null }), ...routes });
+  backend.session.user = { role: 'artisan', status: 'approved', ...user };
+  renderInApp(<ProfilePage session={backend.session} />);
+}
+
+/** A reply the test releases itself, to look at the page while a request is in flight. */
+function held(reply: ReturnType<typeof json>) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, reply: () => gate.then(() => reply) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+// The dialog's buttons come after the page's: dialogs render above the page.
+const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+const portfolioCalls = () => backend.calls().filter((call) => call.includes('/api/portfolio'));
+
+async function addProject(title: string, category: string | undefined, from = 'Projet') {
+  pickOne.mockResolvedValue({ uri: backend.pictureUri('mur.png'), name: 'mur.png' });
+  fireEvent.press(button(from));
+  await screen.findByText('Ajouter un Projet');
+  expect(screen.getByLabelText('Catégorie').props.value).toBe('Décoration intérieure');
+  fireEvent.changeText(screen.getByLabelText('Titre'), title);
+  if (category !== undefined) fireEvent.changeText(screen.getByLabelText('Catégorie'), category);
+  fireEvent.press(lastButton('Ajouter'));
+  await waitFor(() => expect(screen.queryByText('Ajouter un Projet')).toBeNull());
+}
+
+describe('the header', () => {
+  it.each([
+    ['a bare record', {}, ['Artisan', 'Artisan décorateur', '0', '0', '4.8']],
+    [
+      'verified as a text, with figures',
+      { name: 'Karim', verified: 'true', views_count: 31, requests_count: 4, average_rating: 4.5 },
+      ['Karim', 'Artisan décorateur', '31', '4', '4.5'],
+    ],
+  ])('%s', async (_, user, [name, line, views, requests, rating]) => {
+    openProfile(user, { 'GET /api/portfolio/me': () => json(200, []) });
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByLabelText(`Visibilité : ${views}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Demandes : ${requests}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Évaluation : ${rating}`)).toBeTruthy();
+    expect(await screen.findByText('Faire vérifier mon profil')).toBeTruthy();
+    expect(screen.queryByText('Se déconnecter')).toBeNull();
+  });
+
+  it('shows "verified": 1 under the name and as the green card', async () => {
+    openProfile({ verified: 1 }, { 'GET /api/portfolio/me': () => json(200, []) });
+    expect(screen.getAllByText('Profil vérifié')).toHaveLength(2);
+    expect(screen.getByText('La vérification a été approuvée par l’administration miraZel.')).toBeTruthy();
+    expect(screen.queryByText('Demander la vérification')).toBeNull();
+    await settle();
+  });
+
+  it.each(['Modifier le profil', 'Profil'])('"%s" opens the edit form', async (name) => {
+    openProfile({ name: 'Karim' }, { 'GET /api/portfolio/me': () => json(200, []) });
+    fireEvent.press(button(name));
+    expect(screen.getByText('Modifier mon profil')).toBeTruthy();
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Karim');
+    await settle();
+  });
+});
+
+describe('the online status', () => {
+  it('sends the opposite of the shown state and follows the answer', async () => {
+    openProfile(
+      { email: 'k@x.dz', isOnline: 1 },
+      {
+        'GET /api/portfolio/me': () => json(200, []),
+        'PATCH /api/profile': (request) =>
+          json(200, { user: { role: 'artisan', status: 'approved', ...JSON.parse(request.text) } }),
+      },
+    );
+    const toggle = screen.getByLabelText('Statut en ligne');
+    expect(toggle.props.value).toBe(true);
+    expect(screen.getByText('Statut : connecté')).toBeTruthy();
+    fireEvent(toggle, 'valueChange', false);
+    // The switch waits for the answer.
+    expect(screen.getByLabelText('Statut en ligne').props.value).toBe(true);
+    await screen.findByText('Statut : non connecté');
+    expect(screen.getByLabelText('Statut en ligne').props.value).toBe(false);
+    expect(backend.bodyOf('PATCH /api/profile')).toEqual({ isOnline: false });
+  });
+
+  it('keeps the old state and tells why when the change is refused', async () => {
+    openProfile(
+      { isOnline: false },
+      {
+        'GET /api/portfolio/me': () => json(200, []),
+        'PATCH /api/profile': () => json(403, { detail: 'Compte suspendu.' }),
+      },
+    );
+    fireEvent(screen.getByLabelText('Statut en ligne'), 'valueChange', true);
+    expect(
+      await screen.findByText('Impossible de modifier le statut : Exception: Compte suspendu.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Statut : non connecté')).toBeTruthy();
+    expect(screen.getByLabelText('Statut en ligne').props.value).toBe(false);
+  });
+});
+
+describe('the works', () => {
+  it('shows a grid of the images, the placeholder for an item without one', async () => {
+    openProfile({}, { 'GET /api/portfolio/me': () => json(200, [salon, cuisine, {}]) });
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('work-image')).toHaveLength(2));
+    expect(screen.getAllByTestId('work-image').map((image) => image.props.source)).toEqual([
+      { uri: 'https://cdn.example/salon.jpg' },
+      { uri: 'https://cdn.example/cuisine.jpg' },
+    ]);
+    expect(screen.getAllByTestId('work-placeholder')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Supprimer' })).toHaveLength(3);
+  });
+
+  it('shows "Impossible de charger le portfolio." when the load fails', async () => {
+    openProfile({}, { 'GET /api/portfolio/me': () => json(403, { detail: 'Refusé.' }) });
+    expect(await screen.findByText('Impossible de charger le portfolio.')).toBeTruthy();
+  });
+
+  it('offers the first work from the empty panel; an emptied category is sent empty, no message', async () => {
+    let items: object[] = [];
+    openProfile(
+      {},
+      {
+        'GET /api/portfolio/me': () => json(200, items),
+        'POST /api/portfolio?title=Salon+bleu&category=': () => {
+          items = [salon];
+          return json(201, salon);
+        },
+      },
+    );
+    await screen.findByText('Ajouter votre première réalisation');
+    await addProject(' Salon bleu ', '  ', 'Ajouter votre première réalisation');
+    expect(pickOne).toHaveBeenCalledWith({ source: 'gallery', quality: 90, maxWidth: 1800 });
+    await screen.findByTestId('work-image');
+    expect(portfolioCalls()).toEqual([
+      'GET /api/portfolio/me',
+      'POST /api/portfolio?title=Salon+bleu&category=',
+      'GET /api/portfolio/me',
+    ]);
+    await settle();
+    expect(screen.queryByText(/Réalisation ajoutée|Échec/)).toBeNull();
+  });
+
+  it.each([
+    ['a title of spaces', '   '],
+    ['a cancelled dialog', 'Salon'],
+  ])('adds nothing after %s', async (_, title) => {
+    openProfile({}, { 'GET /api/portfolio/me': () => json(200, [salon]) });
+    await screen.findByTestId('work-image');
+    pickOne.mockResolvedValue({ uri: backend.pictureUri('mur.png'), name: 'mur.png' });
+    fireEvent.press(button('Ajouter'));
+    await screen.findByText('Ajouter un Projet');
+    fireEvent.changeText(screen.getByLabelText('Titre'), title);
+    // A blank title is refused whichever button closes the dialog.
+    fireEvent.press(title.trim() === '' ? lastButton('Ajouter') : button('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Ajouter un Projet')).toBeNull());
+    await settle();
+    expect(portfolioCalls()).toEqual(['GET /api/portfolio/me']);
+  });
+
+  it('reports a refused add and keeps the list', async () => {
+    openProfile(
+      {},
+      {
+        'GET /api/portfolio/me': () => json(200, [salon]),
+        'POST /api/portfolio?title=Salon&category=D%C3%A9coration+int%C3%A9rieure': () =>
+          json(422, { detail: 'Image illisible.' }),
+      },
+    );
+    await screen.findByTestId('work-image');
+    await addProject('Salon', undefined);
+    expect(await screen.findByText('Échec : Exception: {"detail":"Image illisible."}')).toBeTruthy();
+    expect(portfolioCalls().filter((call) => call.startsWith('GET'))).toHaveLength(1);
+  });
+
+  it('shows the ring while the reload after a delete is pending, then the new list and the message', async () => {
+    const reload = held(json(200, [cuisine]));
+    let gets = 0;
+    openProfile(
+      {},
+      {
+        'GET /api/portfolio/me': () => (gets++ === 0 ? json(200, [salon, cuisine]) : reload.reply()),
+        'DELETE /api/portfolio/5': () => json(200, { ok: true }),
+      },
+    );
+    await waitFor(() => expect(screen.getAllByTestId('work-image')).toHaveLength(2));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[0]);
+    await screen.findByText('Supprimer cette réalisation ?');
+    fireEvent.press(lastButton('Supprimer'));
+    expect(await screen.findByText('Réalisation supprimée.')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    reload.release();
+    await waitFor(() => expect(screen.getAllByTestId('work-image')).toHaveLength(1));
+    expect(screen.getByTestId('work-image').props.source).toEqual({ uri: 'https://cdn.example/cuisine.jpg' });
+  });
+
+  it('reports a refused delete without reloading', async () => {
+    openProfile(
+      {},
+      {
+        'GET /api/portfolio/me': () => json(200, [cuisine]),
+        'DELETE /api/portfolio/a%20b': () => json(404, { detail: 'Réalisation introuvable.' }),
+      },
+    );
+    await screen.findByTestId('work-image');
+    fireEvent.press(button('Supprimer'));
+    await screen.findByText('Supprimer cette réalisation ?');
+    fireEvent.press(lastButton('Supprimer'));
+    expect(
+      await screen.findByText('Échec de la suppression : Exception: Réalisation introuvable.'),
+    ).toBeTruthy();
+    expect(portfolioCalls()).toEqual(['GET /api/portfolio/me', 'DELETE /api/portfolio/a%20b']);
+  });
+});
