@@ -30,12 +30,15 @@ import { verificationRoutes } from './http/verification.js';
 import { registerWebApp } from './http/web.js';
 import { createMailer } from './mail/mailer.js';
 import type { SearchEngine } from './search/engine.js';
+import type { SearchLog } from './search/searchEngine.js';
 import { DatabaseVectorStore } from './db/vectorStore.js';
 import { FileStore } from './storage/files.js';
 
 export type AppOptions = {
   /** The visual search engine; by default the one of ./search (tests may pass a small fake). */
   engine?: SearchEngine;
+  /** Where the default engine reports its indexing; by default the app's logger. */
+  searchLog?: SearchLog;
 };
 
 declare module 'fastify' {
@@ -54,9 +57,6 @@ function rawRefusal(status: number, reason: string, detail: string): string {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  // Loaded on demand: the default engine pulls in its model code, which a test with a fake never needs.
-  const engine =
-    options.engine ?? (await import('./search/index.js')).createSearchEngine({ dataDir: config.dataDir });
   const app = Fastify({
     // The request log leaves out headers and query strings: they carry tokens and signed links.
     logger:
@@ -97,6 +97,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
 
+  const searchLog: SearchLog = options.searchLog ?? {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+  };
+  // Loaded on demand: the default engine pulls in its model code, which a test with a fake never needs.
+  const engine =
+    options.engine ??
+    (await import('./search/index.js')).createSearchEngine({ dataDir: config.dataDir, log: searchLog });
   const { db, dialect } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const files = new FileStore(config.dataDir);
   await files.init();

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
 import { findPortfolioItem } from '../db/portfolio.js';
 import { incrementViews, listApprovedArtisans } from '../db/users.js';
-import { badRequest } from '../errors.js';
+import { ApiError, badRequest } from '../errors.js';
+// The light module of the engine: the HTTP layer must not load the model code.
+import { InvalidImageError } from '../search/image.js';
 import { normalizeImage } from '../storage/images.js';
 import { artisanRecords } from './artisans.js';
 import { readSingleImage } from './multipart.js';
@@ -29,8 +31,13 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       try {
         matches = await ctx.engine.search(query, topK, (artisanId) => approved.has(artisanId));
       } catch (error) {
-        request.log.warn({ err: error }, 'search failed');
-        throw badRequest("L'image n'a pas pu être analysée. Essayez une autre photo.");
+        if (error instanceof InvalidImageError) throw badRequest(error.message);
+        // Not the photo's fault: say so, rather than ask for another picture.
+        request.log.error({ err: error }, 'search failed');
+        throw new ApiError(
+          500,
+          'La recherche par photo est momentanément indisponible. Réessayez plus tard.',
+        );
       }
       const rows = await listApprovedArtisans(
         ctx.db,
