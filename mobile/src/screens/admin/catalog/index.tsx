@@ -247,6 +247,7 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
       <Switch
         value={active}
         disabled={!categoryActive}
+        style={categoryActive ? undefined : styles.disabledSwitch}
         onValueChange={(value) => actions.toggleSpecialty(category, specialty, value)}
         testID="switch-specialty"
       />
@@ -315,5 +316,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 2,
   },
+  // The web switch keeps its colours when disabled; the faded look says it cannot be used.
+  disabledSwitch: { opacity: 0.38 },
   specialtyName: { fontFamily, fontSize: 14, color: brand.deepBlue },
 });
