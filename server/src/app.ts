@@ -31,6 +31,7 @@ import { registerWebApp } from './http/web.js';
 import { createMailer } from './mail/mailer.js';
 import type { SearchEngine } from './search/engine.js';
 import type { SearchLog } from './search/searchEngine.js';
+import { type ChangeFollower, followSearchChanges, lastSearchChange } from './db/searchChanges.js';
 import { DatabaseVectorStore } from './db/vectorStore.js';
 import { FileStore } from './storage/files.js';
 
@@ -129,7 +130,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   };
   app.decorate('ctx', ctx);
+  let follower: ChangeFollower | undefined;
   app.addHook('onClose', async () => {
+    await follower?.close();
     await engine.close();
     await db.destroy();
   });
@@ -186,6 +189,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await ensureAdmin(ctx);
   if (config.demoData) await seedDemoData(ctx);
+  // With PostgreSQL, other processes may change the portfolio: follow them from before the load.
+  const since = dialect === 'postgres' && engine.applyStored ? await lastSearchChange(db) : undefined;
   await engine.start(new DatabaseVectorStore(db, files));
+  if (since !== undefined && engine.applyStored) {
+    const apply = engine.applyStored.bind(engine);
+    follower = followSearchChanges(db, apply, since, { log: searchLog });
+  }
   return app;
 }

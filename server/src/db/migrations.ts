@@ -170,6 +170,34 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '003_search_changes': {
+      async up(db: Kysely<unknown>) {
+        // Several server processes share one PostgreSQL: each follows this log to keep its
+        // in-memory index in step. A trigger writes it, so every vector change (a cascade from a
+        // photo or account deletion included) is logged in the transaction that makes it.
+        // SQLite serves a single process and needs none.
+        if (!pg) return;
+        await sql`create table search_changes (
+          seq bigserial primary key,
+          photo_id integer not null,
+          artisan_id integer,
+          op text not null,
+          created_at timestamptz not null default now()
+        )`.execute(db);
+        await sql`create function log_search_change() returns trigger language plpgsql as $$
+          begin
+            if tg_op = 'DELETE' then
+              insert into search_changes (photo_id, op) values (old.photo_id, 'remove');
+              return old;
+            end if;
+            insert into search_changes (photo_id, artisan_id, op)
+              select new.photo_id, p.artisan_id, 'add' from portfolio_items p where p.id = new.photo_id;
+            return new;
+          end $$`.execute(db);
+        await sql`create trigger photo_vectors_changes after insert or update or delete on photo_vectors
+          for each row execute function log_search_change()`.execute(db);
+      },
+    },
   };
 }
 

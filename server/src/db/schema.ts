@@ -116,6 +116,14 @@ export type SecretsTable = {
   value: string;
 };
 
+export type SearchChangesTable = {
+  seq: Generated<string>;
+  photo_id: number;
+  artisan_id: number | null;
+  op: 'add' | 'remove';
+  created_at: Generated<Date>;
+};
+
 export type Database = {
   users: UsersTable;
   tokens: TokensTable;
@@ -123,6 +131,8 @@ export type Database = {
   specialties: SpecialtiesTable;
   portfolio_items: PortfolioTable;
   photo_vectors: PhotoVectorsTable;
+  /** PostgreSQL only: written by a trigger on photo_vectors. */
+  search_changes: SearchChangesTable;
   quotes: QuotesTable;
   notifications: NotificationsTable;
   verification_requests: VerificationRequestsTable;

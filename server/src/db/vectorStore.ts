@@ -8,7 +8,7 @@ function toBytes(vector: Float32Array): Buffer {
   return Buffer.from(vector.buffer, vector.byteOffset, vector.byteLength);
 }
 
-function toVector(bytes: Buffer): Float32Array {
+export function toVector(bytes: Buffer): Float32Array {
   // Copy: a Buffer from the driver may not start on a 4-byte boundary.
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);

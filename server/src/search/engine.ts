@@ -34,6 +34,11 @@ export type SearchEngine = {
   /** Embeds a new portfolio photo, stores its vector and makes it searchable. */
   addPhoto(photo: PhotoRef, image: Buffer): Promise<void>;
   removePhoto(photoId: string): Promise<void>;
+  /**
+   * Brings one photo of the index in line with the vectors stored for it by another process
+   * (none: the photo is gone), without embedding anything.
+   */
+  applyStored?(photoId: string, stored: StoredVector[]): void;
   /** Best photo per allowed artisan, best first, at most `topK` artisans. Rejects images it cannot decode. */
   search(image: Buffer, topK: number, allow: (artisanId: string) => boolean): Promise<ArtisanMatch[]>;
   close(): Promise<void>;

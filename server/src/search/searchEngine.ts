@@ -150,6 +150,21 @@ export function createEngine(parts: EngineParts): IndexingEngine {
       await requireStore().deleteVector(photoId);
     },
 
+    applyStored(photoId, stored) {
+      // A local removal in progress wins over a read made just before it.
+      if (removed.has(photoId)) return;
+      for (const space of [current, previous]) {
+        if (!space) continue;
+        const entry = stored.find(
+          (candidate) =>
+            candidate.modelId === space.embedder.modelId &&
+            candidate.vector.length === space.embedder.dimensions,
+        );
+        if (entry) space.index.add(entry, entry.vector);
+        else space.index.remove(photoId);
+      }
+    },
+
     async search(image, topK, allow): Promise<ArtisanMatch[]> {
       const space = previous ?? current;
       const query = await space.embedder.embed(image);

@@ -1,0 +1,142 @@
+import { sql } from 'kysely';
+
+import type { SearchEngine, StoredVector } from '../search/engine.js';
+import type { SearchLog } from '../search/searchEngine.js';
+import type { Db } from './database.js';
+import { toVector } from './vectorStore.js';
+
+export type ChangeFollower = { close(): Promise<void> };
+
+export type FollowOptions = {
+  /** Pause between two reads of the log. */
+  intervalMs?: number;
+  /** How long a hole in the sequence waits for its transaction before it counts as rolled back. */
+  holeTimeoutMs?: number;
+  /** Entries older than this are pruned (a process starting later reads the vectors themselves). */
+  keepMs?: number;
+  log?: SearchLog;
+};
+
+/** The last sequence number of the change log: read before the engine loads the stored vectors. */
+export async function lastSearchChange(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('search_changes')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .executeTakeFirst();
+  return Number(row?.seq ?? 0);
+}
+
+/**
+ * Applies the vector changes of every process (this one included: applying is idempotent) to the
+ * engine's index, through `applyStored`. Each changed photo is read back as it stands now, so the order of the changes
+ * does not matter, only that none is missed: a sequence number taken by a transaction that has not
+ * committed yet leaves a hole, which is read again until it fills or times out.
+ */
+export function followSearchChanges(
+  db: Db,
+  applyStored: NonNullable<SearchEngine['applyStored']>,
+  since: number,
+  options: FollowOptions = {},
+): ChangeFollower {
+  const intervalMs = options.intervalMs ?? 200;
+  const holeTimeoutMs = options.holeTimeoutMs ?? 10_000;
+  const keepMs = options.keepMs ?? 3_600_000;
+  let floor = since;
+  const seen = new Set<number>();
+  const holes = new Map<number, number>();
+  let closed = false;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+  let nextPrune = Date.now() + 60_000;
+  let failing = false;
+
+  async function readOnce(): Promise<void> {
+    const rows = await db
+      .selectFrom('search_changes')
+      .select(['seq', 'photo_id'])
+      .where('seq', '>', String(floor))
+      .orderBy('seq')
+      .limit(5000)
+      .execute();
+    const photos = new Set<number>();
+    for (const row of rows) {
+      const seq = Number(row.seq);
+      if (seen.has(seq)) continue;
+      seen.add(seq);
+      holes.delete(seq);
+      photos.add(row.photo_id);
+    }
+    if (photos.size > 0) await apply([...photos]);
+    const highest = rows.length > 0 ? Number(rows[rows.length - 1].seq) : floor;
+    const now = Date.now();
+    for (let seq = floor + 1; seq < highest; seq++) {
+      if (!seen.has(seq) && !holes.has(seq)) holes.set(seq, now);
+    }
+    while (floor < highest) {
+      const next = floor + 1;
+      const since = holes.get(next);
+      if (!seen.has(next) && (since === undefined || now - since < holeTimeoutMs)) break;
+      seen.delete(next);
+      holes.delete(next);
+      floor = next;
+    }
+    if (now >= nextPrune) {
+      nextPrune = now + 60_000;
+      await db
+        .deleteFrom('search_changes')
+        .where('created_at', '<', sql<Date>`now() - ${`${Math.round(keepMs / 1000)} seconds`}::interval`)
+        .execute();
+    }
+  }
+
+  async function apply(photoIds: number[]): Promise<void> {
+    const rows = await db
+      .selectFrom('photo_vectors')
+      .innerJoin('portfolio_items', 'portfolio_items.id', 'photo_vectors.photo_id')
+      .select([
+        'photo_vectors.photo_id',
+        'photo_vectors.model_id',
+        'photo_vectors.vector',
+        'portfolio_items.artisan_id',
+      ])
+      .where('photo_vectors.photo_id', 'in', photoIds)
+      .execute();
+    const stored = new Map<string, StoredVector[]>(photoIds.map((id) => [String(id), []]));
+    for (const row of rows) {
+      stored.get(String(row.photo_id))?.push({
+        photoId: String(row.photo_id),
+        artisanId: String(row.artisan_id),
+        modelId: row.model_id,
+        vector: toVector(row.vector),
+      });
+    }
+    for (const [photoId, entries] of stored) applyStored(photoId, entries);
+  }
+
+  function schedule() {
+    if (closed) return;
+    timer = setTimeout(() => {
+      running = readOnce()
+        .then(() => {
+          if (failing) options.log?.info('Recherche visuelle : suivi des changements rétabli');
+          failing = false;
+        })
+        .catch((error: Error) => {
+          // The database may be restarting: say it once, keep trying.
+          if (!failing)
+            options.log?.warn(`Recherche visuelle : suivi des changements en échec (${error.message})`);
+          failing = true;
+        })
+        .finally(schedule);
+    }, intervalMs);
+  }
+  schedule();
+
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
+}
