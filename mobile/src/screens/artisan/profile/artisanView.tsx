@@ -47,12 +47,7 @@ export function ArtisanView(props: Props) {
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.headerCard}>
         <View style={styles.cover}>
-          <Image
-            source={coverPicture}
-            style={styles.coverPicture}
-            resizeMode="center"
-            accessibilityIgnoresInvertColors
-          />
+          <CoverPicture />
           <NightGradient id="artisan-profile-veil" stops={veil} />
           <View style={styles.editCorner}>
             <IconButton
@@ -151,6 +146,21 @@ export function ArtisanView(props: Props) {
       </View>
       <WorksArea works={props.works} onAdd={props.onAddProject} onDelete={props.onDeleteProject} />
     </ScrollView>
+  );
+}
+
+/**
+ * The cover, whole and centred. The picture (1600 × 600) is always taller than its 150-point area,
+ * so scaling it down never-enlarged is "contain"; "center" would not scale it down on the web.
+ */
+function CoverPicture() {
+  return (
+    <Image
+      source={coverPicture}
+      style={styles.coverPicture}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+    />
   );
 }
 
