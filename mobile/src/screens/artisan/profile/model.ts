@@ -1,6 +1,6 @@
 /** The profile page's rules that need no rendering: labels, the edit form's texts, the artisan view and its verification card. */
 import { isJsonObject, type JsonObject } from '../../../api/json';
-import { isSet, readFirst, textAt, textOf } from '../../../api/records';
+import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '../../../api/records';
 
 export type ProfileFace = 'artisan' | 'edit' | 'account';
 
@@ -96,8 +96,7 @@ export const verifiedFace: VerificationFace = {
 /** The card's face: the user record's flag first, then the status of the latest request. */
 export function verificationFace(verified: boolean, state: unknown): VerificationFace {
   if (verified) return verifiedFace;
-  const request = readFirst(state, ['request']);
-  const status = isJsonObject(request) ? textAt(request, ['status'], 'none') : 'none';
+  const status = verificationStatus(state);
   if (status === 'pending') {
     return {
       kind: 'pending',
@@ -106,7 +105,7 @@ export function verificationFace(verified: boolean, state: unknown): Verificatio
     };
   }
   if (status === 'refused') {
-    const note = textOf(readFirst(request, ['adminNote'])).trim();
+    const note = verificationAdminNote(state).trim();
     return {
       kind: 'refused',
       title: 'Demande de vérification refusée',
