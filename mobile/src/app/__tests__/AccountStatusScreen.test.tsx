@@ -6,6 +6,7 @@ import { AppSession, type JsonObject } from '../../session/AppSession';
 import { AccountStatusScreen } from '../AccountStatusScreen';
 import { AppProviders } from '../AppProviders';
 import { SessionHome } from '../SessionHome';
+import { eventually } from '../../testSupport/eventually';
 
 /** A backend whose account record the test changes, as an administrator would. */
 async function startBackend(initial: JsonObject) {
@@ -18,23 +19,6 @@ async function startBackend(initial: JsonObject) {
     return json(200, {});
   });
   return { server, account };
-}
-
-/**
- * Waits in real time, outside act(): the change must come from the session's own timers, which
- * RNTL's waitFor would hold back until it returns.
- */
-async function eventually(check: () => void, timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 function sessionFor(server: LocalServer) {
@@ -92,6 +76,7 @@ describe('routing by the account status', () => {
     expect(await screen.findByText('Validation en attente')).toBeTruthy();
 
     backend.account.status = 'approved';
+    // The approval must arrive by the session's own polling, with no touch.
     await eventually(() => expect(screen.queryByText('Validation en attente')).toBeNull(), 12000);
     expect(screen.getAllByText('Accueil').length).toBeGreaterThan(0);
   }, 20000);

@@ -13,6 +13,7 @@ import {
   type Routes,
 } from '../../../accounts/testSupport/backend';
 import { PortfolioPage } from '..';
+import { eventually } from '../../../../testSupport/eventually';
 
 jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 const pickOne = jest.mocked(pickImage);
@@ -274,7 +275,7 @@ describe('deleting a work', () => {
     fireEvent.press(deleteButtons()[0]);
     await screen.findByText('Supprimer cette réalisation ?');
     fireEvent.press(dialogDelete());
-    await waitFor(() => expect(screen.queryByText('Salon ocre')).toBeNull());
+    await eventually(() => expect(screen.queryByText('Salon ocre')).toBeNull());
 
     slowReload.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
