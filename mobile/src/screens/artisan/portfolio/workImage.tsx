@@ -18,7 +18,9 @@ export function WorkImage({ uri }: { uri: string }) {
         testID="work-placeholder"
         source={placeholderPicture}
         style={styles.fill}
-        resizeMode="center"
+        // "contain" rather than "center": the web does not scale "center" down, and the
+        // placeholder is always larger than a card, so both give the same picture on phones.
+        resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
     );
