@@ -102,6 +102,17 @@ export function incrementViews(db: Db, ids: number[]): Promise<unknown> {
     .execute();
 }
 
+/** Ids of the approved artisans only: the search asks it for every query, over every artisan. */
+export async function approvedArtisanIds(db: Db): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'artisan')
+    .where('status', '=', 'approved')
+    .execute();
+  return new Set(rows.map((row) => String(row.id)));
+}
+
 export type ArtisanRow = UserRow & { category_name: string | null; specialty_name: string | null };
 
 /** Approved artisans with the names of their domain and specialty. */

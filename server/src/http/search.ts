@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { findPortfolioItem } from '../db/portfolio.js';
-import { incrementViews, listApprovedArtisans } from '../db/users.js';
+import { approvedArtisanIds, incrementViews, listApprovedArtisans } from '../db/users.js';
 import { ApiError, badRequest } from '../errors.js';
 // The light module of the engine: the HTTP layer must not load the model code.
 import { InvalidImageError } from '../search/image.js';
@@ -25,8 +25,8 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     },
     async (request) => {
       const topK = Math.min(10, Math.max(1, request.query.top_k ?? 5));
-      const query = await normalizeImage(await readSingleImage(request, 'image'), 1024);
-      const approved = new Set((await listApprovedArtisans(ctx.db)).map((row) => String(row.id)));
+      const upload = await readSingleImage(request, 'image');
+      const [query, approved] = await Promise.all([normalizeImage(upload, 1024), approvedArtisanIds(ctx.db)]);
       let matches;
       try {
         matches = await ctx.engine.search(query, topK, (artisanId) => approved.has(artisanId));
