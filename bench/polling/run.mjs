@@ -3,6 +3,10 @@
 // and for a hello-world Fastify route measured in the same run, both pinned to one (idle) core.
 //
 //   node bench/polling/run.mjs [--users 200] [--seconds 10] [--target-users 10000]
+//                              [--searches 0] [--search-threads 2]
+//
+// --searches N keeps N photo searches in flight (the learned embedder, MIRAZEL_SEARCH_THREADS =
+// --search-threads) during the paced polling; the server then gets one core more per search thread.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -22,11 +27,13 @@ const option = (name, fallback) => {
 const users = option('users', 200);
 const seconds = option('seconds', 10);
 const targetUsers = option('target-users', 10_000);
+const searches = option('searches', 0);
+const searchThreads = option('search-threads', 2);
 const pollPeriodSeconds = 5;
 const requestsPerPoll = 2;
 
-/** The least busy core over half a second, so other work on the machine disturbs the figures least. */
-async function idlestCore() {
+/** The least busy cores over half a second, so other work on the machine disturbs the figures least. */
+async function idlestCores(count) {
   const sample = () =>
     fs
       .readFileSync('/proc/stat', 'utf8')
@@ -37,24 +44,26 @@ async function idlestCore() {
   const before = sample();
   await new Promise((resolve) => setTimeout(resolve, 500));
   const after = sample();
-  let best = 0;
-  let bestIdle = -1;
-  after.forEach((cpu, index) => {
-    const idle = (cpu.idle - before[index].idle) / Math.max(1, cpu.total - before[index].total);
-    if (idle > bestIdle) [best, bestIdle] = [index, idle];
-  });
-  return best;
+  return after
+    .map((cpu, index) => ({
+      index,
+      idle: (cpu.idle - before[index].idle) / Math.max(1, cpu.total - before[index].total),
+    }))
+    .sort((a, b) => b.idle - a.idle)
+    .slice(0, count)
+    .map((cpu) => cpu.index);
 }
 
-const pin =
-  fs.existsSync('/usr/bin/taskset') && fs.existsSync('/proc/stat')
-    ? ['taskset', '-c', String(await idlestCore())]
-    : [];
+const canPin = fs.existsSync('/usr/bin/taskset') && fs.existsSync('/proc/stat');
+const serverCores = canPin ? await idlestCores(1 + (searches > 0 ? searchThreads : 0)) : [];
+// The hello-world and the server's event loop each get one core; search threads get their own.
+const pin = canPin ? ['taskset', '-c', String(serverCores[0])] : [];
+const serverPin = canPin ? ['taskset', '-c', serverCores.join(',')] : [];
 
 /** Starts a child process and waits for its "ready" line to learn its address. */
-function startChild(argv, env, ready) {
+function startChild(argv, env, ready, pinning = pin) {
   return new Promise((resolve, reject) => {
-    const [command, ...rest] = [...pin, ...argv];
+    const [command, ...rest] = [...pinning, ...argv];
     const child = spawn(command, rest, {
       cwd: root,
       env: { ...process.env, ...env },
@@ -154,7 +163,7 @@ async function prepareUsers(url) {
       body: { status: 'accepted' },
     });
   }
-  return tokens;
+  return { tokens, artisanToken: artisan.token };
 }
 
 /** One autocannon run; each connection is one user (its own token) polling notifications then me. */
@@ -246,11 +255,84 @@ async function pacedPolling(url, tokens, pollers, durationSeconds) {
   return { reqPerSec: Math.round(latencies.length / durationSeconds), p50: at(0.5), p99: at(0.99), errors };
 }
 
+/** Keeps `count` searches in flight until `stop()`; answers their latencies. */
+function searchLoad(url, token, photo, count) {
+  const latencies = [];
+  let errors = 0;
+  let running = true;
+  const one = async () => {
+    while (running) {
+      const form = new FormData();
+      form.append('image', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+      const start = performance.now();
+      const response = await fetch(`${url}/api/search?top_k=5`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      }).catch(() => undefined);
+      await response?.arrayBuffer();
+      if (response?.ok) latencies.push(performance.now() - start);
+      else errors += 1;
+    }
+  };
+  const loops = Array.from({ length: count }, one);
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      latencies.sort((a, b) => a - b);
+      const at = (fraction) =>
+        Math.round(latencies[Math.min(latencies.length - 1, Math.floor(fraction * latencies.length))] ?? 0);
+      return { count: latencies.length, p50: at(0.5), p99: at(0.99), errors };
+    },
+  };
+}
+
+/** A phone-sized photo (1080×1440, grainy like a real one) and a few portfolio photos to search. */
+async function preparePhotos(url, artisanToken) {
+  const photo = (seed) =>
+    sharp({
+      create: {
+        width: 1080,
+        height: 1440,
+        channels: 3,
+        background: { r: 40 * seed, g: 120, b: 200 - 20 * seed },
+      },
+    })
+      .composite([
+        {
+          input: {
+            create: {
+              width: 1080,
+              height: 1440,
+              channels: 3,
+              noise: { type: 'gaussian', mean: 128, sigma: 40 },
+            },
+          },
+          blend: 'overlay',
+        },
+      ])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  for (let seed = 0; seed < 5; seed += 1) {
+    const form = new FormData();
+    form.append('file', new Blob([await photo(seed)], { type: 'image/jpeg' }), 'work.jpg');
+    const response = await fetch(`${url}/api/portfolio`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${artisanToken}` },
+      body: form,
+    });
+    if (response.status !== 201)
+      throw new Error(`portfolio upload: ${response.status} ${await response.text()}`);
+  }
+  return photo(2);
+}
+
 function print(rows) {
   console.log(
     '\n' +
       [
-        'mesure'.padEnd(44),
+        'mesure'.padEnd(64),
         'req/s'.padStart(8),
         'p50 ms'.padStart(8),
         'p99 ms'.padStart(8),
@@ -260,7 +342,7 @@ function print(rows) {
   for (const row of rows) {
     console.log(
       [
-        row.label.padEnd(44),
+        row.label.padEnd(64),
         String(row.reqPerSec).padStart(8),
         String(row.p50).padStart(8),
         String(row.p99).padStart(8),
@@ -282,10 +364,12 @@ try {
       MIRAZEL_DEMO_DATA: '0',
       MIRAZEL_ADMIN_EMAIL: 'bench-admin@mirazel.dz',
       MIRAZEL_ADMIN_PASSWORD: 'bench-admin',
-      MIRAZEL_SEARCH_MODEL: 'color',
+      MIRAZEL_SEARCH_MODEL: searches > 0 ? 'mobilenet' : 'color',
+      MIRAZEL_SEARCH_THREADS: String(searchThreads),
       NODE_ENV: 'production',
     },
     /prêt : (http:\/\/\S+?)\s/,
+    serverPin,
   );
   children.push(server.child);
   const hello = await startChild(
@@ -296,7 +380,8 @@ try {
   children.push(hello.child);
 
   console.log(`Préparation de ${users} utilisateurs connectés…`);
-  const tokens = await prepareUsers(server.url);
+  const { tokens, artisanToken } = await prepareUsers(server.url);
+  const searchPhoto = searches > 0 ? await preparePhotos(server.url, artisanToken) : undefined;
   // Warm-up, so the JIT has compiled the hot paths before anything is counted.
   await measure(server.url, { tokens, paths: ['/api/notifications', '/api/auth/me'], duration: 2 });
   await measure(hello.url, { paths: ['/hello'], duration: 2 });
@@ -309,11 +394,23 @@ try {
     'sondage notifications + me (débit maximal)',
     await measure(server.url, { tokens, paths: ['/api/notifications', '/api/auth/me'], duration: seconds }),
   );
+  const load = searchPhoto ? searchLoad(server.url, tokens[0], searchPhoto, searches) : undefined;
   const pollTarget = {
-    label: `${targetUsers} utilisateurs, un sondage toutes les 5 s`,
+    label: `${targetUsers} utilisateurs, un sondage toutes les 5 s${load ? `, ${searches} recherches en cours` : ''}`,
     ...(await pacedPolling(server.url, tokens, targetUsers, Math.max(seconds, 2 * pollPeriodSeconds))),
   };
+  const searched = await load?.stop();
   print([helloMax, pollMax, pollTarget]);
+  if (searched) {
+    console.log(
+      `\nRecherches par photo pendant le sondage (${searches} en cours, ${searchThreads} threads, ` +
+        `cœurs ${serverCores.join(',')}) : ${searched.count} réponses, p50 ${searched.p50} ms, ` +
+        `p99 ${searched.p99} ms, ${searched.errors} erreurs`,
+    );
+    console.log(
+      `Sondage p99 < 50 ms pendant les recherches : ${pollTarget.p99 < 50 ? 'atteint' : 'non atteint'} (${pollTarget.p99} ms)`,
+    );
+  }
   const usersPerCore = Math.floor((pollMax.reqPerSec * pollPeriodSeconds) / requestsPerPoll);
   console.log(`\nRapport sondage / hello-world : ${(pollMax.reqPerSec / helloMax.reqPerSec).toFixed(2)}`);
   console.log(
