@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
+import { insertPortfolioItem } from '../src/db/portfolio.js';
+import { createColorEmbedder } from '../src/search/colorEmbedder.js';
 import { createSearchEngine, type IndexingEngine } from '../src/search/index.js';
 import { imageForm, startServer, type TestServer } from './helpers.js';
 import { decorPhoto, phoneCopy } from './searchFixtures.js';
@@ -90,4 +92,46 @@ describe('two server processes on one PostgreSQL', { skip: !postgres && 'Postgre
       );
     });
   }
+
+  test('a change committed after a later one is still applied', async () => {
+    const [first] = servers;
+    const { db } = first.app.ctx;
+    const artisan = await first.artisan();
+    const early = await insertPortfolioItem(db, {
+      artisan_id: Number(artisan.id),
+      title: 'Réalisation',
+      category: 'Décoration',
+      image_path: '/uploads/portfolio/early.jpg',
+      created_at: new Date().toISOString(),
+    });
+    const color = createColorEmbedder();
+    const vector = await color.embed(await decorPhoto(2));
+    let commit = () => {};
+    const committing = new Promise<void>((resolve) => (commit = resolve));
+    let written = () => {};
+    const logged = new Promise<void>((resolve) => (written = resolve));
+    // Takes its log number first, commits last.
+    const slow = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('photo_vectors')
+        .values({
+          photo_id: early.id,
+          model_id: color.modelId,
+          vector: Buffer.from(vector.buffer, vector.byteOffset, vector.byteLength),
+        })
+        .execute();
+      written();
+      await committing;
+    });
+    await logged;
+    const late = await addPhoto(first, artisan.token, 3);
+    await withinASecond('later photo', async () =>
+      (await photosOf(engines[1], await decorPhoto(3))).includes(late),
+    );
+    commit();
+    await slow;
+    await withinASecond('earlier photo', async () =>
+      (await photosOf(engines[1], await decorPhoto(2))).includes(String(early.id)),
+    );
+  });
 });
