@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ApiClient } from '../../api/ApiClient';
 import {
@@ -9,6 +9,7 @@ import {
 } from '../../api/endpoints';
 import { isJsonObject, unexpectedAnswer } from '../../api/json';
 import { runAfterFrame } from '../../platform/afterFrame';
+import { useLatestRequest } from '../../platform/useLatestRequest';
 import { useMounted } from '../../platform/useMounted';
 import type { AppSession, JsonObject } from '../../session/AppSession';
 import type { AdminData } from './model';
@@ -53,19 +54,16 @@ export type AdminDataState =
  */
 export function useAdminData(session: AppSession) {
   const mounted = useMounted();
+  const track = useLatestRequest();
   const [data, setData] = useState<AdminDataState>({ state: 'waiting' });
-  const latest = useRef(0);
 
   const loadData = useCallback(() => {
-    const load = ++latest.current;
-    const apply = (next: AdminDataState) => {
-      if (mounted() && load === latest.current) setData(next);
-    };
-    loadAdminData(session.api).then(
-      (loaded) => apply({ state: 'loaded', data: loaded }),
-      (error: unknown) => apply({ state: 'failed', error }),
+    track(
+      loadAdminData(session.api),
+      (loaded) => setData({ state: 'loaded', data: loaded }),
+      (error) => setData({ state: 'failed', error }),
     );
-  }, [session, mounted]);
+  }, [session, track]);
 
   useEffect(loadData, [loadData]);
 

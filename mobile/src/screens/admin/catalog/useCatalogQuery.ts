@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ApiClient } from '../../../api/ApiClient';
 import { fetchAdminCatalog } from '../../../api/endpoints';
-import { useMounted } from '../../../platform/useMounted';
+import { useLatestRequest } from '../../../platform/useLatestRequest';
 import type { JsonObject } from '../../../session/AppSession';
 
 /** The last answer of GET /api/admin/catalog: none yet, a failure, or the domains. */
@@ -15,23 +15,17 @@ export type Catalog =
  * latest request's answer is applied.
  */
 export function useCatalogQuery(api: ApiClient): { catalog: Catalog; reload: () => void } {
-  const mounted = useMounted();
+  const track = useLatestRequest();
   const [catalog, setCatalog] = useState<Catalog>({ state: 'waiting' });
-  const latest = useRef(0);
 
   const reload = useCallback(() => {
-    const request = ++latest.current;
-    const current = () => mounted() && request === latest.current;
     setCatalog({ state: 'waiting' });
-    fetchAdminCatalog(api).then(
-      (categories) => {
-        if (current()) setCatalog({ state: 'loaded', categories });
-      },
-      (error: unknown) => {
-        if (current()) setCatalog({ state: 'failed', error });
-      },
+    track(
+      fetchAdminCatalog(api),
+      (categories) => setCatalog({ state: 'loaded', categories }),
+      (error) => setCatalog({ state: 'failed', error }),
     );
-  }, [api, mounted]);
+  }, [api, track]);
 
   useEffect(reload, [reload]);
 

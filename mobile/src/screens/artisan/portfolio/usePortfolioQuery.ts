@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ApiClient } from '../../../api/ApiClient';
-import { useMounted } from '../../../platform/useMounted';
+import { useLatestRequest } from '../../../platform/useLatestRequest';
 
 /** The last answer of GET /api/portfolio/me: none yet, a failure's text form, or the list. */
 export type Works =
@@ -12,22 +12,16 @@ export type Works =
  * arrives; when reloads overlap, only the latest request's answer is shown.
  */
 export function usePortfolioQuery(api: ApiClient): { works: Works; reload: () => void } {
-  const mounted = useMounted();
+  const track = useLatestRequest();
   const [works, setWorks] = useState<Works>({ state: 'waiting' });
-  const latest = useRef(0);
 
   const reload = useCallback(() => {
-    const request = ++latest.current;
-    const current = () => mounted() && request === latest.current;
-    api.myPortfolio().then(
-      (items) => {
-        if (current()) setWorks({ state: 'loaded', items });
-      },
-      (failure: unknown) => {
-        if (current()) setWorks({ state: 'failed', error: String(failure) });
-      },
+    track(
+      api.myPortfolio(),
+      (items) => setWorks({ state: 'loaded', items }),
+      (failure) => setWorks({ state: 'failed', error: String(failure) }),
     );
-  }, [api, mounted]);
+  }, [api, track]);
 
   useEffect(reload, [reload]);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '../../../platform/useMounted';
+import { useLatestRequest } from '../../../platform/useLatestRequest';
 
 /**
  * The last state of a replaceable request: `done` is false until the latest request has answered;
@@ -17,26 +17,19 @@ export function usePendingResult<T>(
   start: () => Promise<T>,
   settled?: { value: T },
 ): [PendingResult<T>, (next: () => Promise<T>) => void] {
-  const mounted = useMounted();
-  const latest = useRef(0);
+  const track = useLatestRequest();
   const [result, setResult] = useState<PendingResult<T>>(() =>
     settled ? { done: true, value: settled.value } : { done: false },
   );
 
   const follow = useCallback(
-    (request: Promise<T>) => {
-      const id = ++latest.current;
-      const current = () => mounted() && id === latest.current;
-      request.then(
-        (value) => {
-          if (current()) setResult({ done: true, value });
-        },
-        (error: unknown) => {
-          if (current()) setResult({ done: true, error });
-        },
-      );
-    },
-    [mounted],
+    (request: Promise<T>) =>
+      track(
+        request,
+        (value) => setResult({ done: true, value }),
+        (error) => setResult({ done: true, error }),
+      ),
+    [track],
   );
 
   // Only the first render's request: later ones come through `replace`.

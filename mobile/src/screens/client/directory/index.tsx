@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import { isJsonObject } from '../../../api/json';
 import { idOf, textOf } from '../../../api/records';
 import { brand } from '../../../app/colors';
 import { fontFamily } from '../../../platform/font';
+import { useLatestRequest } from '../../../platform/useLatestRequest';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import { useSessionVersion } from '../../../session/useSession';
@@ -50,19 +51,16 @@ export function ArtisansPage({ session }: Props) {
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
   // Only the newest artisans request is shown; an older one that ends late is dropped.
-  const latestRequest = useRef(0);
+  const track = useLatestRequest();
 
   const loadArtisans = useCallback(() => {
-    const request = ++latestRequest.current;
     setLoad({ kind: 'loading' });
-    const apply = (next: Load) => {
-      if (mounted() && request === latestRequest.current) setLoad(next);
-    };
-    fetchArtisans(session.api).then(
-      (artisans) => apply({ kind: 'done', artisans }),
-      (error: unknown) => apply({ kind: 'failed', error }),
+    track(
+      fetchArtisans(session.api),
+      (artisans) => setLoad({ kind: 'done', artisans }),
+      (error) => setLoad({ kind: 'failed', error }),
     );
-  }, [mounted, session]);
+  }, [session, track]);
 
   // A failed catalog only leaves "Tous": the artisans still show, unfiltered.
   const loadCatalog = useCallback(() => {

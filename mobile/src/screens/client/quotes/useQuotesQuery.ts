@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { fetchQuotes, updateQuoteStatus } from '../../../api/endpoints';
+import { useLatestRequest } from '../../../platform/useLatestRequest';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
 import type { QuotesOutcome } from './model';
@@ -18,19 +19,16 @@ export type QuotesQuery = {
  */
 export function useQuotesQuery(session: AppSession): QuotesQuery {
   const mounted = useMounted();
+  const track = useLatestRequest();
   const [outcome, setOutcome] = useState<QuotesOutcome | undefined>(undefined);
-  const latest = useRef(0);
 
   const reload = useCallback(() => {
-    const request = ++latest.current;
-    const settle = (next: QuotesOutcome) => {
-      if (mounted() && request === latest.current) setOutcome(next);
-    };
-    fetchQuotes(session.api).then(
-      (quotes) => settle({ quotes }),
-      (failure: unknown) => settle({ failure }),
+    track(
+      fetchQuotes(session.api),
+      (quotes) => setOutcome({ quotes }),
+      (failure) => setOutcome({ failure }),
     );
-  }, [mounted, session]);
+  }, [session, track]);
 
   useEffect(() => {
     reload();
