@@ -33,6 +33,7 @@ import {
   type PortfolioFilter,
 } from './model';
 import { usePortfolioQuery, type Works } from './usePortfolioQuery';
+import { WorkDeleteButton } from './workDeleteButton';
 import { WorkImage } from './workImage';
 
 const pagePadding = 20;
@@ -218,20 +219,7 @@ function WorkCard({ item, width, busy, onDelete }: WorkCardProps) {
     <View style={[styles.card, { width, height: width / cardAspectRatio }]} accessibilityLabel={title}>
       <View style={styles.cardImage}>
         <WorkImage uri={portfolioImage(item)} />
-        <View style={styles.deleteCorner}>
-          <Tooltip title="Supprimer">
-            <IconButton
-              icon="delete-outline"
-              mode="contained"
-              containerColor={brand.white}
-              iconColor={brand.error}
-              size={18}
-              disabled={busy}
-              accessibilityLabel="Supprimer"
-              onPress={onDelete}
-            />
-          </Tooltip>
-        </View>
+        <WorkDeleteButton size={18} disabled={busy} onPress={onDelete} />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -296,7 +284,6 @@ const styles = StyleSheet.create({
     borderColor: brand.border,
   },
   cardImage: { flex: 1, backgroundColor: brand.fieldFill },
-  deleteCorner: { position: 'absolute', top: 2, right: 2 },
   cardText: { paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
   cardTitle: { fontFamily, fontWeight: '700', fontSize: 14, color: brand.deepBlue },
   cardCategory: { fontFamily, fontSize: 12, color: brand.slate },

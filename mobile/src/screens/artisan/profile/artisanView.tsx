@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Switch, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../../api/json';
 import { idOf, portfolioImage } from '../../../api/records';
@@ -7,6 +7,7 @@ import { brand } from '../../../app/colors';
 import { textStyles } from '../../../app/theme';
 import { fontFamily } from '../../../platform/font';
 import { NightGradient } from '../../accounts/nightGradient';
+import { WorkDeleteButton } from '../portfolio/workDeleteButton';
 import { WorkImage } from '../portfolio/workImage';
 import { ProfileMenuRow } from './accountView';
 import { ProfilePhoto } from './avatar';
@@ -208,19 +209,7 @@ function WorksArea({ works, onAdd, onDelete }: WorksProps) {
           {row.map((item, index) => (
             <View key={`${rowIndex * 2 + index}-${idOf(item)}`} style={styles.cell}>
               <WorkImage uri={portfolioImage(item)} />
-              <View style={styles.deleteCorner}>
-                <Tooltip title="Supprimer">
-                  <IconButton
-                    icon="delete-outline"
-                    mode="contained"
-                    containerColor={brand.white}
-                    iconColor={brand.error}
-                    size={16}
-                    accessibilityLabel="Supprimer"
-                    onPress={() => onDelete(item)}
-                  />
-                </Tooltip>
-              </View>
+              <WorkDeleteButton size={16} onPress={() => onDelete(item)} />
             </View>
           ))}
           {row.length === 1 ? <View style={styles.spacer} /> : null}
@@ -291,5 +280,4 @@ const styles = StyleSheet.create({
     borderColor: brand.border,
   },
   spacer: { flex: 1 },
-  deleteCorner: { position: 'absolute', top: 2, right: 2 },
 });
