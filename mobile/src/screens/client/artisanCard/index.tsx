@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { copyObject, isJsonObject } from '../../../api/json';
@@ -9,6 +8,7 @@ import { fontFamily } from '../../../platform/font';
 import { usePushPage } from '../../../platform/navigation';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
+import { FallbackImage } from '../../shared/FallbackImage';
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import {
@@ -20,9 +20,6 @@ import {
 } from '../contact';
 import { artisanColors } from './colors';
 import { artisanCardValues, type ArtisanCardValues } from './model';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../../assets/decor_search.png');
 
 type Props = { session: AppSession; artisan: unknown; compact?: boolean };
 
@@ -165,16 +162,12 @@ function ContactButtons({ contact, phone }: ContactProps) {
 
 /** The first portfolio picture, cropped; the decor picture, whole, without one or when it fails. */
 function Cover({ url }: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const usable = url !== '' && failedUrl !== url;
   return (
-    <Image
-      source={usable ? { uri: url } : decorSearch}
+    <FallbackImage
+      uri={url}
       style={styles.cover}
-      resizeMode={usable ? 'cover' : 'contain'}
-      onError={usable ? () => setFailedUrl(url) : undefined}
-      accessibilityIgnoresInvertColors
-      testID={usable ? 'artisan-cover' : 'artisan-cover-fallback'}
+      testID="artisan-cover"
+      fallbackTestID="artisan-cover-fallback"
     />
   );
 }

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { useDialog } from '../../../platform/dialogs';
 import { fontFamily } from '../../../platform/font';
 import type { AppSession } from '../../../session/AppSession';
 import { NightGradient } from '../../accounts/nightGradient';
+import { FallbackImage } from '../../shared/FallbackImage';
 import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ContactRow } from '../contactRow';
@@ -159,36 +159,25 @@ function DetailFact({ icon, label }: { icon: string; label: string }) {
   );
 }
 
-/** Tracks a failed load per URL, so a picture that fails falls back to the given asset. */
-function useFallback(url: string): [boolean, () => void] {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  return [url !== '' && failedUrl !== url, () => setFailedUrl(url)];
-}
-
 function HeaderPicture({ url }: { url: string }) {
-  const [usable, fail] = useFallback(url);
   return (
-    <Image
-      source={usable ? { uri: url } : decorProfileHeader}
+    <FallbackImage
+      uri={url}
       style={styles.fill}
-      resizeMode={usable ? 'cover' : 'contain'}
-      onError={usable ? fail : undefined}
-      accessibilityIgnoresInvertColors
-      testID={usable ? 'details-header' : 'details-header-fallback'}
+      fallback={decorProfileHeader}
+      testID="details-header"
+      fallbackTestID="details-header-fallback"
     />
   );
 }
 
 function PortfolioPicture({ url }: { url: string }) {
-  const [usable, fail] = useFallback(url);
   return (
-    <Image
-      source={usable ? { uri: url } : decorSearch}
+    <FallbackImage
+      uri={url}
       style={styles.fill}
-      resizeMode={usable ? 'cover' : 'contain'}
-      onError={usable ? fail : undefined}
-      accessibilityIgnoresInvertColors
-      testID={usable ? 'portfolio-picture' : 'portfolio-picture-fallback'}
+      testID="portfolio-picture"
+      fallbackTestID="portfolio-picture-fallback"
     />
   );
 }

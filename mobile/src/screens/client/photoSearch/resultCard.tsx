@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Tooltip } from 'react-native-paper';
 
 import type { PickedImage } from '../../../api/ApiClient';
@@ -10,15 +9,13 @@ import { fontFamily } from '../../../platform/font';
 import { usePushPage } from '../../../platform/navigation';
 import { useMounted } from '../../../platform/useMounted';
 import type { AppSession } from '../../../session/AppSession';
+import { FallbackImage } from '../../shared/FallbackImage';
 import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
 import { detailsRecord, searchResultValues } from './model';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../../assets/decor_search.png');
 
 type Props = {
   session: AppSession;
@@ -107,16 +104,13 @@ export function ResultCard({ session, result, decorFile }: Props) {
 }
 
 function MatchedWork({ url }: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const usable = failedUrl !== url;
   return (
-    <Image
-      source={usable ? { uri: url } : decorSearch}
+    <FallbackImage
+      uri={url}
       style={styles.work}
-      resizeMode="cover"
-      onError={usable ? () => setFailedUrl(url) : undefined}
-      accessibilityIgnoresInvertColors
-      testID={usable ? 'matched-work' : 'matched-work-fallback'}
+      fallbackResizeMode="cover"
+      testID="matched-work"
+      fallbackTestID="matched-work-fallback"
     />
   );
 }
