@@ -8,11 +8,11 @@ import type { AppSession } from '../session/AppSession';
 import { brand } from './colors';
 import { textStyles } from './theme';
 
-export const statusRefreshMs = 5000;
+const statusRefreshMs = 5000;
 
 type StatusLook = { icon: string; color: string; title: string; explanation: string };
 
-export function statusLook(status: string): StatusLook {
+function statusLook(status: string): StatusLook {
   switch (status) {
     case 'refused':
       return {

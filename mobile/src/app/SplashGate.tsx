@@ -10,7 +10,7 @@ import { brand } from './colors';
 import { MiraZelLogo } from './MiraZelLogo';
 import { SessionHome } from './SessionHome';
 
-export const splashDurationMs = 1750;
+const splashDurationMs = 1750;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 

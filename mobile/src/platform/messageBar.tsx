@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { brand } from '../app/colors';
 
-export const messageBarDurationMs = 4000;
+const messageBarDurationMs = 4000;
 
 type ShowMessage = (text: string) => void;
 
