@@ -1,0 +1,41 @@
+// The value sets of the wire protocol, written once for the app and the server. This entry has no
+// runtime import, so the app pulls in no schema library; record types come from ./schemas as types.
+
+export const roles = ['client', 'artisan', 'admin'] as const;
+export type Role = (typeof roles)[number];
+
+export const accountStatuses = ['pending', 'approved', 'refused', 'suspended'] as const;
+export type AccountStatus = (typeof accountStatuses)[number];
+
+export const quoteStatuses = ['pending', 'accepted', 'refused', 'in_progress', 'completed'] as const;
+export type QuoteStatus = (typeof quoteStatuses)[number];
+
+export const verificationStatuses = ['pending', 'approved', 'refused'] as const;
+export type VerificationStatus = (typeof verificationStatuses)[number];
+
+/** How a quote status reads in French, on the app's chips and in the server's refusals. */
+export const quoteStatusLabels: { readonly [status in QuoteStatus]: string } = {
+  pending: 'En attente',
+  accepted: 'Acceptée',
+  refused: 'Refusée',
+  in_progress: 'En cours',
+  completed: 'Terminée',
+};
+
+/** The only moves a quote's artisan may make; a finished quote moves no more. */
+export const quoteMoves: { readonly [status in QuoteStatus]: readonly QuoteStatus[] } = {
+  pending: ['accepted', 'refused'],
+  accepted: ['in_progress'],
+  refused: [],
+  in_progress: ['completed'],
+  completed: [],
+};
+
+function isOneOf<T extends string>(values: readonly T[]) {
+  return (value: unknown): value is T => typeof value === 'string' && (values as readonly string[]).includes(value);
+}
+
+export const isRole = isOneOf(roles);
+export const isAccountStatus = isOneOf(accountStatuses);
+export const isQuoteStatus = isOneOf(quoteStatuses);
+export const isVerificationStatus = isOneOf(verificationStatuses);
