@@ -5,7 +5,8 @@ try {
   ensureInstalled();
   const chromium = ensureChromium();
   step('tsc');
-  for (const project of ['mobile', 'server', 'e2e']) run('npx', ['tsc', '--noEmit', '-p', project]);
+  for (const project of ['contract', 'mobile', 'server', 'e2e', 'bench'])
+    run('npx', ['tsc', '--noEmit', '-p', project]);
   step('eslint');
   run('npx', ['eslint', '--max-warnings=0', '.']);
   step('prettier');

@@ -32,7 +32,8 @@ export const quoteMoves: { readonly [status in QuoteStatus]: readonly QuoteStatu
 };
 
 function isOneOf<T extends string>(values: readonly T[]) {
-  return (value: unknown): value is T => typeof value === 'string' && (values as readonly string[]).includes(value);
+  return (value: unknown): value is T =>
+    typeof value === 'string' && (values as readonly string[]).includes(value);
 }
 
 export const isRole = isOneOf(roles);

@@ -1,1 +1,0 @@
-export { PhotoSearchPage } from './photoSearch';
