@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors.js';
+import { ImageRejected } from '../storage/images.js';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -81,6 +82,7 @@ const frameworkDetails: Record<string, string> = {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send({ detail: error.detail });
+    if (error instanceof ImageRejected) return reply.code(400).send({ detail: error.message });
     if (error.validation) {
       return reply.code(400).send({ detail: describeValidation(error.validation, error.validationContext) });
     }

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
-import { badRequest } from '../errors.js';
+/** Bytes that are not a picture this service takes; the message is the French sentence for the user. */
+export class ImageRejected extends Error {}
 
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'heif']);
 // About 50 megapixels: more than any phone camera, far less than a decompression bomb.
@@ -11,15 +12,15 @@ const maxInputPixels = 50_000_000;
  * drops every metadata (GPS included) and re-encodes it as JPEG within `maxSide` pixels.
  */
 export async function normalizeImage(bytes: Buffer, maxSide: number): Promise<Buffer> {
-  if (bytes.length === 0) throw badRequest('Le fichier envoyé est vide.');
+  if (bytes.length === 0) throw new ImageRejected('Le fichier envoyé est vide.');
   let format: string | undefined;
   try {
     format = (await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata()).format;
   } catch {
-    throw badRequest("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+    throw new ImageRejected("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
   }
   if (!format || !acceptedFormats.has(format)) {
-    throw badRequest("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+    throw new ImageRejected("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
   }
   try {
     return await sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' })
@@ -30,7 +31,8 @@ export async function normalizeImage(bytes: Buffer, maxSide: number): Promise<Bu
       .toBuffer();
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    if (/pixel limit/i.test(message)) throw badRequest("L'image est trop grande (50 mégapixels au plus).");
-    throw badRequest("L'image n'a pas pu être lue. Essayez une autre photo.");
+    if (/pixel limit/i.test(message))
+      throw new ImageRejected("L'image est trop grande (50 mégapixels au plus).");
+    throw new ImageRejected("L'image n'a pas pu être lue. Essayez une autre photo.");
   }
 }
