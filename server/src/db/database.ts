@@ -69,6 +69,12 @@ export async function openDatabase(options: {
   return handle;
 }
 
+/** A unique constraint refused the write (the SQLite and PostgreSQL codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

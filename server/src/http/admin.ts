@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { signedProofUrl } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
@@ -28,7 +29,6 @@ import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { userRecord } from './records.js';
 import { idParams, okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
-import { signedProofUrl } from './verification.js';
 
 const userList = { type: 'array', items: userSchema } as const;
 

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { hashPassword, minPasswordLength, verifyPassword } from '../auth/passwords.js';
+import { checkEmail, checkNewPassword } from '../auth/credentials.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { RateLimiter } from '../auth/rateLimit.js';
 import { hmac, newResetCode, newToken, sameText } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
 import { findCategory, findSpecialty } from '../db/catalog.js';
-import { nowIso } from '../db/database.js';
+import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import {
   consumeResetCode,
@@ -20,7 +21,6 @@ import {
   findUserByEmail,
   insertUser,
   newUserDefaults,
-  normalizeEmail,
   requestCounts,
   updateUser,
 } from '../db/users.js';
@@ -38,25 +38,6 @@ const signInAnswer = {
   type: 'object',
   properties: { token: { type: 'string' }, user: userSchema },
 } as const;
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function checkEmail(raw: string): string {
-  const email = normalizeEmail(raw);
-  if (!emailPattern.test(email)) throw badRequest('Adresse e-mail invalide.');
-  return email;
-}
-
-export function checkNewPassword(password: string): void {
-  if (password.length < minPasswordLength) {
-    throw badRequest(`Le mot de passe doit contenir au moins ${minPasswordLength} caractères.`);
-  }
-}
-
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
 
 type RegisterBody = {
   name: string;

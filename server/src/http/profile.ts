@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Updateable } from 'kysely';
 
+import { checkEmail } from '../auth/credentials.js';
 import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/database.js';
 import { requestCounts, updateUser } from '../db/users.js';
 import type { UsersTable } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
-import { checkEmail, isUniqueViolation } from './auth.js';
 import { currentUser } from './guard.js';
 import { readSingleImage } from './multipart.js';
 import { userRecord } from './records.js';

@@ -1,9 +1,9 @@
 // The records of the wire protocol, built from database rows. No e-mail, hash or hidden phone
 // leaves through the public ones (artisan, search result).
 import type { AppContext } from '../context.js';
-import type { PortfolioRow } from '../db/portfolio.js';
+import { listPortfolio, type PortfolioRow } from '../db/portfolio.js';
 import type { QuoteListRow } from '../db/quotes.js';
-import type { ArtisanRow, UserRow } from '../db/users.js';
+import { type ArtisanRow, requestCounts, type UserRow } from '../db/users.js';
 
 type Url = AppContext['url'];
 
@@ -68,6 +68,19 @@ export function artisanRecord(row: ArtisanRow, portfolio: PortfolioRow[], reques
     requests_count: requestsCount,
     portfolio: portfolio.map((item) => portfolioRecord(item, url)),
   };
+}
+
+/** Artisan records with their portfolios, in the order of `rows`. */
+export async function artisanRecords(ctx: AppContext, rows: ArtisanRow[]) {
+  const ids = rows.map((row) => row.id);
+  const [portfolio, counts] = await Promise.all([listPortfolio(ctx.db, ids), requestCounts(ctx.db, ids)]);
+  const byArtisan = new Map<number, PortfolioRow[]>();
+  for (const item of portfolio) {
+    const list = byArtisan.get(item.artisan_id) ?? [];
+    list.push(item);
+    byArtisan.set(item.artisan_id, list);
+  }
+  return rows.map((row) => artisanRecord(row, byArtisan.get(row.id) ?? [], counts.get(row.id) ?? 0, ctx.url));
 }
 
 export function quoteRecord(row: QuoteListRow, url: Url) {

@@ -7,8 +7,8 @@ import { ApiError, badRequest } from '../errors.js';
 // The light module of the engine: the HTTP layer must not load the model code.
 import { InvalidImageError } from '../search/image.js';
 import { normalizeImage } from '../storage/images.js';
-import { artisanRecords } from './artisans.js';
 import { readSingleImage } from './multipart.js';
+import { artisanRecords } from './records.js';
 import { refusals } from './schemas.js';
 
 export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -2,29 +2,20 @@ import fs from 'node:fs/promises';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { hmac, sameText } from '../auth/secrets.js';
+import { isProofSignature } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/database.js';
+import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { adminIds } from '../db/users.js';
 import { insertVerification, latestVerification, type VerificationRow } from '../db/verification.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { verificationSubmitted } from '../notices.js';
 import { normalizeImage } from '../storage/images.js';
-import { isUniqueViolation } from './auth.js';
 import { currentUser } from './guard.js';
 import { readForm } from './multipart.js';
 import { anyObject, refusals } from './schemas.js';
 
-const proofLinkLifetimeSeconds = 60 * 60;
 const maxProofs = 6;
-
-/** A link to a private proof file that works for one hour, without a token (images load as plain URLs). */
-export function signedProofUrl(ctx: AppContext, name: string, now = Date.now()): string {
-  const expires = Math.floor(now / 1000) + proofLinkLifetimeSeconds;
-  const signature = hmac(ctx.secret, `proof:${name}:${expires}`);
-  return ctx.url(`/api/verification/proofs/${name}?expires=${expires}&signature=${signature}`);
-}
 
 function verificationRecord(row: VerificationRow) {
   return {
@@ -121,8 +112,8 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     async (request, reply) => {
       const { name } = request.params;
       const { expires, signature } = request.query;
-      const expected = hmac(ctx.secret, `proof:${name}:${expires}`);
-      if (!sameText(expected, signature)) throw forbidden('Lien de justificatif invalide.');
+      if (!isProofSignature(ctx.secret, name, expires, signature))
+        throw forbidden('Lien de justificatif invalide.');
       if (expires * 1000 < Date.now()) throw forbidden('Ce lien a expiré. Rechargez la liste des demandes.');
       const file = ctx.files.privateFile(name);
       const bytes = file ? await fs.readFile(file).catch(() => undefined) : undefined;
