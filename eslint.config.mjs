@@ -1,7 +1,66 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The app's floors, lowest first: a module imports only from its own floor and the ones below.
+// The app shell sits on top and routes to the screens; one screen folder never reaches into another.
+const appFloors = ['platform', 'api', 'session', 'theme', 'graphics', 'ui', 'screens', 'app'];
+const screenFolders = ['accounts', 'client', 'artisan', 'admin', 'profile'];
+
+function importsAbove(floor) {
+  return appFloors.slice(appFloors.indexOf(floor) + 1).map((above) => `@/${above}/*`);
+}
+
+function floorRule(patterns) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(patterns.length > 0
+            ? [
+                {
+                  group: patterns,
+                  message: 'Import from this floor or a lower one (see mobile/src/README.md).',
+                },
+              ]
+            : []),
+          { group: ['@/testSupport/*'], message: 'Test support is for tests only.' },
+          { group: ['../../*'], message: 'Use the @/ alias to reach another folder.' },
+        ],
+      },
+    ],
+  };
+}
+
+const floorConfigs = [
+  ...appFloors
+    .filter((floor) => floor !== 'screens')
+    .map((floor) => ({
+      files: [`mobile/src/${floor}/**/*.{ts,tsx}`],
+      rules: floorRule(importsAbove(floor)),
+    })),
+  ...screenFolders.map((folder) => ({
+    files: [`mobile/src/screens/${folder}/**/*.{ts,tsx}`],
+    rules: floorRule([
+      ...importsAbove('screens'),
+      ...screenFolders
+        .filter((other) => other !== folder)
+        .flatMap((other) => [`@/screens/${other}`, `@/screens/${other}/*`]),
+    ]),
+  })),
+  {
+    files: ['mobile/src/**/*.test.{ts,tsx}', 'mobile/src/testSupport/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../*'], message: 'Use the @/ alias to reach another folder.' }] },
+      ],
+    },
+  },
+];
 
 export default tseslint.config(
   {
@@ -29,6 +88,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  ...floorConfigs,
+  {
+    files: ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

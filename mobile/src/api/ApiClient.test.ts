@@ -1,12 +1,13 @@
-import { ApiClient, ApiException, contentType, type PickedImage, type PrepareJpeg } from './ApiClient';
 import {
   json,
+  type LocalServer,
   nodeFetch,
   parseMultipart,
-  startLocalServer,
-  type LocalServer,
   type Reply,
-} from './testSupport/localServer';
+  startLocalServer,
+} from '@/testSupport/localServer';
+
+import { ApiClient, ApiException, contentType, type PickedImage, type PrepareJpeg } from './ApiClient';
 
 let server: LocalServer;
 

@@ -1,11 +1,12 @@
-import { baseUrl as platformBaseUrl } from '../platform/baseUrl';
-import { prepareJpeg as platformPrepareJpeg } from '../platform/jpeg';
-import { readImageBytes, type PickedImage } from '../platform/pickedImage';
+import { baseUrl as platformBaseUrl } from '@/platform/baseUrl';
+import { prepareJpeg as platformPrepareJpeg } from '@/platform/jpeg';
+import { type PickedImage, readImageBytes } from '@/platform/pickedImage';
+
 import { decodeBody, decodeUtf8 } from './charset';
-import { copyObject, isJsonObject, unexpectedAnswer, type JsonObject } from './json';
+import { copyObject, isJsonObject, type JsonObject, unexpectedAnswer } from './json';
 import { encodeMultipart, type FormPart } from './multipart';
 
-export type { PickedImage } from '../platform/pickedImage';
+export type { PickedImage } from '@/platform/pickedImage';
 
 /** Re-encodes a picked image as JPEG with the given quality (0–100); empty bytes mean it failed. */
 export type PrepareJpeg = (image: PickedImage, quality: number) => Promise<Uint8Array>;

@@ -1,6 +1,7 @@
+import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
+
 import { ApiClient } from './ApiClient';
 import * as e from './endpoints';
-import { json, nodeFetch, startLocalServer, type LocalServer } from './testSupport/localServer';
 
 let server: LocalServer;
 let api: ApiClient;

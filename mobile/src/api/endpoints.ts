@@ -2,8 +2,8 @@
  * The backend's JSON endpoints, one call each. Ids go into paths by their text form: percent-encoded
  * where the backend expects an encoded path component, unchanged elsewhere.
  */
-import { formEncode, type ApiClient } from './ApiClient';
-import { isJsonObject, unexpectedAnswer, type JsonObject } from './json';
+import { type ApiClient, formEncode } from './ApiClient';
+import { isJsonObject, type JsonObject, unexpectedAnswer } from './json';
 import { isActive, sortOrderOf, textOf } from './records';
 
 async function list(api: ApiClient, path: string): Promise<unknown[]> {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import { json, nodeFetch, startLocalServer, type LocalServer } from '../../api/testSupport/localServer';
-import { AppSession, type JsonObject } from '../../session/AppSession';
-import { AccountStatusScreen } from '../AccountStatusScreen';
-import { AppProviders } from '../AppProviders';
-import { SessionHome } from '../SessionHome';
-import { eventually } from '../../testSupport/eventually';
+import { ApiClient } from '@/api/ApiClient';
+import { AppSession, type JsonObject } from '@/session/AppSession';
+import { eventually } from '@/testSupport/eventually';
+import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
+
+import { AccountStatusScreen } from './AccountStatusScreen';
+import { AppProviders } from './AppProviders';
+import { SessionHome } from './SessionHome';
 
 /** A backend whose account record the test changes, as an administrator would. */
 async function startBackend(initial: JsonObject) {

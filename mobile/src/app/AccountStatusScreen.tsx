@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textOf } from '../api/records';
-import type { AppSession } from '../session/AppSession';
-import { brand } from './colors';
-import { textStyles } from './theme';
+import { textOf } from '@/api/records';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
 
 const statusRefreshMs = 5000;
 

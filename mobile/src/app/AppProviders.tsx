@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogProvider } from '../platform/dialogs';
-import { MessageBarProvider } from '../platform/messageBar';
-import { AppNavigator } from '../platform/navigation';
-import { theme } from './theme';
+import { DialogProvider } from '@/platform/dialogs';
+import { MessageBarProvider } from '@/platform/messageBar';
+import { AppNavigator } from '@/platform/navigation';
+import { theme } from '@/theme/theme';
 
 /** Everything a screen expects around it: theme, message bar, dialogs and the navigation stack. */
 export function AppProviders({ children }: { children: ReactNode }) {

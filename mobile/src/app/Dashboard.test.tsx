@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import { json, nodeFetch, startLocalServer } from '../../api/testSupport/localServer';
-import { AppSession, type JsonObject } from '../../session/AppSession';
-import { AppProviders } from '../AppProviders';
-import { locationLabel, roleLabel } from '../Dashboard';
-import { SessionHome } from '../SessionHome';
+import { ApiClient } from '@/api/ApiClient';
+import { AppSession, type JsonObject } from '@/session/AppSession';
+import { json, nodeFetch, startLocalServer } from '@/testSupport/localServer';
+
+import { AppProviders } from './AppProviders';
+import { locationLabel, roleLabel } from './Dashboard';
+import { SessionHome } from './SessionHome';
 
 // Pages with state of their own, to see whether switching tabs keeps or drops it.
 const mockMounts: string[] = [];
@@ -27,24 +28,17 @@ function mockStatefulPage(nameOf: (props: MockPageProps) => string) {
     );
   };
 }
-jest.mock('../../screens/client/directory', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
-jest.mock('../../screens/client/quotes', () => ({
+jest.mock('@/screens/client/directory', () => ({ ArtisansPage: mockStatefulPage(() => 'Annuaire') }));
+jest.mock('@/screens/client/quotes', () => ({
   QuotesPage: mockStatefulPage((props) => (props.artisanView ? 'Devis reçus' : 'Devis envoyés')),
 }));
-// The console sections load from the backend; the admin's profile section stays the real one.
-jest.mock('../../screens/admin/AdminPage', () => {
-  const actual = jest.requireActual<typeof import('../../screens/admin/AdminPage')>(
-    '../../screens/admin/AdminPage',
-  );
-  const Section = mockStatefulPage((props) =>
+// The console sections load from the backend; the admin's profile tab is the shared profile page.
+jest.mock('@/screens/admin/AdminPage', () => ({
+  AdminPage: mockStatefulPage((props) =>
     props.section === 'overview' ? 'Vue d’ensemble' : `${props.section}`,
-  );
-  return {
-    AdminPage: (props: import('react').ComponentProps<typeof actual.AdminPage>) =>
-      props.section === 'profile' ? <actual.AdminPage {...props} /> : <Section section={props.section} />,
-  };
-});
-jest.mock('../../screens/accounts/LandingPage', () => ({
+  ),
+}));
+jest.mock('@/screens/accounts/LandingPage', () => ({
   LandingPage: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return <Text>Page d’accueil</Text>;

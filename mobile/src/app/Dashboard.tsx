@@ -1,25 +1,25 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textOf } from '../api/records';
-import { runAfterFrame } from '../platform/afterFrame';
-import { fontFamily } from '../platform/font';
-import { useMounted } from '../platform/useMounted';
-import { useMessageBarAbove } from '../platform/messageBar';
-import { AdminPage } from '../screens/admin/AdminPage';
-import { CatalogSettingsPage } from '../screens/admin/catalog';
-import { PortfolioPage } from '../screens/artisan/portfolio';
-import { ProfilePage } from '../screens/artisan/profile';
-import { ArtisansPage } from '../screens/client/directory';
-import { PhotoSearchPage } from '../screens/client/PhotoSearchPage';
-import { QuotesPage } from '../screens/client/quotes';
-import type { AppSession, JsonObject } from '../session/AppSession';
-import { useSessionVersion } from '../session/useSession';
-import { brand } from './colors';
-import { MiraZelLogo } from './MiraZelLogo';
-import { NotificationBell } from './NotificationBell';
+import { textOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { useMessageBarAbove } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import { AdminPage } from '@/screens/admin/AdminPage';
+import { CatalogSettingsPage } from '@/screens/admin/catalog';
+import { PortfolioPage } from '@/screens/artisan/portfolio';
+import { ArtisansPage } from '@/screens/client/directory';
+import { PhotoSearchPage } from '@/screens/client/photoSearch';
+import { QuotesPage } from '@/screens/client/quotes';
+import { ProfilePage } from '@/screens/profile';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
+import { brand } from '@/theme/colors';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+import { NotificationBell } from '@/ui/NotificationBell';
 
 type User = JsonObject | undefined;
 
@@ -87,7 +87,7 @@ function pagesFor(role: string, session: AppSession): PageItem[] {
           'Paramètres',
           <CatalogSettingsPage session={session} />,
         ),
-        item('admin-profile', 'account-outline', 'Profil', <AdminPage session={session} section="profile" />),
+        item('admin-profile', 'account-outline', 'Profil', <ProfilePage session={session} />),
       ];
     default:
       return [

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { AppSession } from '../session/AppSession';
+import { AppSession } from '@/session/AppSession';
+
 import { AppProviders } from './AppProviders';
 import { SplashGate } from './SplashGate';
 

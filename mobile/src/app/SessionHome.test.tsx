@@ -1,4 +1,4 @@
-import { routeFor } from '../SessionHome';
+import { routeFor } from './SessionHome';
 
 describe('routeFor', () => {
   it.each([

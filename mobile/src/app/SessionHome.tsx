@@ -1,7 +1,8 @@
-import type { AppSession, JsonObject } from '../session/AppSession';
-import { textOf } from '../api/records';
-import { useSessionVersion } from '../session/useSession';
-import { LandingPage } from '../screens/accounts/LandingPage';
+import { textOf } from '@/api/records';
+import { LandingPage } from '@/screens/accounts/LandingPage';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
+
 import { AccountStatusScreen } from './AccountStatusScreen';
 import { Dashboard } from './Dashboard';
 

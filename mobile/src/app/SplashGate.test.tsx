@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import { AppSession } from '../../session/AppSession';
-import { MiraZelApp } from '../MiraZelApp';
+import { ApiClient } from '@/api/ApiClient';
+import { AppSession } from '@/session/AppSession';
+
+import { MiraZelApp } from './MiraZelApp';
 
 describe('the splash', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -3,11 +3,12 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import type { AppSession } from '../session/AppSession';
-import { fontFamily } from '../platform/font';
-import { useMounted } from '../platform/useMounted';
-import { brand } from './colors';
-import { MiraZelLogo } from './MiraZelLogo';
+import { fontFamily } from '@/platform/font';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+
 import { SessionHome } from './SessionHome';
 
 const splashDurationMs = 1750;

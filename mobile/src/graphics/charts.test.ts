@@ -1,5 +1,5 @@
-import { sparklinePaths, sparklinePoints } from '../searchSparkline';
-import { weeklyBars } from '../weeklyBars';
+import { sparklinePaths, sparklinePoints } from './searchSparkline';
+import { weeklyBars } from './weeklyBars';
 
 const navy = '#07385C';
 const amber = '#FFB526';

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MiraZelLogo } from '../../app/MiraZelLogo';
-import { markShapes } from '../miraZelMark';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+
+import { markShapes } from './miraZelMark';
 
 const white = '#FFFFFF';
 const navy = '#07385C';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { brand } from '../app/colors';
+import { brand } from '@/theme/colors';
 
 type Stroke = { kind: 'stroke'; points: [number, number][]; color: string; width: number };
 type Fill = { kind: 'fill'; x: number; y: number; width: number; height: number; color: string };

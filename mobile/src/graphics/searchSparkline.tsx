@@ -1,7 +1,7 @@
 import { memo, useId } from 'react';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { brand } from '../app/colors';
+import { brand } from '@/theme/colors';
 
 // Fixed shape of the day's searches, as fractions of the area.
 const POINTS: readonly (readonly [number, number])[] = [

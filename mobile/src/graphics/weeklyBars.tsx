@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Svg, { Rect } from 'react-native-svg';
 
-import { brand } from '../app/colors';
+import { brand } from '@/theme/colors';
 
 export type Bar = { left: number; top: number; width: number; height: number; color: string };
 

@@ -1,8 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
-
-import { brand } from '../app/colors';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
 
 const messageBarDurationMs = 4000;
 
@@ -20,6 +18,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [],
   );
   const value = useMemo(() => show, [show]);
+  // The app's theme sets primary to its deep blue: the bar is drawn in the app's colours without
+  // this layer knowing them.
+  const { colors } = useTheme();
   return (
     <MessageBarContext.Provider value={value}>
       <BottomInsetContext.Provider value={setBottomInset}>{children}</BottomInsetContext.Provider>
@@ -28,9 +29,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={messageBarDurationMs}
-        style={styles.bar}
+        style={{ backgroundColor: colors.primary }}
         wrapperStyle={{ bottom: bottomInset }}
-        theme={{ colors: { inverseOnSurface: brand.white } }}
+        theme={{ colors: { inverseOnSurface: colors.onPrimary } }}
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -57,5 +58,3 @@ export function useMessageBarAbove(): (event: LayoutChangeEvent) => void {
     [setBottomInset],
   );
 }
-
-const styles = StyleSheet.create({ bar: { backgroundColor: brand.deepBlue } });

@@ -1,6 +1,6 @@
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { NavigationContainer, type NavigationProp, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 
 /** Renders a pushed page; calling `close` pops it and gives back that result. */
 export type PageRender<T> = (close: (result?: T) => void) => ReactNode;

@@ -1,5 +1,5 @@
-import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 /** "external" sends a web link to an outside application (the browser) instead of the in-app view. */
 export type LaunchMode = 'default' | 'external';

@@ -1,12 +1,13 @@
-import { ApiClient, ApiException } from '../api/ApiClient';
+import { ApiClient, ApiException } from '@/api/ApiClient';
 import {
   json,
-  nodeFetch,
-  startLocalServer,
   type LocalServer,
+  nodeFetch,
   type RecordedRequest,
   type Reply,
-} from '../api/testSupport/localServer';
+  startLocalServer,
+} from '@/testSupport/localServer';
+
 import { AppSession, type JsonObject } from './AppSession';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');

@@ -1,11 +1,12 @@
-import { ApiClient } from '../api/ApiClient';
-import * as endpoints from '../api/endpoints';
-import { copyObject, isJsonObject, jsonEquals, unexpectedAnswer, type JsonObject } from '../api/json';
-import { runAfterFrame } from '../platform/afterFrame';
+import { ApiClient } from '@/api/ApiClient';
+import * as endpoints from '@/api/endpoints';
+import { copyObject, isJsonObject, jsonEquals, type JsonObject, unexpectedAnswer } from '@/api/json';
+import { runAfterFrame } from '@/platform/afterFrame';
+
 import { ValueHolder } from './ValueHolder';
 
-export type { JsonObject } from '../api/json';
 export { ValueHolder } from './ValueHolder';
+export type { JsonObject } from '@/api/json';
 
 const POLL_PERIOD_MS = 5000;
 

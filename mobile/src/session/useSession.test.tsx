@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
+
 import { AppSession, ValueHolder } from './AppSession';
 import { useNotifications, useSessionVersion } from './useSession';
 

@@ -3,22 +3,23 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
+import { DialogProvider } from '@/platform/dialogs';
+import { MessageBarProvider } from '@/platform/messageBar';
+import { AppNavigator } from '@/platform/navigation';
+import { AppSession } from '@/session/AppSession';
+import { theme } from '@/theme/theme';
+
 import {
   json,
-  nodeFetch,
-  startLocalServer,
   type LocalServer,
+  nodeFetch,
   type RecordedRequest,
   type Reply,
-} from '../../../api/testSupport/localServer';
-import { theme } from '../../../app/theme';
-import { DialogProvider } from '../../../platform/dialogs';
-import { MessageBarProvider } from '../../../platform/messageBar';
-import { AppNavigator } from '../../../platform/navigation';
-import { AppSession } from '../../../session/AppSession';
+  startLocalServer,
+} from './localServer';
 
-export { json } from '../../../api/testSupport/localServer';
+export { json } from './localServer';
 
 export type Routes = { [route: string]: (request: RecordedRequest) => Reply | Promise<Reply> };
 

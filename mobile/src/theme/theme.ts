@@ -1,13 +1,14 @@
 import {
+  type DynamicColor,
   Hct,
+  hexFromArgb,
   MaterialDynamicColors,
   SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
 } from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { fontFamily } from '../platform/font';
+import { fontFamily } from '@/platform/font';
+
 import { brand } from './colors';
 
 const seed = 0xffffb526;

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { fontFamily } from '../../platform/font';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
 
 type NativeProps = ComponentProps<typeof TextInput>;
 

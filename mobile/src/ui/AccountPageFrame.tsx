@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { fontFamily } from '../../platform/font';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
 
 type Props = { title: string; onBack: () => void; children: ReactNode };
 

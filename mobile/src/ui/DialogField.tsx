@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
+import { brand } from '@/theme/colors';
 
 type DialogFieldProps = {
   label: string;

@@ -1,13 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ImageSourcePropType } from 'react-native';
 
-import { FallbackImage } from '../FallbackImage';
+import { FallbackImage } from './FallbackImage';
+import { decorProfileHeader, decorSearch } from './pictures';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../../assets/decor_search.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorProfileHeader = require('../../../../assets/decor_profile_header.png');
-
-const picture = (uri: string, fallback?: number) => (
+const picture = (uri: string, fallback?: ImageSourcePropType) => (
   <FallbackImage uri={uri} fallback={fallback} style={{}} testID="remote" fallbackTestID="fallback" />
 );
 

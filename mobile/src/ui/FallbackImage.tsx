@@ -7,9 +7,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-// Metro resolves pictures only through require; there is no module type for a .png.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../assets/decor_search.png');
+import { decorSearch } from './pictures';
 
 type Props = {
   /** The remote picture; '' shows the fallback at once. */

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
-import { AppProviders } from '../../../app/AppProviders';
-import { usePushPage } from '../../../platform/navigation';
-import { launchUrl } from '../../../platform/urlLauncher';
-import { showNetworkImageViewer } from '../imageViewer';
+import { ApiClient } from '@/api/ApiClient';
+import { AppProviders } from '@/app/AppProviders';
+import { usePushPage } from '@/platform/navigation';
+import { launchUrl } from '@/platform/urlLauncher';
 
-jest.mock('../../../platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
+import { showNetworkImageViewer } from './ImageViewer';
+
+jest.mock('@/platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
 
 const api = new ApiClient({ baseUrl: 'https://api.mirazel.dz' });
 const launch = jest.mocked(launchUrl);

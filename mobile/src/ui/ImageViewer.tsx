@@ -1,24 +1,25 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type GestureResponderEvent,
   Image,
+  type LayoutChangeEvent,
   PanResponder,
   StyleSheet,
   View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import type { ApiClient } from '../../api/ApiClient';
-import { quotePhotoDownloadUrl } from '../../api/endpoints';
-import { brand } from '../../app/colors';
-import { fontFamily } from '../../platform/font';
-import { ownGesturesStyle } from '../../platform/gestureArea';
-import { useMessageBar } from '../../platform/messageBar';
-import type { usePushPage } from '../../platform/navigation';
-import { launchUrl } from '../../platform/urlLauncher';
-import { useMounted } from '../../platform/useMounted';
+import type { ApiClient } from '@/api/ApiClient';
+import { quotePhotoDownloadUrl } from '@/api/endpoints';
+import { fontFamily } from '@/platform/font';
+import { ownGesturesStyle } from '@/platform/gestureArea';
+import { useMessageBar } from '@/platform/messageBar';
+import type { usePushPage } from '@/platform/navigation';
+import { launchUrl } from '@/platform/urlLauncher';
+import { useMounted } from '@/platform/useMounted';
+import { brand } from '@/theme/colors';
+
 import { identity, panTo, pinchTo, type Point, type Size, type ViewTransform } from './zoomPan';
 
 export type PushPage = ReturnType<typeof usePushPage>;

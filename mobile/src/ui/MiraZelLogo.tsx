@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MiraZelMark } from '../graphics/miraZelMark';
-import { fontFamily } from '../platform/font';
-import { brand } from './colors';
+import { MiraZelMark } from '@/graphics/miraZelMark';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
 
 const productName = 'miraZel';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { brand } from '../../app/colors';
+import { brand } from '@/theme/colors';
 
 export type GradientStop = { offset: number; opacity: number };
 

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import {
-  json,
-  nodeFetch,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../api/testSupport/localServer';
-import { AppSession, type JsonObject } from '../../session/AppSession';
-import { AppProviders } from '../AppProviders';
-import { NotificationBell } from '../NotificationBell';
+import { ApiClient } from '@/api/ApiClient';
+import { AppProviders } from '@/app/AppProviders';
+import { AppSession, type JsonObject } from '@/session/AppSession';
+import { json, type LocalServer, nodeFetch, type Reply, startLocalServer } from '@/testSupport/localServer';
+
+import { NotificationBell } from './NotificationBell';
 
 let server: LocalServer;
 let closedPortUrl: string;

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, Dialog, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { notificationMessage, notificationTitle, textOf, unreadCount } from '../api/records';
-import { useDialog } from '../platform/dialogs';
-import { useMounted } from '../platform/useMounted';
-import type { AppSession, JsonObject } from '../session/AppSession';
-import { useNotifications } from '../session/useSession';
-import { brand } from './colors';
-import { textStyles } from './theme';
+import { notificationMessage, notificationTitle, textOf, unreadCount } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { useNotifications } from '@/session/useSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
 
 /** The list icon of a notification, by its "type". */
 export function notificationIcon(notification: JsonObject): string {

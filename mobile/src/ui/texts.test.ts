@@ -1,5 +1,6 @@
-import { ApiException } from '../api/ApiClient';
-import { cleanError } from './errorText';
+import { ApiException } from '@/api/ApiClient';
+
+import { cleanError } from './texts';
 
 describe('cleanError', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { keepInBounds, panTo, pinchTo, type Point, type ViewTransform } from '../zoomPan';
+import { keepInBounds, panTo, pinchTo, type Point, type ViewTransform } from './zoomPan';
 
 const size = { width: 400, height: 200 };
 const at = (x: number, y: number): Point => ({ x, y });

@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ForgotPasswordPage } from '../ForgotPasswordPage';
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../testSupport/backend';
+} from '@/testSupport/backend';
+
+import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 const sentInfo = 'Si ce compte existe, un code à 6 chiffres a été envoyé par e-mail.';
 

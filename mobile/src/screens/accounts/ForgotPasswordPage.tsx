@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { cleanError } from '../../app/errorText';
-import { MiraZelLogo } from '../../app/MiraZelLogo';
-import { textStyles } from '../../app/theme';
-import { runAfterFrame } from '../../platform/afterFrame';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession } from '../../session/AppSession';
-import { characterCount } from './errorText';
-import { AccountField, PasswordField } from './fields';
-import { AccountPageFrame } from './pageFrame';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { AccountField, PasswordField } from '@/ui/AccountField';
+import { AccountPageFrame } from '@/ui/AccountPageFrame';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+import { cleanError } from '@/ui/texts';
+import { characterCount } from '@/ui/texts';
 
 /** The first rule of the second step that the texts break; undefined when they may be sent. */
 function resetError(code: string, newPassword: string, confirmation: string): string | undefined {

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { LandingPage } from '../LandingPage';
-import { renderInApp, startBackend, stopBackend, type Backend } from '../testSupport/backend';
+import { type Backend, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+
+import { LandingPage } from './LandingPage';
 
 const narrowHeadline = 'Trouvez le bon artisan\npour réaliser votre décoration';
 const wideHeadline = 'Trouvez l’artisan idéal\npour votre décoration';

@@ -3,16 +3,17 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brand } from '../../app/colors';
-import { MiraZelLogo } from '../../app/MiraZelLogo';
-import { runAfterFrame } from '../../platform/afterFrame';
-import { fontFamily } from '../../platform/font';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession } from '../../session/AppSession';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+import { NightGradient } from '@/ui/NightGradient';
+
 import { AuthForm } from './authForm';
-import { HeroPicture } from './heroPicture';
 import type { FormMode } from './authForm/model';
-import { NightGradient } from './nightGradient';
+import { HeroPicture } from './heroPicture';
 
 const wideLayoutWidth = 760;
 

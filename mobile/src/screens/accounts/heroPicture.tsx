@@ -1,8 +1,6 @@
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
-// Metro resolves pictures only through require; there is no module type for a .png.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorHero = require('../../../assets/decor_hero.png');
+import { decorHero } from '@/ui/pictures';
 
 /**
  * The decorated room of the welcome content and of the form's side panel, scaled down to fit its

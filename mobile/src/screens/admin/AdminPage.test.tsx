@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RecordedRequest, Reply } from '../../../api/testSupport/localServer';
-import { AppProviders } from '../../../app/AppProviders';
-import type { JsonObject } from '../../../session/AppSession';
-import { json, startBackend, stopBackend, type Backend } from '../../accounts/testSupport/backend';
-import { AdminPage, type AdminSection } from '../AdminPage';
+import { AppProviders } from '@/app/AppProviders';
+import type { JsonObject } from '@/session/AppSession';
+import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
+import type { RecordedRequest, Reply } from '@/testSupport/localServer';
+
+import { AdminPage, type AdminSection } from './AdminPage';
 
 const LOADS = [
   'GET /api/admin/overview',

@@ -1,25 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import type { AppSession } from '../../session/AppSession';
-import { ProfilePage } from '../artisan/profile';
-import { ArtisansSection } from './moderation';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { consoleView } from './model';
+import { ArtisansSection } from './moderation';
 import { NotificationsSection } from './notificationsSection';
 import { OverviewSection } from './overview';
 import { useAdminData } from './useAdminData';
 
-export type AdminSection = 'overview' | 'artisans' | 'notifications' | 'profile';
+export type AdminSection = 'overview' | 'artisans' | 'notifications';
 
 type Props = { session: AppSession; section: AdminSection };
 
-/** The administrators' console, one section per dashboard tab. */
+/** The administrators' console, one section per dashboard tab (the profile tab is the shared profile page). */
 export function AdminPage({ session, section }: Props) {
   switch (section) {
-    case 'profile':
-      return <ProfilePage key="admin-editable-profile" session={session} />;
     case 'notifications':
       return <NotificationsSection session={session} />;
     default:

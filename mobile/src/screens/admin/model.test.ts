@@ -1,5 +1,6 @@
 import {
   accountCard,
+  type AdminData,
   adminNotificationIcon,
   adminStatusLabel,
   artisanCardButtons,
@@ -7,7 +8,6 @@ import {
   consoleView,
   counters,
   verificationCard,
-  type AdminData,
 } from './model';
 
 const data = (over: Partial<AdminData>): AdminData => ({

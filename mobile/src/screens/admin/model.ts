@@ -1,6 +1,6 @@
 /** What the console derives from the administration data: lists, counters, labels, card actions, layout. */
-import { counterOf, isSet, nameOf, proofsOf, readFirst, statusOf, textAt, textOf } from '../../api/records';
-import type { JsonObject } from '../../session/AppSession';
+import { counterOf, isSet, nameOf, proofsOf, readFirst, statusOf, textAt, textOf } from '@/api/records';
+import type { JsonObject } from '@/session/AppSession';
 
 /** The four answers of a console load, in request order. */
 export type AdminData = {

@@ -2,14 +2,15 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { deleteUser, reactivateUser, updateUserStatus } from '../../api/endpoints';
-import { idOf } from '../../api/records';
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import { runAfterFrame } from '../../platform/afterFrame';
-import { useMessageBar } from '../../platform/messageBar';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession, JsonObject } from '../../session/AppSession';
+import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
+import { idOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { accountCard, adminStatusLabel, artisanCardButtons, type UserAction } from './model';
 import { AccountAvatar, adminColors, cardStyles, EmptyCard, SectionTitle } from './widgets';
 

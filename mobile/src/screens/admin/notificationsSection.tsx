@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Icon } from 'react-native-paper';
 
-import { isRead, notificationMessage, notificationTitle } from '../../api/records';
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import type { AppSession } from '../../session/AppSession';
-import { useNotifications } from '../../session/useSession';
+import { isRead, notificationMessage, notificationTitle } from '@/api/records';
+import type { AppSession } from '@/session/AppSession';
+import { useNotifications } from '@/session/useSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { adminNotificationIcon } from './model';
 import { adminColors, cardStyles, EmptyCard, SectionTitle } from './widgets';
 

@@ -1,20 +1,21 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { idOf, textAt } from '../../api/records';
-import { brand } from '../../app/colors';
-import { NotificationBell } from '../../app/NotificationBell';
-import { textStyles } from '../../app/theme';
-import { SearchSparkline } from '../../graphics/searchSparkline';
-import { WeeklyBars } from '../../graphics/weeklyBars';
-import { fontFamily } from '../../platform/font';
-import { usePushPage } from '../../platform/navigation';
-import type { AppSession } from '../../session/AppSession';
-import { useSessionVersion } from '../../session/useSession';
-import { showNetworkImageViewer } from '../client/imageViewer';
+import { idOf, textAt } from '@/api/records';
+import { SearchSparkline } from '@/graphics/searchSparkline';
+import { WeeklyBars } from '@/graphics/weeklyBars';
+import { fontFamily } from '@/platform/font';
+import { usePushPage } from '@/platform/navigation';
+import type { AppSession } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { showNetworkImageViewer } from '@/ui/ImageViewer';
+import { NotificationBell } from '@/ui/NotificationBell';
+
+import { cardWidths, type ConsoleView, counters } from './model';
 import { PendingArtisanCard, useManageUserAction } from './moderation';
-import { cardWidths, counters, type ConsoleView } from './model';
 import { useDecideVerification, VerificationRequestCard } from './verificationReview';
 import { AccountAvatar, adminColors, EmptyCard, SectionTitle } from './widgets';
 

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ApiClient } from '../../api/ApiClient';
+import type { ApiClient } from '@/api/ApiClient';
 import {
   fetchAdminOverview,
   fetchAdminPending,
   fetchAdminUsers,
   fetchVerificationRequests,
-} from '../../api/endpoints';
-import { isJsonObject, unexpectedAnswer } from '../../api/json';
-import { runAfterFrame } from '../../platform/afterFrame';
-import { useLatestRequest } from '../../platform/useLatestRequest';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession, JsonObject } from '../../session/AppSession';
+} from '@/api/endpoints';
+import { isJsonObject, unexpectedAnswer } from '@/api/json';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useLatestRequest } from '@/platform/useLatestRequest';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+
 import type { AdminData } from './model';
 
 function objects(list: unknown[]): JsonObject[] {

@@ -2,14 +2,15 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Dialog, Icon, TextInput } from 'react-native-paper';
 
-import { decideVerification } from '../../api/endpoints';
-import { idOf } from '../../api/records';
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import { useDialog } from '../../platform/dialogs';
-import { useMessageBar } from '../../platform/messageBar';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession, JsonObject } from '../../session/AppSession';
+import { decideVerification } from '@/api/endpoints';
+import { idOf } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { verificationCard } from './model';
 import { AccountAvatar, adminColors, cardStyles } from './widgets';
 

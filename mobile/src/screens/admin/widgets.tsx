@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import { fontFamily } from '../../platform/font';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
 
 export const adminColors = {
   paleAmber: '#FFF3D6',

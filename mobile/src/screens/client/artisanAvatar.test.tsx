@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import { ArtisanAvatar } from '../artisanAvatar';
+import { ArtisanAvatar } from './artisanAvatar';
 
 const photo = () => screen.queryByTestId('artisan-avatar');
 const icons = () => screen.UNSAFE_queryAllByType(Icon).length;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
+import { brand } from '@/theme/colors';
 
 type Props = { url: string; size: number; iconSize: number };
 

@@ -1,16 +1,17 @@
-import { launchUrl } from '../../platform/urlLauncher';
+import { launchUrl } from '@/platform/urlLauncher';
+
 import {
   callArtisanPhone,
+  type ContactScreen,
   openArtisanWhatsApp,
   smsArtisanPhone,
   smsUrl,
   telUrl,
   whatsAppPhone,
   whatsAppUrl,
-  type ContactScreen,
 } from './contact';
 
-jest.mock('../../platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
+jest.mock('@/platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
 
 const launch = jest.mocked(launchUrl);
 const body = 'Bonjour%2C+je+vous+contacte+via+miraZel+pour+demander+un+devis.';

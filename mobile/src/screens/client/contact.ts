@@ -1,11 +1,11 @@
 /** Reaching an artisan outside the app: a call, an SMS or a WhatsApp conversation. */
 import { useMemo } from 'react';
 
-import { formEncode } from '../../api/ApiClient';
-import { useMessageBar } from '../../platform/messageBar';
-import { launchUrl } from '../../platform/urlLauncher';
-import { useMounted } from '../../platform/useMounted';
-import { whatsAppHost } from '../../platform/whatsAppHost';
+import { formEncode } from '@/api/ApiClient';
+import { useMessageBar } from '@/platform/messageBar';
+import { launchUrl } from '@/platform/urlLauncher';
+import { useMounted } from '@/platform/useMounted';
+import { whatsAppHost } from '@/platform/whatsAppHost';
 
 /** What a contact routine needs from the screen it was started from. */
 export type ContactScreen = {

@@ -1,16 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import { useDialog } from '../../../platform/dialogs';
-import {
-  json,
-  renderInApp,
-  startBackend,
-  stopBackend,
-  type Backend,
-} from '../../accounts/testSupport/backend';
-import { readDecimal, showQuoteDialog } from '../quoteDialog';
+import type { PickedImage } from '@/api/ApiClient';
+import { useDialog } from '@/platform/dialogs';
+import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+
+import { readDecimal, showQuoteDialog } from './quoteDialog';
 
 let backend: Backend;
 beforeEach(async () => {

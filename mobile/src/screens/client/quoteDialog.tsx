@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import type { PickedImage } from '../../api/ApiClient';
-import { createQuote } from '../../api/endpoints';
-import { brand } from '../../app/colors';
-import { textStyles } from '../../app/theme';
-import type { useDialog } from '../../platform/dialogs';
-import { useMessageBar } from '../../platform/messageBar';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession } from '../../session/AppSession';
-import { DialogField } from '../shared/DialogField';
+import type { PickedImage } from '@/api/ApiClient';
+import { createQuote } from '@/api/endpoints';
+import type { useDialog } from '@/platform/dialogs';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { DialogField } from '@/ui/DialogField';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ChangePasswordPage } from '../ChangePasswordPage';
-import { json, renderInApp, startBackend, stopBackend, type Backend } from '../testSupport/backend';
+import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+
+import { ChangePasswordPage } from './ChangePasswordPage';
 
 let backend: Backend;
 beforeEach(async () => {

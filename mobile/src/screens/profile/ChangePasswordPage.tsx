@@ -2,15 +2,15 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { brand } from '../../app/colors';
-import { cleanError } from '../../app/errorText';
-import { textStyles } from '../../app/theme';
-import { runAfterFrame } from '../../platform/afterFrame';
-import { useMounted } from '../../platform/useMounted';
-import type { AppSession } from '../../session/AppSession';
-import { characterCount } from './errorText';
-import { PasswordField } from './fields';
-import { AccountPageFrame } from './pageFrame';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { PasswordField } from '@/ui/AccountField';
+import { AccountPageFrame } from '@/ui/AccountPageFrame';
+import { cleanError } from '@/ui/texts';
+import { characterCount } from '@/ui/texts';
 
 /** The first rule the three texts break, checked in this order; undefined when they may be sent. */
 function changeError(current: string, next: string, confirmation: string): string | undefined {

@@ -1,27 +1,27 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
-import type { JsonObject } from '../../../api/json';
-import { textOf } from '../../../api/records';
-import { nodeFetch, startLocalServer } from '../../../api/testSupport/localServer';
-import { AppProviders } from '../../../app/AppProviders';
-import { pickImage } from '../../../platform/imagePicker';
-import { AppSession } from '../../../session/AppSession';
+import { ApiClient } from '@/api/ApiClient';
+import type { JsonObject } from '@/api/json';
+import { textOf } from '@/api/records';
+import { AppProviders } from '@/app/AppProviders';
+import { pickImage } from '@/platform/imagePicker';
+import { ProfilePage } from '@/screens/profile';
+import { AppSession } from '@/session/AppSession';
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../../accounts/testSupport/backend';
-import { ProfilePage } from '../profile';
+} from '@/testSupport/backend';
+import { nodeFetch, startLocalServer } from '@/testSupport/localServer';
 
-jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
 const pickOne = jest.mocked(pickImage);
 
 // The password page closes itself with true after a change, or with nothing when the user goes back.
-jest.mock('../../accounts/ChangePasswordPage', () => ({
+jest.mock('./ChangePasswordPage', () => ({
   ChangePasswordPage: ({ onClose }: { onClose: (changed?: boolean) => void }) => {
     const { Button } = jest.requireActual<typeof import('react-native')>('react-native');
     return (

@@ -2,10 +2,11 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Divider, Icon, TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '../../../api/json';
-import { textAt } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
+import type { JsonObject } from '@/api/json';
+import { textAt } from '@/api/records';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { ProfileAvatar } from './avatar';
 import { roleLabel } from './model';
 

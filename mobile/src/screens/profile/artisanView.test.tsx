@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../../../api/json';
-import { pickImage } from '../../../../platform/imagePicker';
+import type { JsonObject } from '@/api/json';
+import { pickImage } from '@/platform/imagePicker';
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { ProfilePage } from '..';
+} from '@/testSupport/backend';
 
-jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+import { ProfilePage } from '.';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
 const pickOne = jest.mocked(pickImage);
 
 const salon = { id: 5, imagePath: 'https://cdn.example/salon.jpg' };

@@ -1,23 +1,21 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '../../../api/json';
-import { idOf, portfolioImage } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import { fontFamily } from '../../../platform/font';
-import { NightGradient } from '../../accounts/nightGradient';
-import { WorkDeleteButton } from '../portfolio/workDeleteButton';
-import { WorkImage } from '../portfolio/workImage';
+import type { JsonObject } from '@/api/json';
+import { idOf, portfolioImage } from '@/api/records';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { NightGradient } from '@/ui/NightGradient';
+import { decorProfileHeader } from '@/ui/pictures';
+import { WorkDeleteButton } from '@/ui/works/WorkDeleteButton';
+import { WorkImage } from '@/ui/works/WorkImage';
+
 import { ProfileMenuRow } from './accountView';
 import { ProfilePhoto } from './avatar';
 import { artisanHeader } from './model';
 import type { PendingResult } from './usePendingResult';
 import { VerificationCard } from './verificationCard';
-
-// Metro resolves pictures only through require; there is no module type for a .png.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const coverPicture = require('../../../../assets/decor_profile_header.png');
 
 const veil = [
   { offset: 0, opacity: 0.1 },
@@ -157,7 +155,7 @@ export function ArtisanView(props: Props) {
 function CoverPicture() {
   return (
     <Image
-      source={coverPicture}
+      source={decorProfileHeader}
       style={styles.coverPicture}
       resizeMode="contain"
       accessibilityIgnoresInvertColors

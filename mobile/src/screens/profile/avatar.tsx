@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
+import { brand } from '@/theme/colors';
 
 type Props = { photoPath: string; size: number; uploadingPhoto: boolean; onChangePhoto: () => void };
 

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import { AccountField } from '../../accounts/fields';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { AccountField } from '@/ui/AccountField';
+
 import { ProfileAvatar } from './avatar';
 import type { ProfileTexts } from './model';
 

@@ -1,31 +1,32 @@
 import { useRef, useState } from 'react';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import type { JsonObject } from '../../../api/json';
-import { idOf, textAt, textOf } from '../../../api/records';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { useDialog } from '../../../platform/dialogs';
-import { pickImage, pickImages } from '../../../platform/imagePicker';
-import { useMessageBar } from '../../../platform/messageBar';
-import { usePushPage } from '../../../platform/navigation';
-import { pickerFailureText } from '../../../platform/pickedImage';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { useSessionVersion } from '../../../session/useSession';
-import { ChangePasswordPage } from '../../accounts/ChangePasswordPage';
-import { askWorkDetails } from '../portfolio/addDialog';
-import { confirmWorkDelete } from '../portfolio/deleteDialog';
+import type { PickedImage } from '@/api/ApiClient';
+import type { JsonObject } from '@/api/json';
+import { idOf, textAt, textOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useDialog } from '@/platform/dialogs';
+import { pickImage, pickImages } from '@/platform/imagePicker';
+import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
+import { pickerFailureText } from '@/platform/pickedImage';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
+import { askWorkDetails } from '@/ui/works/addWorkDialog';
+import { confirmWorkDelete } from '@/ui/works/deleteWorkDialog';
+
 import { AccountView } from './accountView';
 import { ArtisanView } from './artisanView';
+import { ChangePasswordPage } from './ChangePasswordPage';
 import { EditProfileForm } from './editForm';
 import {
   maxVerificationDocuments,
   profileFace,
   profileSaveBody,
+  type ProfileTexts,
   profileTexts,
   projectToAdd,
   readShowPhone,
-  type ProfileTexts,
 } from './model';
 import { usePendingResult } from './usePendingResult';
 import { askVerificationNote } from './verificationCard';

@@ -1,6 +1,6 @@
 /** The profile page's rules that need no rendering: labels, the edit form's texts, the artisan view and its verification card. */
-import { isJsonObject, type JsonObject } from '../../../api/json';
-import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '../../../api/records';
+import { isJsonObject, type JsonObject } from '@/api/json';
+import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '@/api/records';
 
 export type ProfileFace = 'artisan' | 'edit' | 'account';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLatestRequest } from '../../../platform/useLatestRequest';
+import { useLatestRequest } from '@/platform/useLatestRequest';
 
 /**
  * The last state of a replaceable request: `done` is false until the latest request has answered;

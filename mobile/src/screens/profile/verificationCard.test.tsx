@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, type PickedImage } from '../../../../api/ApiClient';
-import { nodeFetch, parseMultipart } from '../../../../api/testSupport/localServer';
-import { pickImages } from '../../../../platform/imagePicker';
-import { AppSession } from '../../../../session/AppSession';
+import { ApiClient, type PickedImage } from '@/api/ApiClient';
+import { pickImages } from '@/platform/imagePicker';
+import { AppSession } from '@/session/AppSession';
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { ProfilePage } from '..';
+} from '@/testSupport/backend';
+import { nodeFetch, parseMultipart } from '@/testSupport/localServer';
 
-jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+import { ProfilePage } from '.';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
 const pickMany = jest.mocked(pickImages);
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xdb]);

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Icon } from 'react-native-paper';
 
-import type { JsonObject } from '../../../api/json';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import type { useDialog } from '../../../platform/dialogs';
-import { DialogField } from '../../shared/DialogField';
+import type { JsonObject } from '@/api/json';
+import type { useDialog } from '@/platform/dialogs';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { DialogField } from '@/ui/DialogField';
+
 import { documentsLine, verificationFace } from './model';
 import type { PendingResult } from './usePendingResult';
 

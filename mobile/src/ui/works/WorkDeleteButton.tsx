@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
+import { brand } from '@/theme/colors';
 
 type Props = { size: number; disabled?: boolean; onPress: () => void };
 

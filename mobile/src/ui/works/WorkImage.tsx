@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { FallbackImage } from '../../shared/FallbackImage';
+import { FallbackImage } from '../FallbackImage';
 
 /**
  * The image of a work, filling its parent: the picture at `uri` cropped to cover the box, or the

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import type { useDialog } from '../../../platform/dialogs';
-import { DialogField } from '../../shared/DialogField';
+import type { useDialog } from '@/platform/dialogs';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
+import { DialogField } from '../DialogField';
 import type { AddAnswer } from './model';
 
 type ShowDialog = ReturnType<typeof useDialog>;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import type { useDialog } from '../../../platform/dialogs';
+import type { useDialog } from '@/platform/dialogs';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 

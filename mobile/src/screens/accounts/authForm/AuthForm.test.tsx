@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pickImage, pickImages } from '../../../platform/imagePicker';
-import type { AppSession } from '../../../session/AppSession';
-import { useSessionVersion } from '../../../session/useSession';
-import { LandingPage } from '../LandingPage';
+import { pickImage, pickImages } from '@/platform/imagePicker';
+import type { AppSession } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../testSupport/backend';
+} from '@/testSupport/backend';
 
-jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
+import { LandingPage } from '../LandingPage';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn(), pickImages: jest.fn() }));
 const pickOne = jest.mocked(pickImage);
 const pickMany = jest.mocked(pickImages);
 

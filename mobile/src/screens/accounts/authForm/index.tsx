@@ -2,27 +2,30 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, ProgressBar } from 'react-native-paper';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import { fetchCategories } from '../../../api/endpoints';
-import { isJsonObject, type JsonObject } from '../../../api/json';
-import { brand } from '../../../app/colors';
-import { MiraZelLogo } from '../../../app/MiraZelLogo';
-import { textStyles } from '../../../app/theme';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { fontFamily } from '../../../platform/font';
-import { pickImage, pickImages } from '../../../platform/imagePicker';
-import { useMessageBar } from '../../../platform/messageBar';
-import { usePushPage } from '../../../platform/navigation';
-import { pickerFailureText } from '../../../platform/pickedImage';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { AccountField } from '../fields';
+import type { PickedImage } from '@/api/ApiClient';
+import { fetchCategories } from '@/api/endpoints';
+import { isJsonObject, type JsonObject } from '@/api/json';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { pickImage, pickImages } from '@/platform/imagePicker';
+import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
+import { pickerFailureText } from '@/platform/pickedImage';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { AccountField } from '@/ui/AccountField';
+import { MiraZelLogo } from '@/ui/MiraZelLogo';
+import { NightGradient } from '@/ui/NightGradient';
+
 import { ForgotPasswordPage } from '../ForgotPasswordPage';
 import { HeroPicture } from '../heroPicture';
-import { NightGradient } from '../nightGradient';
 import {
+  type CatalogChoice,
   chooseDomain,
   defaultSpecialtyText,
+  type FormMode,
   formModeOf,
   initialCatalogChoice,
   registrationBody,
@@ -32,8 +35,6 @@ import {
   uploadFailureMessage,
   uploadRegistrationPictures,
   withPickedPortfolio,
-  type CatalogChoice,
-  type FormMode,
 } from './model';
 import { CatalogDropdown, CheckRow, PortfolioTiles, ProfilePhotoPicker, RoleSwitch } from './widgets';
 

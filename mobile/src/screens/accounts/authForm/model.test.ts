@@ -1,13 +1,15 @@
-import { ApiClient } from '../../../api/ApiClient';
-import type { JsonObject } from '../../../api/json';
+import { ApiClient } from '@/api/ApiClient';
+import type { JsonObject } from '@/api/json';
 import {
   json,
+  type LocalServer,
   nodeFetch,
   parseMultipart,
   startLocalServer,
-  type LocalServer,
-} from '../../../api/testSupport/localServer';
+} from '@/testSupport/localServer';
+
 import {
+  type CatalogChoice,
   chooseDomain,
   formModeOf,
   initialCatalogChoice,
@@ -17,7 +19,6 @@ import {
   uploadFailureMessage,
   uploadRegistrationPictures,
   withPickedPortfolio,
-  type CatalogChoice,
 } from './model';
 
 // Numeric ids as the backend sends them; a second domain has no specialties at all.

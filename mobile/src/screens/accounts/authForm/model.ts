@@ -1,7 +1,7 @@
 /** The sign-in and registration form's rules, kept apart from the widgets so tests can call them. */
-import type { ApiClient, PickedImage } from '../../../api/ApiClient';
-import type { JsonObject } from '../../../api/json';
-import { idOf, specialtiesOf, textOf } from '../../../api/records';
+import type { ApiClient, PickedImage } from '@/api/ApiClient';
+import type { JsonObject } from '@/api/json';
+import { idOf, specialtiesOf, textOf } from '@/api/records';
 
 export type FormMode = 'login' | 'client' | 'artisan';
 

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import type { JsonObject } from '../../../api/json';
-import { idOf, textOf } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { fontFamily } from '../../../platform/font';
+import type { PickedImage } from '@/api/ApiClient';
+import type { JsonObject } from '@/api/json';
+import { idOf, textOf } from '@/api/records';
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
 
 const inactiveTabText = '#6B7C8C';
 

@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import {
+  type Backend,
   json,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { CatalogSettingsPage } from '..';
+} from '@/testSupport/backend';
+
+import { CatalogSettingsPage } from '.';
 
 const peinture = {
   id: 3,

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import {
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,17 +18,18 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { createCategory, createSpecialty, updateCategory, updateSpecialty } from '../../../api/endpoints';
-import { idOf, isActive, specialtiesOf, textOf } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { cleanError } from '../../../app/errorText';
-import { textStyles } from '../../../app/theme';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { fontFamily } from '../../../platform/font';
-import { useMessageBar } from '../../../platform/messageBar';
-import { usePushPage } from '../../../platform/navigation';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession, JsonObject } from '../../../session/AppSession';
+import { createCategory, createSpecialty, updateCategory, updateSpecialty } from '@/api/endpoints';
+import { idOf, isActive, specialtiesOf, textOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { cleanError } from '@/ui/texts';
+
 import { adminColors } from '../widgets';
 import { addSpecialtyTitle, stacksHeader } from './model';
 import { CatalogNameEditorPage } from './nameEditor';

@@ -1,5 +1,5 @@
-import { textOf } from '../../../api/records';
-import type { JsonObject } from '../../../session/AppSession';
+import { textOf } from '@/api/records';
+import type { JsonObject } from '@/session/AppSession';
 
 /** Below this width the "Domaine" button goes under the title, at full width. */
 export const wideHeaderMinWidth = 620;

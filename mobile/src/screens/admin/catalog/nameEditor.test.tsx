@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderInApp } from '../../../accounts/testSupport/backend';
-import { CatalogNameEditorPage } from '../nameEditor';
+import { renderInApp } from '@/testSupport/backend';
+
+import { CatalogNameEditorPage } from './nameEditor';
 
 function openEditor(initialValue = '') {
   const onClose = jest.fn();

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { brand } from '../../../app/colors';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { fontFamily } from '../../../platform/font';
-import { useMounted } from '../../../platform/useMounted';
-import { AccountPageFrame } from '../../accounts/pageFrame';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { useMounted } from '@/platform/useMounted';
+import { brand } from '@/theme/colors';
+import { AccountPageFrame } from '@/ui/AccountPageFrame';
+
 import { nameToSave } from './model';
 
 type Props = {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import { fetchAdminCatalog } from '../../../api/endpoints';
-import { useLatestRequest } from '../../../platform/useLatestRequest';
-import type { JsonObject } from '../../../session/AppSession';
+import type { ApiClient } from '@/api/ApiClient';
+import { fetchAdminCatalog } from '@/api/endpoints';
+import { useLatestRequest } from '@/platform/useLatestRequest';
+import type { JsonObject } from '@/session/AppSession';
 
 /** The last answer of GET /api/admin/catalog: none yet, a failure, or the domains. */
 export type Catalog =

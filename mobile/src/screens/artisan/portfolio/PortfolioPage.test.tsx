@@ -1,21 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { portfolioTitle } from '../../../../api/records';
-import { parseMultipart } from '../../../../api/testSupport/localServer';
-import { pickImage } from '../../../../platform/imagePicker';
+import { portfolioTitle } from '@/api/records';
+import { pickImage } from '@/platform/imagePicker';
 import {
+  type Backend,
   json,
   picture,
   renderInApp,
+  type Routes,
   startBackend,
   stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { PortfolioPage } from '..';
-import { eventually } from '../../../../testSupport/eventually';
+} from '@/testSupport/backend';
+import { eventually } from '@/testSupport/eventually';
+import { parseMultipart } from '@/testSupport/localServer';
 
-jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+import { PortfolioPage } from '.';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 const pickOne = jest.mocked(pickImage);
 
 const salon = {

@@ -1,40 +1,41 @@
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import { idOf, portfolioCategory, portfolioImage, portfolioTitle } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import { useDialog } from '../../../platform/dialogs';
-import { fontFamily } from '../../../platform/font';
-import { pickImage } from '../../../platform/imagePicker';
-import { useMessageBar } from '../../../platform/messageBar';
-import { pickerFailureText } from '../../../platform/pickedImage';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { askWorkDetails } from './addDialog';
-import { confirmWorkDelete } from './deleteDialog';
+import type { PickedImage } from '@/api/ApiClient';
+import { idOf, portfolioCategory, portfolioImage, portfolioTitle } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
+import { pickImage } from '@/platform/imagePicker';
+import { useMessageBar } from '@/platform/messageBar';
+import { pickerFailureText } from '@/platform/pickedImage';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { askWorkDetails } from '@/ui/works/addWorkDialog';
+import { confirmWorkDelete } from '@/ui/works/deleteWorkDialog';
+import { workToAdd } from '@/ui/works/model';
+import { WorkDeleteButton } from '@/ui/works/WorkDeleteButton';
+import { WorkImage } from '@/ui/works/WorkImage';
+
 import {
   cardAspectRatio,
   cardWidth,
   loadFailureText,
   portfolioColumns,
-  portfolioFilters,
-  workToAdd,
   type PortfolioFilter,
+  portfolioFilters,
 } from './model';
 import { usePortfolioQuery, type Works } from './usePortfolioQuery';
-import { WorkDeleteButton } from './workDeleteButton';
-import { WorkImage } from './workImage';
 
 const pagePadding = 20;
 const gridGap = 14;

@@ -1,4 +1,4 @@
-import { cardWidth, portfolioColumns, workToAdd } from './model';
+import { cardWidth, portfolioColumns } from './model';
 
 describe('portfolioColumns', () => {
   it.each([
@@ -20,21 +20,5 @@ describe('cardWidth', () => {
     ['never negative on a tiny area', 10, 4, 14, 0],
   ])('%s', (_, width, columns, gap, expected) => {
     expect(cardWidth(width, columns, gap)).toBe(expected);
-  });
-});
-
-describe('workToAdd', () => {
-  it.each([
-    ['no answer (cancelled or dismissed)', undefined, undefined],
-    ['title of spaces only', { title: '   ', category: 'Salon' }, undefined],
-    ['empty category', { title: 'Salon bleu', category: '' }, undefined],
-    ['category of spaces only', { title: 'Salon bleu', category: ' \t' }, undefined],
-    [
-      'both filled: trimmed',
-      { title: '  Salon bleu ', category: ' Peinture ' },
-      { title: 'Salon bleu', category: 'Peinture' },
-    ],
-  ])('%s', (_, answer, expected) => {
-    expect(workToAdd(answer)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-/** The portfolio page's rules that need no rendering: grid columns, card size and the add dialog's answer. */
+/** The portfolio page's rules that need no rendering: grid columns and card size. */
 
 export type PortfolioFilter = { label: string; selected: boolean };
 
@@ -22,17 +22,6 @@ export const cardAspectRatio = 0.86;
 /** Width of one card when `columns` cards and the gaps between them share `gridWidth`. */
 export function cardWidth(gridWidth: number, columns: number, gap: number): number {
   return Math.max(0, Math.floor((gridWidth - gap * (columns - 1)) / columns));
-}
-
-/** What the add dialog gives back when "Ajouter" is pressed; no answer counts as a refusal. */
-export type AddAnswer = { title: string; category: string };
-
-/** The work to send, trimmed; undefined when the dialog was refused or a field is blank. */
-export function workToAdd(answer: AddAnswer | undefined): AddAnswer | undefined {
-  if (!answer) return undefined;
-  const title = answer.title.trim();
-  const category = answer.category.trim();
-  return title === '' || category === '' ? undefined : { title, category };
 }
 
 export function loadFailureText(failure: unknown): string {

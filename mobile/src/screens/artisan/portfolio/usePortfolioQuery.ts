@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import { useLatestRequest } from '../../../platform/useLatestRequest';
+import type { ApiClient } from '@/api/ApiClient';
+import { useLatestRequest } from '@/platform/useLatestRequest';
 
 /** The last answer of GET /api/portfolio/me: none yet, a failure's text form, or the list. */
 export type Works =

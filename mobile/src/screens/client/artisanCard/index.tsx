@@ -1,25 +1,26 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { copyObject, isJsonObject } from '../../../api/json';
-import { brand } from '../../../app/colors';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { fontFamily } from '../../../platform/font';
-import { usePushPage } from '../../../platform/navigation';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { FallbackImage } from '../../shared/FallbackImage';
+import { copyObject, isJsonObject } from '@/api/json';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { usePushPage } from '@/platform/navigation';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { FallbackImage } from '@/ui/FallbackImage';
+
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import {
   callArtisanPhone,
+  type ContactScreen,
   openArtisanWhatsApp,
   smsArtisanPhone,
   useContactScreen,
-  type ContactScreen,
 } from '../contact';
 import { artisanColors } from './colors';
-import { artisanCardValues, type ArtisanCardValues } from './model';
+import { type ArtisanCardValues, artisanCardValues } from './model';
 
 type Props = { session: AppSession; artisan: unknown; compact?: boolean };
 

@@ -10,7 +10,7 @@ import {
   ratingOf,
   showsPhone,
   textAt,
-} from '../../../api/records';
+} from '@/api/records';
 
 export type ArtisanCardValues = {
   name: string;

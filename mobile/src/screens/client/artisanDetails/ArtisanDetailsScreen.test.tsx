@@ -2,10 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { AppProviders } from '../../../../app/AppProviders';
-import type { JsonObject } from '../../../../session/AppSession';
-import { json, startBackend, stopBackend, type Backend } from '../../../accounts/testSupport/backend';
-import { ArtisanDetailsScreen } from '..';
+import { AppProviders } from '@/app/AppProviders';
+import type { JsonObject } from '@/session/AppSession';
+import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
+
+import { ArtisanDetailsScreen } from '.';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

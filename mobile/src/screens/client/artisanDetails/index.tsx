@@ -2,23 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
-import type { JsonObject } from '../../../api/json';
-import { brand } from '../../../app/colors';
-import { useDialog } from '../../../platform/dialogs';
-import { fontFamily } from '../../../platform/font';
-import type { AppSession } from '../../../session/AppSession';
-import { NightGradient } from '../../accounts/nightGradient';
-import { FallbackImage } from '../../shared/FallbackImage';
+import type { JsonObject } from '@/api/json';
+import { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { FallbackImage } from '@/ui/FallbackImage';
+import { NightGradient } from '@/ui/NightGradient';
+import { decorProfileHeader, decorSearch } from '@/ui/pictures';
+
 import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
 import { artisanDetails } from './model';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../../assets/decor_search.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorProfileHeader = require('../../../../assets/decor_profile_header.png');
 
 const veil = [
   { offset: 0, opacity: 0 },

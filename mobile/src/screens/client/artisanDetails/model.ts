@@ -12,7 +12,7 @@ import {
   portfolioOf,
   ratingOf,
   textAt,
-} from '../../../api/records';
+} from '@/api/records';
 
 export const defaultPresentation = 'Spécialiste de la décoration intérieure et de la réalisation sur mesure.';
 

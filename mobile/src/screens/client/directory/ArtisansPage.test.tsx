@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
-import { AppProviders } from '../../../../app/AppProviders';
-import type { JsonObject } from '../../../../session/AppSession';
-import {
-  json,
-  startBackend,
-  stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { ArtisansPage } from '..';
+import { AppProviders } from '@/app/AppProviders';
+import type { JsonObject } from '@/session/AppSession';
+import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
+
+import { ArtisansPage } from '.';
 
 const catalog = [
   { id: 12, name: 'Peinture', specialties: [{ id: 5, name: 'Enduits' }] },

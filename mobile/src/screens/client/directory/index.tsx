@@ -1,26 +1,28 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
-  type LayoutChangeEvent,
+  View,
 } from 'react-native';
 import { Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { fetchArtisans, fetchCategories } from '../../../api/endpoints';
-import { isJsonObject } from '../../../api/json';
-import { idOf, textOf } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { fontFamily } from '../../../platform/font';
-import { useLatestRequest } from '../../../platform/useLatestRequest';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { useSessionVersion } from '../../../session/useSession';
+import { fetchArtisans, fetchCategories } from '@/api/endpoints';
+import { isJsonObject } from '@/api/json';
+import { idOf, textOf } from '@/api/records';
+import { fontFamily } from '@/platform/font';
+import { useLatestRequest } from '@/platform/useLatestRequest';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
+import { brand } from '@/theme/colors';
+import { decorSearch } from '@/ui/pictures';
+
 import { ArtisanCard } from '../artisanCard';
 import {
   gridCellAspectRatio,
@@ -29,9 +31,6 @@ import {
   selectedSpecialties,
   visibleArtisans,
 } from './model';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const decorSearch = require('../../../../assets/decor_search.png');
 
 const paleAmber = '#FFEDC0';
 const gap = 12;

@@ -1,10 +1,11 @@
-import type { JsonObject } from '../../../api/json';
+import type { JsonObject } from '@/api/json';
+
 import {
+  type DirectoryFilter,
   gridColumns,
   normalizedLocation,
   selectedSpecialties,
   visibleArtisans,
-  type DirectoryFilter,
 } from './model';
 
 // Ids as the backend sends them: numbers for some, texts for others; one domain has no specialties.

@@ -1,6 +1,6 @@
 /** The directory's rules: which artisans a filter keeps, in which order, and how many grid columns fit. */
-import { isJsonObject, type JsonObject } from '../../../api/json';
-import { idOf, isOnline, readFirst, specialtiesOf, textOf } from '../../../api/records';
+import { isJsonObject, type JsonObject } from '@/api/json';
+import { idOf, isOnline, readFirst, specialtiesOf, textOf } from '@/api/records';
 
 export type DirectoryFilter = {
   categories: readonly unknown[];

@@ -1,21 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, type PickedImage } from '../../../../api/ApiClient';
-import { nodeFetch } from '../../../../api/testSupport/localServer';
-import { pickImage } from '../../../../platform/imagePicker';
-import { launchUrl } from '../../../../platform/urlLauncher';
-import { AppSession } from '../../../../session/AppSession';
-import {
-  json,
-  renderInApp,
-  startBackend,
-  stopBackend,
-  type Backend,
-} from '../../../accounts/testSupport/backend';
-import { PhotoSearchPage } from '..';
+import { ApiClient, type PickedImage } from '@/api/ApiClient';
+import { pickImage } from '@/platform/imagePicker';
+import { launchUrl } from '@/platform/urlLauncher';
+import { AppSession } from '@/session/AppSession';
+import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+import { nodeFetch } from '@/testSupport/localServer';
 
-jest.mock('../../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../../platform/urlLauncher', () => ({ launchUrl: jest.fn(async () => true) }));
+import { PhotoSearchPage } from '.';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/urlLauncher', () => ({ launchUrl: jest.fn(async () => true) }));
 
 const pick = jest.mocked(pickImage);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

@@ -2,16 +2,17 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { contentType, imageName, type PickedImage } from '../../../api/ApiClient';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import { CropFrame } from '../../../graphics/cropFrame';
-import { fontFamily } from '../../../platform/font';
-import { pickImage } from '../../../platform/imagePicker';
-import { useMessageBar } from '../../../platform/messageBar';
-import { readImageBytes } from '../../../platform/pickedImage';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
+import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
+import { CropFrame } from '@/graphics/cropFrame';
+import { fontFamily } from '@/platform/font';
+import { pickImage } from '@/platform/imagePicker';
+import { useMessageBar } from '@/platform/messageBar';
+import { readImageBytes } from '@/platform/pickedImage';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
 import { imageDataUri, resultCountLine } from './model';
 import { ResultCard } from './resultCard';
 

@@ -1,4 +1,5 @@
-import { cropFrameLines } from '../../../graphics/cropFrame';
+import { cropFrameLines } from '@/graphics/cropFrame';
+
 import { detailsRecord, imageDataUri, resultCountLine, searchResultValues } from './model';
 
 describe('searchResultValues', () => {

@@ -1,5 +1,5 @@
 /** What the photo search shows of its answer's records, and the record it hands to the details screen. */
-import { copyObject, isJsonObject, type JsonObject } from '../../../api/json';
+import { copyObject, isJsonObject, type JsonObject } from '@/api/json';
 import {
   idOf,
   nameOf,
@@ -10,7 +10,7 @@ import {
   searchSpecialty,
   searchVerified,
   textAt,
-} from '../../../api/records';
+} from '@/api/records';
 
 export type SearchResultValues = {
   id: string;

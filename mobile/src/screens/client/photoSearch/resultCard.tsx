@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Tooltip } from 'react-native-paper';
 
-import type { PickedImage } from '../../../api/ApiClient';
-import { brand } from '../../../app/colors';
-import { runAfterFrame } from '../../../platform/afterFrame';
-import { useDialog } from '../../../platform/dialogs';
-import { fontFamily } from '../../../platform/font';
-import { usePushPage } from '../../../platform/navigation';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
-import { FallbackImage } from '../../shared/FallbackImage';
+import type { PickedImage } from '@/api/ApiClient';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
+import { usePushPage } from '@/platform/navigation';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { FallbackImage } from '@/ui/FallbackImage';
+
 import { ArtisanAvatar } from '../artisanAvatar';
 import { artisanColors } from '../artisanCard/colors';
 import { ArtisanDetailsScreen } from '../artisanDetails';

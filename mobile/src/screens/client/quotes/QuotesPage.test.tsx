@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../../app/AppProviders';
-import { launchUrl } from '../../../../platform/urlLauncher';
-import type { JsonObject } from '../../../../session/AppSession';
-import {
-  json,
-  startBackend,
-  stopBackend,
-  type Backend,
-  type Routes,
-} from '../../../accounts/testSupport/backend';
-import { QuotesPage } from '..';
+import { AppProviders } from '@/app/AppProviders';
+import { launchUrl } from '@/platform/urlLauncher';
+import type { JsonObject } from '@/session/AppSession';
+import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
 
-jest.mock('../../../../platform/urlLauncher', () => ({ launchUrl: jest.fn(async () => true) }));
+import { QuotesPage } from '.';
+
+jest.mock('@/platform/urlLauncher', () => ({ launchUrl: jest.fn(async () => true) }));
 
 let backend: Backend;
 

@@ -11,14 +11,15 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
-import { idOf, quoteDescription, quotePhotos, quoteStatus, quoteWorkType } from '../../../api/records';
-import { brand } from '../../../app/colors';
-import { textStyles } from '../../../app/theme';
-import { fontFamily } from '../../../platform/font';
-import { usePushPage } from '../../../platform/navigation';
-import type { AppSession } from '../../../session/AppSession';
-import { showNetworkImageViewer } from '../imageViewer';
-import { listArea, quoteFacts, statusChip, transitionsFor, type QuoteFact } from './model';
+import { idOf, quoteDescription, quotePhotos, quoteStatus, quoteWorkType } from '@/api/records';
+import { fontFamily } from '@/platform/font';
+import { usePushPage } from '@/platform/navigation';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { showNetworkImageViewer } from '@/ui/ImageViewer';
+
+import { listArea, type QuoteFact, quoteFacts, statusChip, transitionsFor } from './model';
 import { useQuotesQuery } from './useQuotesQuery';
 
 type Props = { session: AppSession; artisanView: boolean };

@@ -1,5 +1,6 @@
-import { ApiException } from '../../../../api/ApiClient';
-import { listArea, quoteFacts, statusChip, transitionsFor } from '../model';
+import { ApiException } from '@/api/ApiClient';
+
+import { listArea, quoteFacts, statusChip, transitionsFor } from './model';
 
 describe('status chip and artisan buttons', () => {
   it.each([

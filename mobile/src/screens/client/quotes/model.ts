@@ -1,4 +1,4 @@
-import { quoteBudget, quoteSurface, textOf } from '../../../api/records';
+import { quoteBudget, quoteSurface, textOf } from '@/api/records';
 
 export type QuoteStatus = 'pending' | 'accepted' | 'refused' | 'in_progress' | 'completed';
 

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { fetchQuotes, updateQuoteStatus } from '../../../api/endpoints';
-import { useLatestRequest } from '../../../platform/useLatestRequest';
-import { useMounted } from '../../../platform/useMounted';
-import type { AppSession } from '../../../session/AppSession';
+import { fetchQuotes, updateQuoteStatus } from '@/api/endpoints';
+import { useLatestRequest } from '@/platform/useLatestRequest';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession } from '@/session/AppSession';
+
 import type { QuotesOutcome } from './model';
 
 export type QuotesQuery = {
