@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, field } from '../harness/browser.js';
 import { login, register } from '../harness/api.js';
+import { button, field } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { waitForResetCode } from '../harness/outbox.js';
 import { newPerson, openSignIn, waitForDashboard } from '../harness/steps.js';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, field, tablet } from '../harness/browser.js';
 import { register } from '../harness/api.js';
+import { button, field, tablet } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { newPerson, openSignIn } from '../harness/steps.js';
 
