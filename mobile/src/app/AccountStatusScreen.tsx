@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textOf } from '@/api/records';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 const statusRefreshMs = 5000;
@@ -17,7 +17,7 @@ function statusLook(status: string): StatusLook {
     case 'refused':
       return {
         icon: 'block-helper',
-        color: '#D32F2F',
+        color: palette.alertRed,
         title: 'Inscription refusée',
         explanation:
           'Votre inscription a été examinée et refusée. Contactez l’administration pour plus de détails.',
@@ -25,14 +25,14 @@ function statusLook(status: string): StatusLook {
     case 'suspended':
       return {
         icon: 'block-helper',
-        color: '#D32F2F',
+        color: palette.alertRed,
         title: 'Compte suspendu',
         explanation: 'Votre compte est temporairement suspendu par l’administration.',
       };
     default:
       return {
         icon: 'timer-sand',
-        color: '#D98A00',
+        color: palette.warningAmber,
         title: 'Validation en attente',
         explanation:
           'Votre dossier a bien été reçu. Un administrateur doit le valider avant l’accès complet.',

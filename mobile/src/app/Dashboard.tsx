@@ -17,7 +17,7 @@ import { QuotesPage } from '@/screens/client/quotes';
 import { ProfilePage } from '@/screens/profile';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
 
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: palette.whiteVeil,
   },
   chipText: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.white },
   menu: { backgroundColor: brand.white },

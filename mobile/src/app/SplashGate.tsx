@@ -6,7 +6,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 
 import { SessionHome } from './SessionHome';
@@ -164,13 +164,13 @@ const styles = StyleSheet.create({
   },
   logoGroup: { width: haloSize, height: 200, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', width: haloSize, height: haloSize },
-  tagline: { fontFamily, color: '#DCE8F2', fontSize: 16, textAlign: 'center', marginTop: 18 },
+  tagline: { fontFamily, color: palette.mist, fontSize: 16, textAlign: 'center', marginTop: 18 },
   track: {
     width: 132,
     height: 4,
     borderRadius: 2,
     marginTop: 22,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: palette.whiteVeilStrong,
     overflow: 'hidden',
   },
   bar: { height: 4, borderRadius: 2, backgroundColor: brand.amber },

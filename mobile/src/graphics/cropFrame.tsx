@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { brand } from '@/theme/colors';
+
 const arm = 28;
 
 export type Segment = { x1: number; y1: number; x2: number; y2: number };
@@ -34,7 +36,7 @@ export function CropFrame() {
         // The strokes sit on the edges: half of each would be cut without a visible overflow.
         <Svg width={size.width} height={size.height} style={styles.visible}>
           {cropFrameLines(size.width, size.height).map((segment, index) => (
-            <Line key={index} {...segment} stroke="#FFFFFF" strokeWidth={3} strokeLinecap="square" />
+            <Line key={index} {...segment} stroke={brand.white} strokeWidth={3} strokeLinecap="square" />
           ))}
         </Svg>
       ) : null}

@@ -12,3 +12,58 @@ export const brand = {
   fieldFocus: '#FFAD1F',
   barInactive: '#7190AA',
 } as const;
+
+/** Every other colour the screens draw, named by what it shows; one entry per value. */
+export const palette = {
+  black: '#000000',
+  // On the night blue: soft text, muted text, and the white veils of chips, avatars and outlines.
+  mist: '#DCE8F2',
+  whiteMuted: 'rgba(255,255,255,0.8)',
+  whiteOutline: 'rgba(255, 255, 255, 0.6)',
+  whiteVeil: 'rgba(255,255,255,0.12)',
+  whiteVeilStrong: 'rgba(255,255,255,0.14)',
+  shade: 'rgba(0, 0, 0, 0.16)',
+  deepBlueVeil: 'rgba(7, 56, 92, 0.75)',
+  deepBlueClear: 'rgba(7,56,92,0)',
+  // Greys and pale blues of panels, tracks and borders.
+  greyText: '#6B7C8C',
+  slateBlue: '#60788D',
+  greyBorder: '#A9BCCB',
+  paleBlue: '#B9D3E8',
+  infoTint: '#E6F1FA',
+  track: '#EAF0F5',
+  cloud: '#EEF3F7',
+  statPanel: '#F1F5F9',
+  // Blues of the verified badge and of a completed quote.
+  verifiedBlue: '#2474D2',
+  completedBlue: '#276EAF',
+  completedTint: '#E7F1FB',
+  // Greens of presence, contact and approval.
+  contactGreen: '#1E9E5A',
+  acceptedGreen: '#238452',
+  onlineGreen: '#2A9D5B',
+  onlineGreenBright: '#31A46A',
+  approvedBorder: '#CDE9D8',
+  acceptedTint: '#E7F6ED',
+  greenTint: '#E8F6EE',
+  offlineGrey: '#9AA9B6',
+  offlineGreyLight: '#AAB6C1',
+  // Ambers of waiting, work in progress and highlights.
+  progressAmber: '#9B6200',
+  pendingAmber: '#B97800',
+  deepAmber: '#C17B00',
+  warningAmber: '#D98A00',
+  progressTrack: '#FBE9C4',
+  amberBorder: '#FFD986',
+  amberGlow: '#FFEDC0',
+  amberCream: '#FFF0CC',
+  scoreTint: '#FFF1D4',
+  amberTint: '#FFF3D3',
+  amberPale: '#FFF3D6',
+  amberWash: '#FFF4DC',
+  // Reds of refusals and alerts.
+  danger: '#C62828',
+  alertRed: '#D32F2F',
+  errorTint: '#FBEAEA',
+  refusedTint: '#FFE8E7',
+} as const;

@@ -18,7 +18,7 @@ import { useMessageBar } from '@/platform/messageBar';
 import type { usePushPage } from '@/platform/navigation';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useMounted } from '@/platform/useMounted';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 
 import { identity, panTo, pinchTo, type Point, type Size, type ViewTransform } from './zoomPan';
 
@@ -208,10 +208,10 @@ function ZoomPanArea({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000', elevation: 0, shadowOpacity: 0 },
+  page: { flex: 1, backgroundColor: palette.black },
+  bar: { backgroundColor: palette.black, elevation: 0, shadowOpacity: 0 },
   title: { fontFamily, color: brand.white, fontSize: 18 },
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  body: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
   centred: {
     position: 'absolute',
     top: 0,

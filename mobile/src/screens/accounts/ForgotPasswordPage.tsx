@@ -5,11 +5,12 @@ import { Button } from 'react-native-paper';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { AccountField, PasswordField } from '@/ui/AccountField';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
+import { PillButton } from '@/ui/PillButton';
 import { cleanError } from '@/ui/texts';
 import { characterCount } from '@/ui/texts';
 
@@ -173,18 +174,14 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
         </View>
       ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      <Button
-        mode="contained"
+      <PillButton
         icon={loading ? progress : codeSent ? 'lock-reset' : 'send'}
         onPress={() => void (codeSent ? resetPassword() : sendCode())}
         disabled={loading}
-        buttonColor={brand.amber}
-        textColor={brand.deepBlue}
         style={styles.button}
-        contentStyle={styles.buttonContent}
       >
         {codeSent ? 'Modifier le mot de passe' : 'Envoyer le code'}
-      </Button>
+      </PillButton>
       {codeSent ? (
         <View style={styles.links}>
           <Button mode="text" onPress={() => void sendCode()} disabled={loading} textColor={brand.deepBlue}>
@@ -202,10 +199,9 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
 const styles = StyleSheet.create({
   title: { fontSize: 22, marginTop: 6 },
   instruction: { fontSize: 15, lineHeight: 22 },
-  infoPanel: { backgroundColor: '#E6F1FA', borderRadius: 12, padding: 12 },
+  infoPanel: { backgroundColor: palette.infoTint, borderRadius: 12, padding: 12 },
   infoText: { color: brand.deepBlue, fontSize: 14, lineHeight: 20 },
   error: { color: brand.error, fontSize: 14, lineHeight: 20 },
-  button: { borderRadius: 999, marginTop: 4 },
-  buttonContent: { height: 50 },
+  button: { marginTop: 4 },
   links: { alignItems: 'center' },
 });

@@ -7,9 +7,10 @@ import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
+import { PillButton } from '@/ui/PillButton';
 
 import { AuthForm } from './authForm';
 import type { FormMode } from './authForm/model';
@@ -22,17 +23,9 @@ type Actions = { onStart: () => void; onSignIn: () => void };
 // The amber call to action, the same in both layouts; only the sign-in button beside it differs.
 function StartButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      buttonColor={brand.amber}
-      textColor={brand.deepBlue}
-      style={styles.pill}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-    >
+    <PillButton onPress={onPress} large>
       Commencer
-    </Button>
+    </PillButton>
   );
 }
 
@@ -47,16 +40,9 @@ function WelcomeCopy({ onStart, onSignIn }: Actions) {
       </Text>
       <View style={styles.wideButtons}>
         <StartButton onPress={onStart} />
-        <Button
-          mode="outlined"
-          onPress={onSignIn}
-          textColor={brand.white}
-          style={[styles.pill, styles.outlined]}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
+        <PillButton tone="onNight" onPress={onSignIn} large>
           Se connecter
-        </Button>
+        </PillButton>
       </View>
     </View>
   );
@@ -156,7 +142,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   copy: { gap: 20 },
   wideHeadline: { fontFamily, color: brand.white, fontSize: 40, lineHeight: 48, fontWeight: '700' },
-  wideText: { fontFamily, color: '#DCE8F2', fontSize: 17, lineHeight: 26 },
+  wideText: { fontFamily, color: palette.mist, fontSize: 17, lineHeight: 26 },
   wideButtons: { gap: 12, marginTop: 8 },
   wideHero: { width: '100%', aspectRatio: 1.6, borderRadius: 24 },
   panel: { flex: 1, backgroundColor: brand.nightBlue, overflow: 'hidden' },
@@ -171,8 +157,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   narrowButtons: { gap: 6 },
-  pill: { borderRadius: 999 },
-  outlined: { borderColor: brand.white },
-  buttonContent: { height: 52 },
   buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
 });

@@ -48,7 +48,7 @@ function ConsoleSection({ session, section }: { session: AppSession; section: 'o
       </View>
     );
   }
-  const view = consoleView(data.data);
+  const view = consoleView(data.value);
   if (section === 'artisans') {
     return (
       <ArtisansSection

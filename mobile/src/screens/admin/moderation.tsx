@@ -8,11 +8,11 @@ import { runAfterFrame } from '@/platform/afterFrame';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 import { accountCard, adminStatusLabel, artisanCardButtons, type UserAction } from './model';
-import { AccountAvatar, adminColors, cardStyles, EmptyCard, SectionTitle } from './widgets';
+import { AccountAvatar, cardStyles, EmptyCard, SectionTitle } from './widgets';
 
 export type ManageUserAction = (user: JsonObject, action: UserAction) => Promise<void>;
 
@@ -92,7 +92,7 @@ export function AdminArtisanCard({ user, onAction }: CardProps) {
               </Text>
               {card.verified ? (
                 <View accessibilityLabel="Artisan vérifié" testID="verified-badge">
-                  <Icon source="check-decagram" size={18} color={adminColors.verifiedBlue} />
+                  <Icon source="check-decagram" size={18} color={palette.verifiedBlue} />
                 </View>
               ) : null}
             </View>
@@ -118,7 +118,7 @@ export function AdminArtisanCard({ user, onAction }: CardProps) {
             <IconButton
               mode="outlined"
               icon="delete-outline"
-              iconColor={adminColors.danger}
+              iconColor={palette.danger}
               accessibilityLabel="Supprimer"
               style={styles.bin}
               onPress={() => void onAction(user, 'delete')}
@@ -163,9 +163,9 @@ export function PendingArtisanCard({ user, onAction }: CardProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  intro: { color: adminColors.grey, marginBottom: 4 },
-  approved: { borderColor: adminColors.approvedBorder },
-  pending: { borderColor: adminColors.amberBorder },
+  intro: { color: palette.greyText, marginBottom: 4 },
+  approved: { borderColor: palette.approvedBorder },
+  pending: { borderColor: palette.amberBorder },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   shrink: { flexShrink: 1 },
   bin: { margin: 0, borderColor: brand.border },

@@ -4,11 +4,11 @@ import { Avatar, Button, Card, Icon } from 'react-native-paper';
 import { isRead, notificationMessage, notificationTitle } from '@/api/records';
 import type { AppSession } from '@/session/AppSession';
 import { useNotifications } from '@/session/useSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 import { adminNotificationIcon } from './model';
-import { adminColors, cardStyles, EmptyCard, SectionTitle } from './widgets';
+import { cardStyles, EmptyCard, SectionTitle } from './widgets';
 
 /** The session's notifications as they are; marking them read is the administrator's choice. */
 export function NotificationsSection({ session }: { session: AppSession }) {
@@ -47,7 +47,7 @@ export function NotificationsSection({ session }: { session: AppSession }) {
                 </View>
                 {read ? (
                   <View accessibilityLabel="Lue" testID="read-mark">
-                    <Icon source="check" size={20} color={adminColors.grey} />
+                    <Icon source="check" size={20} color={palette.greyText} />
                   </View>
                 ) : (
                   <View style={styles.dot} accessibilityLabel="Non lue" testID="unread-dot" />
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  avatar: { backgroundColor: adminColors.paleAmber },
+  avatar: { backgroundColor: palette.amberPale },
   text: { flex: 1, minWidth: 0 },
   title: { fontSize: 15 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.amber },

@@ -9,7 +9,7 @@ import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { NotificationBell } from '@/ui/NotificationBell';
@@ -17,7 +17,7 @@ import { NotificationBell } from '@/ui/NotificationBell';
 import { cardWidths, type ConsoleView, counters } from './model';
 import { PendingArtisanCard, useManageUserAction } from './moderation';
 import { useDecideVerification, VerificationRequestCard } from './verificationReview';
-import { AccountAvatar, adminColors, EmptyCard, SectionTitle } from './widgets';
+import { AccountAvatar, EmptyCard, SectionTitle } from './widgets';
 
 const CHART_HEIGHT = 92;
 
@@ -118,7 +118,7 @@ function AdminHeader({ session }: { session: AppSession }) {
         photo={textAt(session.user ?? {}, ['photoPath'])}
         icon="shield-crown-outline"
         iconColor={brand.amber}
-        background="rgba(255,255,255,0.12)"
+        background={palette.whiteVeil}
       />
       <View style={styles.headerText}>
         <Text style={styles.headerTitle}>Administration miraZel</Text>
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   fill: { flex: 1, minWidth: 0 },
-  grey: { fontFamily, fontSize: 13, color: adminColors.grey },
+  grey: { fontFamily, fontSize: 13, color: palette.greyText },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, minWidth: 0 },
   headerTitle: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.white },
-  headerSubtitle: { fontFamily, fontSize: 13, color: adminColors.paleBlue, marginTop: 2 },
+  headerSubtitle: { fontFamily, fontSize: 13, color: palette.paleBlue, marginTop: 2 },
   panel: {
     backgroundColor: brand.white,
     borderRadius: 16,
@@ -206,19 +206,19 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: adminColors.paleAmber,
+    backgroundColor: palette.amberPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
   statValue: { fontFamily, fontWeight: '700', fontSize: 22, color: brand.deepBlue },
   chart: { height: CHART_HEIGHT, marginVertical: 10 },
   analyticsFooter: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  analyticsValue: { fontFamily, fontWeight: '700', fontSize: 18, color: adminColors.deepAmber },
+  analyticsValue: { fontFamily, fontWeight: '700', fontSize: 18, color: palette.deepAmber },
   badge: {
-    backgroundColor: adminColors.paleAmber,
+    backgroundColor: palette.amberPale,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { fontFamily, fontWeight: '700', fontSize: 13, color: adminColors.deepAmber },
+  badgeText: { fontFamily, fontWeight: '700', fontSize: 13, color: palette.deepAmber },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { ApiClient } from '@/api/ApiClient';
 import {
@@ -9,7 +9,7 @@ import {
 } from '@/api/endpoints';
 import { isJsonObject, unexpectedAnswer } from '@/api/json';
 import { runAfterFrame } from '@/platform/afterFrame';
-import { useLatestRequest } from '@/platform/useLatestRequest';
+import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 
@@ -46,27 +46,14 @@ export async function loadAdminData(api: ApiClient): Promise<AdminData> {
   };
 }
 
-export type AdminDataState =
-  { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'loaded'; data: AdminData };
-
 /**
  * The console's data, loaded when the page is created. A reload keeps the previous state on screen
  * until its own answer arrives; only the newest load is applied.
  */
 export function useAdminData(session: AppSession) {
   const mounted = useMounted();
-  const track = useLatestRequest();
-  const [data, setData] = useState<AdminDataState>({ state: 'waiting' });
-
-  const loadData = useCallback(() => {
-    track(
-      loadAdminData(session.api),
-      (loaded) => setData({ state: 'loaded', data: loaded }),
-      (error) => setData({ state: 'failed', error }),
-    );
-  }, [session, track]);
-
-  useEffect(loadData, [loadData]);
+  const load = useCallback(() => loadAdminData(session.api), [session]);
+  const { loadable: data, reload: loadData } = useLoadable(load);
 
   // Deferred so the tap that asked for it ends before the cards under the finger change.
   const reloadAfterPointerUpdate = useCallback(

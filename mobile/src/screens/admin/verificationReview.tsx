@@ -8,11 +8,11 @@ import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 import { verificationCard } from './model';
-import { AccountAvatar, adminColors, cardStyles } from './widgets';
+import { AccountAvatar, cardStyles } from './widgets';
 
 export type VerificationDecision = 'approved' | 'refused';
 export type DecideVerification = (request: JsonObject, decision: VerificationDecision) => Promise<void>;
@@ -145,7 +145,7 @@ function ProofThumbnail({
     >
       {broken ? (
         <View style={[styles.thumbnail, styles.broken]} testID="broken-proof">
-          <Icon source="image-broken-variant" size={28} color={adminColors.grey} />
+          <Icon source="image-broken-variant" size={28} color={palette.greyText} />
         </View>
       ) : (
         <Image
@@ -161,7 +161,7 @@ function ProofThumbnail({
 }
 
 const styles = StyleSheet.create({
-  card: { borderColor: adminColors.amberBorder },
+  card: { borderColor: palette.amberBorder },
   caption: { ...textStyles.title, fontSize: 13, marginTop: 14, marginBottom: 8 },
   strip: { gap: 8 },
   thumbnail: { width: 106, height: 86, borderRadius: 10 },

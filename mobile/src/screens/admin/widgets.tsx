@@ -2,19 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 
 import { fontFamily } from '@/platform/font';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
-
-export const adminColors = {
-  paleAmber: '#FFF3D6',
-  amberBorder: '#FFD986',
-  approvedBorder: '#CDE9D8',
-  deepAmber: '#C17B00',
-  verifiedBlue: '#2474D2',
-  paleBlue: '#B9D3E8',
-  grey: '#6B7C8C',
-  danger: '#C62828',
-} as const;
 
 type AvatarProps = { photo: string; icon: string; size?: number; iconColor?: string; background?: string };
 
@@ -24,7 +13,7 @@ export function AccountAvatar({
   icon,
   size = 48,
   iconColor = brand.deepBlue,
-  background = adminColors.paleAmber,
+  background = palette.amberPale,
 }: AvatarProps) {
   if (photo !== '') return <Avatar.Image size={size} source={{ uri: photo }} testID="account-photo" />;
   return (
@@ -62,7 +51,7 @@ export const cardStyles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identityText: { flex: 1, minWidth: 0 },
   name: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
-  small: { fontFamily, fontSize: 12, color: adminColors.grey, marginTop: 2 },
+  small: { fontFamily, fontSize: 12, color: palette.greyText, marginTop: 2 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
   equal: { flex: 1 },
 });

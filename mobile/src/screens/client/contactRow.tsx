@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { artisanColors } from './artisanCard/colors';
+import { palette } from '@/theme/colors';
+
 import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from './contact';
 
 type Props = {
@@ -19,7 +20,7 @@ export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
       <Button
         mode="outlined"
         icon="phone"
-        textColor={artisanColors.contact}
+        textColor={palette.contactGreen}
         compact
         style={buttonStyle}
         labelStyle={labelStyle}
@@ -30,7 +31,7 @@ export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
       <Button
         mode="outlined"
         icon="whatsapp"
-        textColor={artisanColors.contact}
+        textColor={palette.contactGreen}
         compact
         style={buttonStyle}
         labelStyle={labelStyle}

@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { PasswordField } from '@/ui/AccountField';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
+import { PillButton } from '@/ui/PillButton';
 import { cleanError } from '@/ui/texts';
 import { characterCount } from '@/ui/texts';
 
@@ -119,18 +120,14 @@ export function ChangePasswordPage({ session, onClose }: Props) {
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}
-      <Button
-        mode="contained"
-        icon={saving ? () => <ActivityIndicator size={18} color={brand.deepBlue} /> : 'content-save-outline'}
+      <PillButton
+        icon="content-save-outline"
         onPress={() => void submit()}
-        disabled={saving}
-        buttonColor={brand.amber}
-        textColor={brand.deepBlue}
+        busy={saving}
         style={styles.button}
-        contentStyle={styles.buttonContent}
       >
         {saving ? 'Enregistrement...' : 'Modifier le mot de passe'}
-      </Button>
+      </PillButton>
     </AccountPageFrame>
   );
 }
@@ -139,8 +136,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headingText: { fontSize: 20 },
   line: { fontSize: 15, lineHeight: 22 },
-  errorPanel: { backgroundColor: '#FBEAEA', borderRadius: 12, padding: 12 },
+  errorPanel: { backgroundColor: palette.errorTint, borderRadius: 12, padding: 12 },
   errorText: { color: brand.error, fontSize: 14, lineHeight: 20 },
-  button: { borderRadius: 999, marginTop: 4 },
-  buttonContent: { height: 50 },
+  button: { marginTop: 4 },
 });

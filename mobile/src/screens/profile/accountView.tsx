@@ -4,7 +4,7 @@ import { Button, Card, Divider, Icon, TouchableRipple } from 'react-native-paper
 
 import type { JsonObject } from '@/api/json';
 import { textAt } from '@/api/records';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 import { ProfileAvatar } from './avatar';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#FFF3D3',
+    backgroundColor: palette.amberTint,
   },
   divider: { backgroundColor: brand.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },

@@ -4,7 +4,8 @@ import { Button, Icon, IconButton, Switch, TouchableRipple } from 'react-native-
 import type { JsonObject } from '@/api/json';
 import { idOf, portfolioImage } from '@/api/records';
 import { fontFamily } from '@/platform/font';
-import { brand } from '@/theme/colors';
+import type { Loadable } from '@/platform/useLoadable';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader } from '@/ui/pictures';
@@ -14,7 +15,6 @@ import { WorkImage } from '@/ui/works/WorkImage';
 import { ProfileMenuRow } from './accountView';
 import { ProfilePhoto } from './avatar';
 import { artisanHeader } from './model';
-import type { PendingResult } from './usePendingResult';
 import { VerificationCard } from './verificationCard';
 
 const veil = [
@@ -23,13 +23,11 @@ const veil = [
   { offset: 1, opacity: 0.85 },
 ];
 
-const colors = { verified: '#2474D2', online: '#2A9D5B', offline: '#9AA9B6', statPanel: '#F1F5F9' };
-
 type Props = {
   user: JsonObject;
   photoPath: string;
-  works: PendingResult<unknown[]>;
-  verification: PendingResult<JsonObject>;
+  works: Loadable<unknown[]>;
+  verification: Loadable<JsonObject>;
   requestingVerification: boolean;
   onEdit: () => void;
   onSetOnline: (online: boolean) => void;
@@ -69,7 +67,7 @@ export function ArtisanView(props: Props) {
           </Text>
           {header.verified ? (
             <View style={styles.verifiedLine}>
-              <Icon source="check-decagram" size={18} color={colors.verified} />
+              <Icon source="check-decagram" size={18} color={palette.verifiedBlue} />
               <Text style={[textStyles.body, styles.verifiedText]}>Profil vérifié</Text>
             </View>
           ) : (
@@ -101,7 +99,7 @@ export function ArtisanView(props: Props) {
         <Icon
           source={header.online ? 'circle' : 'circle-outline'}
           size={16}
-          color={header.online ? colors.online : colors.offline}
+          color={header.online ? palette.onlineGreen : palette.offlineGrey}
         />
         <View style={styles.grow}>
           <Text style={[textStyles.title, styles.cardTitle]}>
@@ -173,20 +171,20 @@ function ArtisanStat({ icon, value, label }: { icon: string; value: string; labe
   );
 }
 
-type WorksProps = { works: PendingResult<unknown[]>; onAdd: () => void; onDelete: (item: unknown) => void };
+type WorksProps = { works: Loadable<unknown[]>; onAdd: () => void; onDelete: (item: unknown) => void };
 
 function WorksArea({ works, onAdd, onDelete }: WorksProps) {
-  if (!works.done) {
+  if (works.state === 'waiting') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
       </View>
     );
   }
-  if (works.error !== undefined) {
+  if (works.state === 'failed') {
     return <Text style={[textStyles.body, styles.centredText]}>Impossible de charger le portfolio.</Text>;
   }
-  const items = works.value ?? [];
+  const items = works.value;
   if (items.length === 0) {
     return (
       <TouchableRipple onPress={onAdd} accessibilityRole="button" style={styles.emptyPanel} borderless>
@@ -234,7 +232,7 @@ const styles = StyleSheet.create({
   photoRing: { borderRadius: 60, borderWidth: 4, borderColor: brand.white, backgroundColor: brand.white },
   name: { fontSize: 20, marginTop: 6, textAlign: 'center' },
   verifiedLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  verifiedText: { color: colors.verified, fontWeight: '700' },
+  verifiedText: { color: palette.verifiedBlue, fontWeight: '700' },
   stats: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 16 },
   stat: {
     flex: 1,
@@ -242,7 +240,7 @@ const styles = StyleSheet.create({
     gap: 2,
     paddingVertical: 12,
     borderRadius: 14,
-    backgroundColor: colors.statPanel,
+    backgroundColor: palette.statPanel,
   },
   statValue: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
   small: { fontSize: 12 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 
 type Props = { photoPath: string; size: number; uploadingPhoto: boolean; onChangePhoto: () => void };
 
@@ -42,5 +42,5 @@ export function ProfilePhoto({ photoPath, size }: { photoPath: string; size: num
 
 const styles = StyleSheet.create({
   camera: { position: 'absolute', right: -8, bottom: -8, margin: 0 },
-  icon: { backgroundColor: '#FFF3D3' },
+  icon: { backgroundColor: palette.amberTint },
 });

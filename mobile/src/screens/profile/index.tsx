@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
@@ -9,6 +9,7 @@ import { pickImage, pickImages } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
 import { pickerFailureText } from '@/platform/pickedImage';
+import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
@@ -28,13 +29,9 @@ import {
   projectToAdd,
   readShowPhone,
 } from './model';
-import { usePendingResult } from './usePendingResult';
 import { askVerificationNote } from './verificationCard';
 
 type Props = { session: AppSession };
-
-const noWorks = { value: [] as unknown[] };
-const noVerification = { value: {} as JsonObject };
 
 /**
  * The signed-in user's own profile, for every role: the artisan view for an artisan, the account
@@ -51,11 +48,18 @@ export function ProfilePage({ session }: Props) {
   const [, redraw] = useState(0);
 
   const [isArtisan] = useState(() => textOf(session.user?.role) === 'artisan');
-  const [works, replaceWorks] = usePendingResult(() => api.myPortfolio(), isArtisan ? undefined : noWorks);
-  const [verification, replaceVerification] = usePendingResult<JsonObject>(
-    () => api.myVerification(),
-    isArtisan ? undefined : noVerification,
+  // Only an artisan has works and a verification to load; nobody else asks the backend for them.
+  const loadWorks = useCallback(
+    () => (isArtisan ? api.myPortfolio() : Promise.resolve<unknown[]>([])),
+    [api, isArtisan],
   );
+  const loadVerification = useCallback(
+    () => (isArtisan ? api.myVerification() : Promise.resolve<JsonObject>({})),
+    [api, isArtisan],
+  );
+  // The works show the indicator again while they reload; the verification card keeps its face.
+  const { loadable: works, reload: reloadWorks } = useLoadable(loadWorks, { waitOnReload: true });
+  const { loadable: verification, reload: reloadVerification } = useLoadable(loadVerification);
 
   const [editing, setEditing] = useState(false);
   const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(session.user));
@@ -162,7 +166,7 @@ export function ProfilePage({ session }: Props) {
     if (!project) return;
     try {
       await api.addPortfolio(image, project.title, project.category);
-      if (mounted()) replaceWorks(() => api.myPortfolio());
+      if (mounted()) reloadWorks();
     } catch (failure) {
       if (mounted()) showMessage(`Échec : ${String(failure)}`);
     }
@@ -176,7 +180,7 @@ export function ProfilePage({ session }: Props) {
     try {
       await api.deletePortfolio(id);
       if (!mounted()) return;
-      replaceWorks(() => api.myPortfolio());
+      reloadWorks();
       showMessage('Réalisation supprimée.');
     } catch (failure) {
       if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
@@ -201,7 +205,7 @@ export function ProfilePage({ session }: Props) {
       await api.requestVerification(images, note.trim());
       await session.refreshNotifications();
       if (mounted()) {
-        replaceVerification(() => api.myVerification());
+        reloadVerification();
         showMessage('Demande de vérification envoyée.');
       }
     } catch (failure) {

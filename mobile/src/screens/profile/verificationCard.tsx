@@ -4,20 +4,18 @@ import { Button, Dialog, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import type { useDialog } from '@/platform/dialogs';
-import { brand } from '@/theme/colors';
+import type { Loadable } from '@/platform/useLoadable';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { DialogField } from '@/ui/DialogField';
 
 import { documentsLine, verificationFace } from './model';
-import type { PendingResult } from './usePendingResult';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
-const colors = { verified: '#2474D2', pending: '#B97800', pendingBorder: '#FFD986', paleGreen: '#E8F6EE' };
-
 type Props = {
   verified: boolean;
-  state: PendingResult<JsonObject>;
+  state: Loadable<JsonObject>;
   requesting: boolean;
   onRequest: () => void;
 };
@@ -25,12 +23,12 @@ type Props = {
 /** The verified badge's card: granted, being examined, refused with the note, or not asked yet. */
 export function VerificationCard({ verified, state, requesting, onRequest }: Props) {
   // Before any answer, and after a failure, the artisan is offered a first request.
-  const face = verificationFace(verified, state.value ?? {});
+  const face = verificationFace(verified, state.state === 'loaded' ? state.value : {});
   if (face.kind === 'verified') {
     return (
       <View style={[styles.card, styles.verified]} testID="verification-card">
         <View style={styles.heading}>
-          <Icon source="check-decagram" size={26} color={colors.verified} />
+          <Icon source="check-decagram" size={26} color={palette.verifiedBlue} />
           <Text style={[textStyles.title, styles.title]}>{face.title}</Text>
         </View>
         <Text style={textStyles.body}>{face.text}</Text>
@@ -44,7 +42,7 @@ export function VerificationCard({ verified, state, requesting, onRequest }: Pro
         <Icon
           source={pending ? 'timer-sand' : 'shield-check-outline'}
           size={26}
-          color={pending ? colors.pending : brand.deepBlue}
+          color={pending ? palette.pendingAmber : brand.deepBlue}
         />
         <Text style={[textStyles.title, styles.title]}>{face.title}</Text>
       </View>
@@ -105,8 +103,8 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 10,
   },
-  verified: { backgroundColor: colors.paleGreen, borderColor: colors.paleGreen },
-  pending: { borderColor: colors.pendingBorder },
+  verified: { backgroundColor: palette.greenTint, borderColor: palette.greenTint },
+  pending: { borderColor: palette.amberBorder },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { fontSize: 16, flex: 1 },
   button: { alignSelf: 'stretch', borderRadius: 24, marginTop: 4 },

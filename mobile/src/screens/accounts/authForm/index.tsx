@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, ProgressBar } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
@@ -13,11 +13,12 @@ import { usePushPage } from '@/platform/navigation';
 import { pickerFailureText } from '@/platform/pickedImage';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
+import { PillButton } from '@/ui/PillButton';
 
 import { ForgotPasswordPage } from '../ForgotPasswordPage';
 import { HeroPicture } from '../heroPicture';
@@ -316,19 +317,9 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           </>
         ) : null}
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Button
-          mode="contained"
-          icon={busy ? () => <ActivityIndicator size={18} color={brand.deepBlue} /> : 'arrow-right'}
-          onPress={() => void submit()}
-          disabled={busy}
-          buttonColor={brand.amber}
-          textColor={brand.deepBlue}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-        >
+        <PillButton icon="arrow-right" onPress={() => void submit()} busy={busy} large>
           {texts[formMode].submit}
-        </Button>
+        </PillButton>
         {formMode === 'login' ? (
           <>
             <View style={styles.extrasRow}>
@@ -406,7 +397,7 @@ const styles = StyleSheet.create({
   picturePanel: { flex: 5, backgroundColor: brand.nightBlue, overflow: 'hidden' },
   panelText: { position: 'absolute', left: 32, right: 32, bottom: 36, gap: 12 },
   panelHeadline: { fontFamily, color: brand.white, fontSize: 30, lineHeight: 38, fontWeight: '700' },
-  panelCopy: { fontFamily, color: '#DCE8F2', fontSize: 16, lineHeight: 23 },
+  panelCopy: { fontFamily, color: palette.mist, fontSize: 16, lineHeight: 23 },
   formPanel: { flex: 6 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   card: {
@@ -423,13 +414,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 24 },
   subtitle: { fontSize: 15, lineHeight: 22, marginTop: -6 },
   catalogLoading: { gap: 8 },
-  progress: { height: 4, borderRadius: 2, backgroundColor: '#FBE9C4' },
+  progress: { height: 4, borderRadius: 2, backgroundColor: palette.progressTrack },
   sectionTitle: { fontSize: 17 },
   sectionHint: { fontSize: 14, lineHeight: 20, marginTop: 2 },
   error: { fontFamily, color: brand.error, fontSize: 14, lineHeight: 20 },
-  submit: { borderRadius: 999 },
-  submitContent: { height: 52 },
-  submitLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
   extrasRow: {
     flexDirection: 'row',
     alignItems: 'center',

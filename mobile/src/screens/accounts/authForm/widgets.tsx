@@ -16,9 +16,7 @@ import type { PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
-import { brand } from '@/theme/colors';
-
-const inactiveTabText = '#6B7C8C';
+import { brand, palette } from '@/theme/colors';
 
 type RoleSwitchProps = { artisanSelected: boolean; onChooseClient: () => void; onChooseArtisan: () => void };
 
@@ -44,9 +42,11 @@ export function RoleSwitch({ artisanSelected, onChooseClient, onChooseArtisan }:
         accessibilityState={{ selected }}
         accessibilityLabel={label}
       >
-        <Animated.View style={[styles.tab, { backgroundColor: colors(brand.deepBlue, 'rgba(7,56,92,0)') }]}>
+        <Animated.View
+          style={[styles.tab, { backgroundColor: colors(brand.deepBlue, palette.deepBlueClear) }]}
+        >
           <Animated.Text
-            style={[styles.tabText, { color: colors(brand.white, inactiveTabText) }]}
+            style={[styles.tabText, { color: colors(brand.white, palette.greyText) }]}
             numberOfLines={1}
           >
             {label}
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 4,
     borderRadius: 999,
-    backgroundColor: '#EAF0F5',
+    backgroundColor: palette.track,
     borderWidth: 1,
     borderColor: brand.border,
   },
@@ -261,7 +261,12 @@ const styles = StyleSheet.create({
   menuList: { maxHeight: 320 },
   menuItem: { maxWidth: '100%' },
   menuText: { fontFamily, color: brand.deepBlue },
-  picture: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF3F7', overflow: 'hidden' },
+  picture: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cloud,
+    overflow: 'hidden',
+  },
   loading: { position: 'absolute' },
   avatarSlot: { alignSelf: 'center', width: 100, height: 100 },
   avatar: {
@@ -269,7 +274,7 @@ const styles = StyleSheet.create({
     height: 96,
     borderRadius: 48,
     overflow: 'hidden',
-    backgroundColor: '#EAF0F5',
+    backgroundColor: palette.track,
     borderWidth: 2,
     borderColor: brand.border,
     alignItems: 'center',
@@ -306,7 +311,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: '#A9BCCB',
+    borderColor: palette.greyBorder,
     backgroundColor: brand.fieldFill,
   },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },

@@ -26,11 +26,10 @@ import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { cleanError } from '@/ui/texts';
 
-import { adminColors } from '../widgets';
 import { addSpecialtyTitle, stacksHeader } from './model';
 import { CatalogNameEditorPage } from './nameEditor';
 import { useCatalogQuery } from './useCatalogQuery';
@@ -110,7 +109,7 @@ export function CatalogSettingsPage({ session }: Props) {
   if (catalog.state === 'failed') {
     return <LoadFailure error={catalog.error} onRetry={reloadVisible} />;
   }
-  return <CatalogList categories={catalog.categories} actions={actions} />;
+  return <CatalogList categories={catalog.value} actions={actions} />;
 }
 
 type CatalogActions = {
@@ -170,7 +169,7 @@ function CatalogList({ categories, actions }: { categories: JsonObject[]; action
       </View>
       {categories.length === 0 ? (
         <View style={[styles.panel, styles.emptyPanel]}>
-          <Icon source="shape-outline" size={44} color={adminColors.grey} />
+          <Icon source="shape-outline" size={44} color={palette.greyText} />
           <Text style={[textStyles.body, styles.centredText]}>Aucun domaine configuré.</Text>
           <Button mode="contained" icon="plus" onPress={addDomain}>
             Ajouter un domaine
@@ -193,7 +192,7 @@ function DomainCard({ category, actions }: { category: JsonObject; actions: Cata
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
           <View style={styles.domainIcon}>
-            <Icon source="shape-outline" size={22} color={adminColors.deepAmber} />
+            <Icon source="shape-outline" size={22} color={palette.deepAmber} />
           </View>
           <Text style={[styles.domainName, styles.fill]}>{textOf(category.name)}</Text>
           <EditButton onPress={() => void actions.editCategory(category)} />
@@ -239,7 +238,7 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
   const active = isActive(specialty);
   return (
     <View style={[styles.row, styles.specialty]} testID={`specialty-${idOf(specialty)}`}>
-      <Icon source="hammer-wrench" size={20} color={active ? brand.deepBlue : adminColors.grey} />
+      <Icon source="hammer-wrench" size={20} color={active ? brand.deepBlue : palette.greyText} />
       <Text style={[styles.specialtyName, styles.fill, !active && styles.grey]}>
         {textOf(specialty.name)}
       </Text>
@@ -281,7 +280,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   title: { fontSize: 22 },
   subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20 },
-  grey: { fontFamily, color: adminColors.grey },
+  grey: { fontFamily, color: palette.greyText },
   small: { fontSize: 12, lineHeight: 17 },
   centredText: { textAlign: 'center' },
   panel: {
@@ -305,7 +304,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: adminColors.paleAmber,
+    backgroundColor: palette.amberPale,
   },
   domainName: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
   divider: { marginVertical: 4, backgroundColor: brand.border },

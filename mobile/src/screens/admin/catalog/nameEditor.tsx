@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
+import { PillButton } from '@/ui/PillButton';
 
 import { nameToSave } from './model';
 
@@ -55,15 +56,9 @@ export function CatalogNameEditorPage({ title, initialValue, onClose }: Props) {
         textColor={brand.deepBlue}
       />
       {errorText === undefined ? null : <Text style={styles.error}>{errorText}</Text>}
-      <Button
-        mode="contained"
-        icon="content-save-outline"
-        onPress={save}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
+      <PillButton tone="primary" icon="content-save-outline" onPress={save} height={48}>
         Enregistrer
-      </Button>
+      </PillButton>
     </AccountPageFrame>
   );
 }
@@ -71,6 +66,4 @@ export function CatalogNameEditorPage({ title, initialValue, onClose }: Props) {
 const styles = StyleSheet.create({
   field: { backgroundColor: brand.white },
   error: { fontFamily, color: brand.error, fontSize: 14 },
-  button: { borderRadius: 999 },
-  buttonContent: { height: 48 },
 });

@@ -17,6 +17,7 @@ import { fontFamily } from '@/platform/font';
 import { pickImage } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
 import { pickerFailureText } from '@/platform/pickedImage';
+import type { Loadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
@@ -35,7 +36,7 @@ import {
   type PortfolioFilter,
   portfolioFilters,
 } from './model';
-import { usePortfolioQuery, type Works } from './usePortfolioQuery';
+import { usePortfolioQuery } from './usePortfolioQuery';
 
 const pagePadding = 20;
 const gridGap = 14;
@@ -150,7 +151,7 @@ function FilterChip({ label, selected }: PortfolioFilter) {
 }
 
 type WorksAreaProps = {
-  works: Works;
+  works: Loadable<unknown[]>;
   busy: boolean;
   onAdd: () => void;
   onDelete: (item: unknown) => void;
@@ -176,7 +177,7 @@ function WorksArea({ works, busy, onAdd, onDelete }: WorksAreaProps) {
         <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Chargement" />
       </View>
     );
-  } else if (works.items.length === 0) {
+  } else if (works.value.length === 0) {
     content = (
       <View style={styles.centred}>
         <View style={styles.emptyPanel}>
@@ -193,7 +194,7 @@ function WorksArea({ works, busy, onAdd, onDelete }: WorksAreaProps) {
     const width = cardWidth(gridWidth, columns, gridGap);
     content = (
       <ScrollView contentContainerStyle={styles.grid}>
-        {works.items.map((item, index) => (
+        {works.value.map((item, index) => (
           <WorkCard
             key={`${index}-${idOf(item)}`}
             item={item}

@@ -1,29 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { ApiClient } from '@/api/ApiClient';
-import { useLatestRequest } from '@/platform/useLatestRequest';
-
-/** The last answer of GET /api/portfolio/me: none yet, a failure's text form, or the list. */
-export type Works =
-  { state: 'waiting' } | { state: 'failed'; error: string } | { state: 'loaded'; items: unknown[] };
+import { type Loadable, useLoadable } from '@/platform/useLoadable';
 
 /**
- * The artisan's works, fetched at once. A reload keeps showing the previous answer until its own
- * arrives; when reloads overlap, only the latest request's answer is shown.
+ * The artisan's works (GET /api/portfolio/me), fetched at once. A reload keeps showing the previous
+ * answer until its own arrives.
  */
-export function usePortfolioQuery(api: ApiClient): { works: Works; reload: () => void } {
-  const track = useLatestRequest();
-  const [works, setWorks] = useState<Works>({ state: 'waiting' });
-
-  const reload = useCallback(() => {
-    track(
-      api.myPortfolio(),
-      (items) => setWorks({ state: 'loaded', items }),
-      (failure) => setWorks({ state: 'failed', error: String(failure) }),
-    );
-  }, [api, track]);
-
-  useEffect(reload, [reload]);
-
+export function usePortfolioQuery(api: ApiClient): { works: Loadable<unknown[]>; reload: () => void } {
+  const load = useCallback(() => api.myPortfolio(), [api]);
+  const { loadable: works, reload } = useLoadable(load);
   return { works, reload };
 }

@@ -7,7 +7,7 @@ import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 
 import { ArtisanAvatar } from '../artisanAvatar';
@@ -19,7 +19,6 @@ import {
   smsArtisanPhone,
   useContactScreen,
 } from '../contact';
-import { artisanColors } from './colors';
 import { type ArtisanCardValues, artisanCardValues } from './model';
 
 type Props = { session: AppSession; artisan: unknown; compact?: boolean };
@@ -84,7 +83,7 @@ function ArtisanIdentity({ values }: { values: ArtisanCardValues }) {
         </Text>
         {values.verified ? (
           <View accessibilityLabel="Artisan vérifié">
-            <Icon source="check-decagram" size={16} color={artisanColors.verified} />
+            <Icon source="check-decagram" size={16} color={palette.verifiedBlue} />
           </View>
         ) : null}
         <View style={styles.grow} />
@@ -102,7 +101,7 @@ function ArtisanIdentity({ values }: { values: ArtisanCardValues }) {
         <View
           style={[
             styles.dot,
-            { backgroundColor: values.online ? artisanColors.online : artisanColors.offline },
+            { backgroundColor: values.online ? palette.onlineGreenBright : palette.offlineGreyLight },
           ]}
         />
         <Text style={styles.status}>{values.online ? 'Connecté' : 'Non connecté'}</Text>
@@ -134,7 +133,7 @@ function CallButton({ contact, phone }: ContactProps) {
   return (
     <RoundButton
       icon="phone"
-      color={artisanColors.contact}
+      color={palette.contactGreen}
       label={`Appeler ${phone}`}
       onPress={() => void callArtisanPhone(contact, phone)}
     />
@@ -147,7 +146,7 @@ function ContactButtons({ contact, phone }: ContactProps) {
       <CallButton contact={contact} phone={phone} />
       <RoundButton
         icon="whatsapp"
-        color={artisanColors.contact}
+        color={palette.contactGreen}
         label="WhatsApp"
         onPress={() => void openArtisanWhatsApp(contact, phone)}
       />

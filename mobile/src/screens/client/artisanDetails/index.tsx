@@ -6,13 +6,12 @@ import type { JsonObject } from '@/api/json';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader, decorSearch } from '@/ui/pictures';
 
 import { ArtisanAvatar } from '../artisanAvatar';
-import { artisanColors } from '../artisanCard/colors';
 import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
 import { artisanDetails } from './model';
@@ -66,7 +65,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
             </Text>
             {details.verified ? (
               <View accessibilityLabel="Artisan vérifié">
-                <Icon source="check-decagram" size={22} color={artisanColors.verified} />
+                <Icon source="check-decagram" size={22} color={palette.verifiedBlue} />
               </View>
             ) : null}
           </View>
@@ -81,7 +80,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
             <View
               style={[
                 styles.dot,
-                { backgroundColor: details.online ? artisanColors.online : artisanColors.offline },
+                { backgroundColor: details.online ? palette.onlineGreenBright : palette.offlineGreyLight },
               ]}
             />
             <Text style={styles.muted}>{details.online ? 'Connecté' : 'Non connecté'}</Text>
@@ -105,7 +104,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
             <>
               <ContactRow phone={phone} buttonStyle={styles.contact} labelStyle={styles.contactLabel} />
               <View style={styles.line}>
-                <Icon source="phone-in-talk" size={18} color={artisanColors.contact} />
+                <Icon source="phone-in-talk" size={18} color={palette.contactGreen} />
                 <Text style={styles.phone}>{phone}</Text>
               </View>
             </>

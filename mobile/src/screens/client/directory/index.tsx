@@ -16,11 +16,11 @@ import { fetchArtisans, fetchCategories } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
-import { useLatestRequest } from '@/platform/useLatestRequest';
+import { type Loadable, useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { decorSearch } from '@/ui/pictures';
 
 import { ArtisanCard } from '../artisanCard';
@@ -32,10 +32,7 @@ import {
   visibleArtisans,
 } from './model';
 
-const paleAmber = '#FFEDC0';
 const gap = 12;
-
-type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; artisans: unknown[] };
 
 type Props = { session: AppSession };
 
@@ -43,23 +40,14 @@ type Props = { session: AppSession };
 export function ArtisansPage({ session }: Props) {
   useSessionVersion(session);
   const mounted = useMounted();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [categories, setCategories] = useState<unknown[]>([]);
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
   const [specialtyId, setSpecialtyId] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
-  // Only the newest artisans request is shown; an older one that ends late is dropped.
-  const track = useLatestRequest();
-
-  const loadArtisans = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    track(
-      fetchArtisans(session.api),
-      (artisans) => setLoad({ kind: 'done', artisans }),
-      (error) => setLoad({ kind: 'failed', error }),
-    );
-  }, [session, track]);
+  // Every refresh shows the indicator again; only the newest artisans request is shown.
+  const fetchAll = useCallback(() => fetchArtisans(session.api), [session]);
+  const { loadable: artisans, reload: loadArtisans } = useLoadable(fetchAll, { waitOnReload: true });
 
   // A failed catalog only leaves "Tous": the artisans still show, unfiltered.
   const loadCatalog = useCallback(() => {
@@ -78,10 +66,7 @@ export function ArtisansPage({ session }: Props) {
     loadCatalog();
   };
 
-  useEffect(() => {
-    loadArtisans();
-    loadCatalog();
-  }, [loadArtisans, loadCatalog]);
+  useEffect(loadCatalog, [loadCatalog]);
 
   const specialties = selectedSpecialties(categories, categoryId);
   const chooseCategory = (id: string | undefined) => {
@@ -172,10 +157,10 @@ export function ArtisansPage({ session }: Props) {
       >
         <ArtisansArea
           session={session}
-          load={load}
+          artisans={artisans}
           width={areaWidth ?? window.width}
-          visible={(artisans) =>
-            visibleArtisans(artisans, {
+          visible={(list) =>
+            visibleArtisans(list, {
               categories,
               categoryId,
               specialtyId,
@@ -190,28 +175,28 @@ export function ArtisansPage({ session }: Props) {
 
 type AreaProps = {
   session: AppSession;
-  load: Load;
+  artisans: Loadable<unknown[]>;
   width: number;
   visible: (artisans: unknown[]) => unknown[];
 };
 
-function ArtisansArea({ session, load, width, visible }: AreaProps) {
-  if (load.kind === 'loading') {
+function ArtisansArea({ session, artisans, width, visible }: AreaProps) {
+  if (artisans.state === 'waiting') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
       </View>
     );
   }
-  if (load.kind === 'failed') {
+  if (artisans.state === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.message}>{`Impossible de charger les artisans.\n${String(load.error)}`}</Text>
+        <Text style={styles.message}>{`Impossible de charger les artisans.\n${String(artisans.error)}`}</Text>
       </View>
     );
   }
-  const artisans = visible(load.artisans);
-  if (artisans.length === 0) {
+  const shown = visible(artisans.value);
+  if (shown.length === 0) {
     return (
       <View style={styles.centre}>
         <Text style={styles.message}>Aucun artisan dans cette catégorie.</Text>
@@ -223,7 +208,7 @@ function ArtisansArea({ session, load, width, visible }: AreaProps) {
     return (
       <FlatList
         key="list"
-        data={artisans}
+        data={shown}
         keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <ArtisanCard session={session} artisan={item} compact />}
@@ -234,7 +219,7 @@ function ArtisansArea({ session, load, width, visible }: AreaProps) {
   return (
     <FlatList
       key={`grid-${columns}`}
-      data={artisans}
+      data={shown}
       numColumns={columns}
       keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
       contentContainerStyle={styles.list}
@@ -259,7 +244,7 @@ function ChipRow({ children }: { children: ReactNode }) {
 type ChipProps = { label: string; selected: boolean; pale?: boolean; onPress: () => void };
 
 function FilterChip({ label, selected, pale = false, onPress }: ChipProps) {
-  const fill = selected ? (pale ? paleAmber : brand.amber) : brand.white;
+  const fill = selected ? (pale ? palette.amberGlow : brand.amber) : brand.white;
   return (
     <Chip
       selected={selected}
@@ -292,7 +277,7 @@ const styles = StyleSheet.create({
   },
   promoPicture: { width: 56, height: 56, borderRadius: 12 },
   promoTitle: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.white },
-  promoText: { fontFamily, fontSize: 13, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
+  promoText: { fontFamily, fontSize: 13, color: palette.whiteMuted, marginTop: 2 },
   chips: { paddingHorizontal: 16, gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, borderColor: brand.border },
   chipText: { fontFamily, color: brand.deepBlue },

@@ -10,7 +10,7 @@ import { useMessageBar } from '@/platform/messageBar';
 import { readImageBytes } from '@/platform/pickedImage';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
 import { imageDataUri, resultCountLine } from './model';
@@ -215,13 +215,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.16)',
+    backgroundColor: palette.shade,
   },
   frame: { position: 'absolute', top: 26, left: 26, right: 26, bottom: 26 },
   change: { position: 'absolute', top: 4, right: 4 },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 12 },
-  lightOutline: { borderColor: 'rgba(255, 255, 255, 0.6)' },
+  lightOutline: { borderColor: palette.whiteOutline },
   bold: { fontFamily, fontWeight: '700' },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   count: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },

@@ -8,11 +8,10 @@ import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 
 import { ArtisanAvatar } from '../artisanAvatar';
-import { artisanColors } from '../artisanCard/colors';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import { ContactRow } from '../contactRow';
 import { showQuoteDialog } from '../quoteDialog';
@@ -61,7 +60,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
             {values.verified ? (
               <Tooltip title="Artisan vérifié">
                 <View accessibilityLabel="Artisan vérifié">
-                  <Icon source="check-decagram" size={16} color={artisanColors.verified} />
+                  <Icon source="check-decagram" size={16} color={palette.verifiedBlue} />
                 </View>
               </Tooltip>
             ) : null}
@@ -131,7 +130,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
   specialty: { fontFamily, fontSize: 13, color: brand.slate },
   location: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.slate },
-  score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#FFF1D4' },
+  score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: palette.scoreTint },
   scoreText: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
   work: { width: '100%', height: 112, borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 8 },

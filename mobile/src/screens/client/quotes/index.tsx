@@ -15,7 +15,7 @@ import { idOf, quoteDescription, quotePhotos, quoteStatus, quoteWorkType } from 
 import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 
@@ -26,9 +26,9 @@ type Props = { session: AppSession; artisanView: boolean };
 
 /** Quote requests: those a client sent, or those an artisan received with the buttons that move them on. */
 export function QuotesPage({ session, artisanView }: Props) {
-  const { outcome, reload, status } = useQuotesQuery(session);
+  const { quotes, reload, status } = useQuotesQuery(session);
   const pushPage = usePushPage();
-  const area = listArea(outcome);
+  const area = listArea(quotes);
 
   const openPhoto = (imageUrl: string) =>
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl, allowDownload: artisanView });
@@ -50,7 +50,7 @@ export function QuotesPage({ session, artisanView }: Props) {
           icon="refresh"
           mode="contained-tonal"
           iconColor={brand.deepBlue}
-          containerColor="#FFF0CC"
+          containerColor={palette.amberCream}
           accessibilityLabel="Actualiser"
           onPress={reload}
         />
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFF4DC',
+    backgroundColor: palette.amberWash,
   },
   cardText: { flex: 1, gap: 3 },
   workType: { fontFamily, fontSize: 16, fontWeight: '700', color: brand.deepBlue },
@@ -273,7 +273,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: brand.fieldFill,
   },
-  thumbnailFailed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF3F7' },
+  thumbnailFailed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cloud,
+  },
   zoomBadge: {
     position: 'absolute',
     right: 6,
@@ -283,7 +288,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(7, 56, 92, 0.75)',
+    backgroundColor: palette.deepBlueVeil,
   },
   button: { flex: 1, borderRadius: 12 },
   buttonLabel: { fontFamily, fontWeight: '700' },

@@ -1,6 +1,7 @@
 import { ApiException } from '@/api/ApiClient';
+import type { Loadable } from '@/platform/useLoadable';
 
-import { listArea, quoteFacts, statusChip, transitionsFor } from './model';
+import { type ListArea, listArea, quoteFacts, statusChip, transitionsFor } from './model';
 
 describe('status chip and artisan buttons', () => {
   it.each([
@@ -39,15 +40,15 @@ describe('quoteFacts', () => {
 
 describe('listArea', () => {
   it.each([
-    ['before any answer', undefined, { kind: 'loading' }],
-    ['an empty list', { quotes: [] }, { kind: 'empty' }],
-    ['a list', { quotes: [{ id: 1 }] }, { kind: 'list', quotes: [{ id: 1 }] }],
+    ['before any answer', { state: 'waiting' }, { kind: 'loading' }],
+    ['an empty list', { state: 'loaded', value: [] }, { kind: 'empty' }],
+    ['a list', { state: 'loaded', value: [{ id: 1 }] }, { kind: 'list', quotes: [{ id: 1 }] }],
     [
       'a backend refusal',
-      { failure: new ApiException('Accès refusé') },
+      { state: 'failed', error: new ApiException('Accès refusé') },
       { kind: 'failed', text: 'Impossible de charger les demandes.\nException: Accès refusé' },
     ],
-  ])('%s', (_case, outcome, area) => {
-    expect(listArea(outcome)).toEqual(area);
+  ] as [string, Loadable<unknown[]>, ListArea][])('%s', (_case, quotes, area) => {
+    expect(listArea(quotes)).toEqual(area);
   });
 });

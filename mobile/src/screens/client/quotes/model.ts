@@ -1,4 +1,6 @@
 import { quoteBudget, quoteSurface, textOf } from '@/api/records';
+import type { Loadable } from '@/platform/useLoadable';
+import { brand, palette } from '@/theme/colors';
 
 export type QuoteStatus = 'pending' | 'accepted' | 'refused' | 'in_progress' | 'completed';
 
@@ -7,16 +9,31 @@ export type StatusChip = { label: string; icon: string; color: string; backgroun
 const pendingChip: StatusChip = {
   label: 'En attente',
   icon: 'clock-outline',
-  color: '#60788D',
-  background: '#EEF3F7',
+  color: palette.slateBlue,
+  background: palette.cloud,
 };
 
 const chips: { [status in QuoteStatus]: StatusChip } = {
   pending: pendingChip,
-  accepted: { label: 'Acceptée', icon: 'check-circle-outline', color: '#238452', background: '#E7F6ED' },
-  refused: { label: 'Refusée', icon: 'cancel', color: '#B54E4A', background: '#FFE8E7' },
-  in_progress: { label: 'En cours', icon: 'timelapse', color: '#9B6200', background: '#FFF3D3' },
-  completed: { label: 'Terminée', icon: 'clipboard-check-outline', color: '#276EAF', background: '#E7F1FB' },
+  accepted: {
+    label: 'Acceptée',
+    icon: 'check-circle-outline',
+    color: palette.acceptedGreen,
+    background: palette.acceptedTint,
+  },
+  refused: { label: 'Refusée', icon: 'cancel', color: brand.error, background: palette.refusedTint },
+  in_progress: {
+    label: 'En cours',
+    icon: 'timelapse',
+    color: palette.progressAmber,
+    background: palette.amberTint,
+  },
+  completed: {
+    label: 'Terminée',
+    icon: 'clipboard-check-outline',
+    color: palette.completedBlue,
+    background: palette.completedTint,
+  },
 };
 
 function isQuoteStatus(status: string): status is QuoteStatus {
@@ -60,19 +77,17 @@ export function quoteFacts(quote: unknown): QuoteFact[] {
   return facts;
 }
 
-/** What the list area shows for the newest answered request, or undefined before any answer. */
-export type QuotesOutcome = { quotes: unknown[] } | { failure: unknown };
-
 export type ListArea =
   | { kind: 'loading' }
   | { kind: 'failed'; text: string }
   | { kind: 'empty' }
   | { kind: 'list'; quotes: unknown[] };
 
-export function listArea(outcome: QuotesOutcome | undefined): ListArea {
-  if (outcome === undefined) return { kind: 'loading' };
-  if ('failure' in outcome) {
-    return { kind: 'failed', text: `Impossible de charger les demandes.\n${String(outcome.failure)}` };
+/** What the list area shows for the newest answered request. */
+export function listArea(quotes: Loadable<unknown[]>): ListArea {
+  if (quotes.state === 'waiting') return { kind: 'loading' };
+  if (quotes.state === 'failed') {
+    return { kind: 'failed', text: `Impossible de charger les demandes.\n${String(quotes.error)}` };
   }
-  return outcome.quotes.length === 0 ? { kind: 'empty' } : { kind: 'list', quotes: outcome.quotes };
+  return quotes.value.length === 0 ? { kind: 'empty' } : { kind: 'list', quotes: quotes.value };
 }
