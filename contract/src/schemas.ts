@@ -1,0 +1,342 @@
+// The record shapes of the wire protocol as JSON schemas (TypeBox): the server validates requests
+// and documents /api/docs with them; their static types are re-exported, as types only, by ./index.
+// Property order is the order of the keys in the server's answers.
+import Type, { type Static, type TSchema } from 'typebox';
+
+import { accountStatuses, quoteStatuses, roles, verificationStatuses } from './index.js';
+
+function oneOf<const Value extends string>(values: readonly Value[]) {
+  return Type.Enum(values, { type: 'string' });
+}
+
+/**
+ * A value of one of several JSON types, written as one `type` list: the validator then coerces it
+ * and reports a wrong value as one field error, where a union would report each branch.
+ */
+function anyType<Value>(types: string[], options: { maxLength?: number } = {}) {
+  return Type.Unsafe<Value>({ type: types, ...options });
+}
+
+/** A text field of a request, bounded so nobody stores megabytes in a name. */
+const text = (maxLength: number) => Type.String({ maxLength });
+
+const id = Type.Integer();
+const linkedId = anyType<number | null>(['integer', 'null']);
+const nullableText = anyType<string | null>(['string', 'null']);
+const nullableAmount = anyType<number | null>(['number', 'null']);
+/** The id of a record chosen in the app: its text form or the number. */
+const chosenId = anyType<string | number>(['string', 'integer'], { maxLength: 20 });
+const optionalChosenId = anyType<string | number | null>(['string', 'integer', 'null'], { maxLength: 20 });
+/** Flags the database keeps as 0 / 1 and a few answers carry as they are. */
+const flag = Type.Enum([0, 1], { type: 'integer' });
+const nullable = <Schema extends TSchema>(schema: Schema) => Type.Union([schema, Type.Null()]);
+
+// Answers
+
+export const Refusal = Type.Object({ detail: Type.String() });
+export type Refusal = Static<typeof Refusal>;
+
+export const OkAnswer = Type.Object({ ok: Type.Boolean() });
+export type OkAnswer = Static<typeof OkAnswer>;
+
+export const HealthAnswer = Type.Object({ status: Type.Literal('ok') });
+export type HealthAnswer = Static<typeof HealthAnswer>;
+
+/** An account as its owner and administrators see it. */
+export const UserRecord = Type.Object({
+  id,
+  name: Type.String(),
+  email: Type.String(),
+  role: oneOf(roles),
+  status: oneOf(accountStatuses),
+  phone: Type.String(),
+  wilaya: Type.String(),
+  address: Type.String(),
+  commune: Type.String(),
+  bio: Type.String(),
+  specialty: Type.String(),
+  categoryId: linkedId,
+  specialtyId: linkedId,
+  photoPath: Type.String(),
+  verified: Type.Boolean(),
+  isOnline: Type.Boolean(),
+  showPhone: Type.Boolean(),
+  show_phone: Type.Boolean(),
+  views_count: Type.Integer(),
+  /** Artisans only: the quotes they received. */
+  requests_count: Type.Optional(Type.Integer()),
+  created_at: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+export const SignInAnswer = Type.Object({ token: Type.String(), user: UserRecord });
+export type SignInAnswer = Static<typeof SignInAnswer>;
+
+export const ProfileAnswer = Type.Object({ user: UserRecord });
+export type ProfileAnswer = Static<typeof ProfileAnswer>;
+
+export const ProfilePhotoAnswer = Type.Object({ photoPath: Type.String(), user: UserRecord });
+export type ProfilePhotoAnswer = Static<typeof ProfilePhotoAnswer>;
+
+export const PortfolioItem = Type.Object({
+  id,
+  title: Type.String(),
+  category: Type.String(),
+  imagePath: Type.String(),
+  image_url: Type.String(),
+  created_at: Type.String(),
+});
+export type PortfolioItem = Static<typeof PortfolioItem>;
+
+/** An approved artisan as clients see it: never an e-mail, nor a phone the artisan hides. */
+export const ArtisanRecord = Type.Object({
+  id,
+  role: oneOf(roles),
+  status: oneOf(accountStatuses),
+  name: Type.String(),
+  wilaya: Type.String(),
+  bio: Type.String(),
+  categoryId: linkedId,
+  categoryName: nullableText,
+  specialtyId: linkedId,
+  specialtyName: nullableText,
+  specialty: Type.String(),
+  specialties: Type.String(),
+  photoPath: Type.String(),
+  isOnline: Type.Boolean(),
+  showPhone: Type.Boolean(),
+  /** Only when showPhone is true. */
+  phone: Type.Optional(Type.String()),
+  verified: Type.Boolean(),
+  views_count: Type.Integer(),
+  requests_count: Type.Integer(),
+  portfolio: Type.Array(PortfolioItem),
+});
+export type ArtisanRecord = Static<typeof ArtisanRecord>;
+
+/** An artisan found by photo search, with its best matching photo. */
+export const SearchResult = Type.Object({
+  ...ArtisanRecord.properties,
+  score_percent: Type.Integer({ minimum: 0, maximum: 100 }),
+  image_url: Type.String(),
+  imagePath: Type.String(),
+});
+export type SearchResult = Static<typeof SearchResult>;
+
+export const SearchAnswer = Type.Object({ results: Type.Array(SearchResult) });
+export type SearchAnswer = Static<typeof SearchAnswer>;
+
+export const QuoteRecord = Type.Object({
+  id,
+  status: oneOf(quoteStatuses),
+  work_type: Type.String(),
+  workType: Type.String(),
+  description: Type.String(),
+  surface: nullableAmount,
+  estimated_budget: nullableAmount,
+  estimatedBudget: nullableAmount,
+  photoPaths: Type.Array(Type.String()),
+  /** Null once that account is deleted; the quote stays for the other side. */
+  clientId: linkedId,
+  clientName: Type.String(),
+  clientWilaya: Type.String(),
+  artisanId: linkedId,
+  artisanName: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type QuoteRecord = Static<typeof QuoteRecord>;
+
+export const UploadAnswer = Type.Object({ url: Type.String(), path: Type.String() });
+export type UploadAnswer = Static<typeof UploadAnswer>;
+
+export const NotificationRecord = Type.Object({
+  id,
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  is_read: flag,
+  created_at: Type.String(),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
+
+export const CatalogSpecialty = Type.Object({
+  id,
+  categoryId: id,
+  name: Type.String(),
+  active: Type.Boolean(),
+  sortOrder: Type.Integer(),
+});
+export type CatalogSpecialty = Static<typeof CatalogSpecialty>;
+
+export const CatalogCategory = Type.Object({
+  id,
+  name: Type.String(),
+  active: Type.Boolean(),
+  sortOrder: Type.Integer(),
+  specialties: Type.Array(CatalogSpecialty),
+});
+export type CatalogCategory = Static<typeof CatalogCategory>;
+
+export const AdminCatalog = Type.Object({ categories: Type.Array(CatalogCategory) });
+export type AdminCatalog = Static<typeof AdminCatalog>;
+
+/** A new domain as stored, the answer to its creation. */
+export const CreatedCategory = Type.Object({
+  id,
+  name: Type.String(),
+  active: flag,
+  sort_order: Type.Integer(),
+});
+export type CreatedCategory = Static<typeof CreatedCategory>;
+
+/** A new specialty as stored, the answer to its creation. */
+export const CreatedSpecialty = Type.Object({
+  id,
+  category_id: id,
+  name: Type.String(),
+  active: flag,
+  sort_order: Type.Integer(),
+});
+export type CreatedSpecialty = Static<typeof CreatedSpecialty>;
+
+/** An artisan's own verification request. */
+export const VerificationRecord = Type.Object({
+  id,
+  status: oneOf(verificationStatuses),
+  note: Type.String(),
+  adminNote: Type.String(),
+  proofCount: Type.Integer(),
+  created_at: Type.String(),
+  decided_at: nullableText,
+});
+export type VerificationRecord = Static<typeof VerificationRecord>;
+
+/** The artisan's latest verification request, if any. */
+export const VerificationState = Type.Object({ request: nullable(VerificationRecord) });
+export type VerificationState = Static<typeof VerificationState>;
+
+/** A verification request as administrators review it: the artisan, and links to the proofs. */
+export const VerificationReview = Type.Object({
+  id,
+  artisanId: id,
+  status: oneOf(verificationStatuses),
+  note: Type.String(),
+  adminNote: Type.String(),
+  /** Signed links, valid for one hour. */
+  proofs: Type.Array(Type.String()),
+  name: Type.String(),
+  email: Type.String(),
+  photoPath: Type.String(),
+  created_at: Type.String(),
+});
+export type VerificationReview = Static<typeof VerificationReview>;
+
+export const AdminOverview = Type.Object({
+  users: Type.Integer(),
+  verifiedArtisans: Type.Integer(),
+  pendingArtisans: Type.Integer(),
+  pendingVerifications: Type.Integer(),
+  quotes: Type.Integer(),
+});
+export type AdminOverview = Static<typeof AdminOverview>;
+
+// Requests
+
+export const LoginBody = Type.Object({ email: text(320), password: text(200) });
+export type LoginBody = Static<typeof LoginBody>;
+
+/** The registration fields; the server checks the role and the catalog choice itself, in French. */
+export const RegistrationBody = Type.Object({
+  name: text(120),
+  email: text(320),
+  password: text(200),
+  role: text(20),
+  phone: Type.Optional(text(40)),
+  wilaya: Type.Optional(text(120)),
+  bio: Type.Optional(text(2000)),
+  specialty: Type.Optional(text(120)),
+  categoryId: Type.Optional(optionalChosenId),
+  specialtyId: Type.Optional(optionalChosenId),
+});
+export type RegistrationBody = Static<typeof RegistrationBody>;
+
+export const ForgotPasswordBody = Type.Object({ email: text(320) });
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+export const ResetPasswordBody = Type.Object({ email: text(320), code: text(20), newPassword: text(200) });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
+export const ChangePasswordBody = Type.Object({ currentPassword: text(200), newPassword: text(200) });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** What a user may change on their own account; any other member is dropped. */
+export const ProfileUpdate = Type.Object(
+  {
+    name: Type.Optional(text(120)),
+    email: Type.Optional(text(320)),
+    phone: Type.Optional(text(40)),
+    wilaya: Type.Optional(text(120)),
+    address: Type.Optional(text(300)),
+    commune: Type.Optional(text(300)),
+    bio: Type.Optional(text(2000)),
+    showPhone: Type.Optional(Type.Boolean()),
+    isOnline: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type ProfileUpdate = Static<typeof ProfileUpdate>;
+
+export const QuoteCreation = Type.Object({
+  artisanId: chosenId,
+  workType: Type.Optional(text(200)),
+  description: Type.Optional(text(5000)),
+  surface: Type.Optional(nullableAmount),
+  estimatedBudget: Type.Optional(nullableAmount),
+  /** URLs or paths answered by the quote photo upload. */
+  photoPaths: Type.Optional(Type.Array(text(500), { maxItems: 6 })),
+});
+export type QuoteCreation = Static<typeof QuoteCreation>;
+
+/** The artisan's move of a quote; the server refuses, in French, a status or a move it does not know. */
+export const QuoteStatusChange = Type.Object({ status: text(40) });
+export type QuoteStatusChange = Static<typeof QuoteStatusChange>;
+
+export const AccountDecision = Type.Object({ status: text(20), verified: Type.Optional(Type.Boolean()) });
+export type AccountDecision = Static<typeof AccountDecision>;
+
+export const VerificationDecision = Type.Object({ status: text(20), adminNote: Type.Optional(text(2000)) });
+export type VerificationDecision = Static<typeof VerificationDecision>;
+
+const catalogEntry = {
+  name: text(120),
+  active: Type.Optional(Type.Boolean()),
+  sortOrder: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
+};
+
+export const CategoryEntry = Type.Object(catalogEntry);
+export type CategoryEntry = Static<typeof CategoryEntry>;
+
+// The domain is reported first when it is missing, but checked after the other fields' types.
+export const SpecialtyEntry = Type.Object(
+  { ...catalogEntry, categoryId: chosenId },
+  { required: ['categoryId', 'name'] },
+);
+export type SpecialtyEntry = Static<typeof SpecialtyEntry>;
+
+export const SearchQuery = Type.Object({ top_k: Type.Optional(Type.Integer()) });
+export type SearchQuery = Static<typeof SearchQuery>;
+
+export const PortfolioQuery = Type.Object({
+  title: Type.Optional(text(120)),
+  category: Type.Optional(text(120)),
+});
+export type PortfolioQuery = Static<typeof PortfolioQuery>;
+
+/** Where an upload goes; quote photos are the only uploads of this kind. */
+export const UploadQuery = Type.Object({ category: oneOf(['quotes']) });
+export type UploadQuery = Static<typeof UploadQuery>;
+
+/** A quote photo to download, by the path or URL the quote carries. */
+export const DownloadQuery = Type.Object({ path: text(300) });
+export type DownloadQuery = Static<typeof DownloadQuery>;
