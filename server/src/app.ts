@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import fastifySwagger from '@fastify/swagger';
-import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HealthAnswer } from '@mirazel/contract/schemas';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { ensureAdmin } from './bootstrap.js';
@@ -21,6 +21,7 @@ import { registerGuard } from './http/guard.js';
 import { mediaRoutes } from './http/media.js';
 import { notificationRoutes } from './http/notifications.js';
 import { registerNulCheck } from './http/nulBytes.js';
+import { registerOpenApi } from './http/openapi.js';
 import { portfolioRoutes } from './http/portfolio.js';
 import { profileRoutes } from './http/profile.js';
 import { quoteRoutes } from './http/quotes.js';
@@ -152,14 +153,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     limits: { fileSize: maxFileBytes, files: 6, fields: 10, parts: 20, fieldSize: 10_000 },
     throwFileSizeLimit: true,
   });
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: { title: 'miraZel API', description: 'Service REST de miraZel', version: '1.0.0' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-      security: [{ bearer: [] }],
-    },
-  });
-  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+  await registerOpenApi(app);
   await app.register(fastifyStatic, {
     root: files.uploadsDir,
     prefix: '/uploads/',
@@ -168,7 +162,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
-  app.get('/api/health', { schema: { tags: ['health'] } }, async () => ({ status: 'ok' }));
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/health', { schema: { tags: ['health'], response: { 200: HealthAnswer } } }, async () => ({
+      status: 'ok' as const,
+    }));
   for (const routes of [
     authRoutes,
     profileRoutes,

@@ -1,6 +1,7 @@
 // The notifications the backend creates, with their French titles and messages.
+import type { AccountStatus, QuoteStatus } from '@mirazel/contract';
+
 import type { NewNotification } from './db/notifications.js';
-import type { AccountStatus, QuoteStatus } from './db/schema.js';
 
 export function registrationPending(adminId: number, name: string, specialty: string): NewNotification {
   return {

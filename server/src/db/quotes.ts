@@ -1,7 +1,8 @@
+import type { QuoteStatus } from '@mirazel/contract';
 import { type Selectable, sql } from 'kysely';
 
 import type { Db } from './database.js';
-import type { QuoteStatus, QuotesTable } from './schema.js';
+import type { QuotesTable } from './schema.js';
 
 export type QuoteRow = Selectable<QuotesTable>;
 export type QuoteListRow = QuoteRow & {

@@ -1,12 +1,8 @@
+import type { AccountStatus, QuoteStatus, Role, VerificationStatus } from '@mirazel/contract';
 import type { Generated } from 'kysely';
 
 // Flags are stored as 0/1 integers on both databases, so queries and answers look the same.
 export type Flag = 0 | 1;
-
-export type Role = 'client' | 'artisan' | 'admin';
-export type AccountStatus = 'pending' | 'approved' | 'refused' | 'suspended';
-export type QuoteStatus = 'pending' | 'accepted' | 'refused' | 'in_progress' | 'completed';
-export type VerificationStatus = 'pending' | 'approved' | 'refused';
 
 export type UsersTable = {
   id: Generated<number>;

@@ -1,7 +1,8 @@
+import type { AccountStatus, Role } from '@mirazel/contract';
 import { type Insertable, type Selectable, sql, type Updateable } from 'kysely';
 
 import type { Db } from './database.js';
-import type { AccountStatus, Role, UsersTable } from './schema.js';
+import type { UsersTable } from './schema.js';
 
 export type UserRow = Selectable<UsersTable>;
 

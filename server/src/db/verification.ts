@@ -1,7 +1,8 @@
+import type { VerificationStatus } from '@mirazel/contract';
 import { type Selectable, sql } from 'kysely';
 
 import type { Db } from './database.js';
-import type { VerificationRequestsTable, VerificationStatus } from './schema.js';
+import type { VerificationRequestsTable } from './schema.js';
 
 export type VerificationRow = Selectable<VerificationRequestsTable>;
 
@@ -34,7 +35,9 @@ export function listVerificationsOf(db: Db, artisanId: number): Promise<Verifica
   return db.selectFrom('verification_requests').selectAll().where('artisan_id', '=', artisanId).execute();
 }
 
-export function listVerificationsWithArtisan(db: Db) {
+export type VerificationReviewRow = VerificationRow & { name: string; email: string; photo_path: string };
+
+export function listVerificationsWithArtisan(db: Db): Promise<VerificationReviewRow[]> {
   return db
     .selectFrom('verification_requests')
     .innerJoin('users', 'users.id', 'verification_requests.artisan_id')

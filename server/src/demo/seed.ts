@@ -1,6 +1,8 @@
 // Demo data for a first start with MIRAZEL_DEMO_DATA=1: clients, ~30 approved artisans across the
 // wilayas and every domain with generated portfolio pictures, pending artisans, quotes in every
 // status and a pending verification. Runs once per database.
+import { type QuoteStatus, quoteMoves, quoteStatuses } from '@mirazel/contract';
+
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import { listCatalog } from '../db/catalog.js';
@@ -8,12 +10,21 @@ import { nowIso } from '../db/database.js';
 import { insertNotifications, type NewNotification } from '../db/notifications.js';
 import { insertPortfolioItem } from '../db/portfolio.js';
 import { insertQuote } from '../db/quotes.js';
-import type { QuoteStatus } from '../db/schema.js';
 import { isDemoSeeded, markDemoSeeded } from '../db/secrets.js';
 import { adminIds, insertUser, newUserDefaults, type UserRow } from '../db/users.js';
 import { insertVerification } from '../db/verification.js';
 import { quoteChanged, quoteReceived, registrationPending, verificationSubmitted } from '../notices.js';
 import { renderDocument, renderScene, type SceneKind } from './pictures.js';
+
+/** The artisan's moves that take a new quote to `status`. */
+function movesTo(status: QuoteStatus, from: QuoteStatus = 'pending'): Exclude<QuoteStatus, 'pending'>[] {
+  if (from === status) return [];
+  for (const next of quoteMoves[from]) {
+    const rest = movesTo(status, next);
+    if (next === status || rest.length > 0) return [next as Exclude<QuoteStatus, 'pending'>, ...rest];
+  }
+  return [];
+}
 
 // Scene kinds per domain, in the order of the default catalog.
 const scenesByDomain: SceneKind[][] = [
@@ -178,14 +189,6 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     for (const adminId of admins) notices.push(registrationPending(adminId, artisan.name, artisan.specialty));
   }
 
-  const progress: Record<QuoteStatus, Exclude<QuoteStatus, 'pending'>[]> = {
-    pending: [],
-    accepted: ['accepted'],
-    refused: ['refused'],
-    in_progress: ['accepted', 'in_progress'],
-    completed: ['accepted', 'in_progress', 'completed'],
-  };
-  const statuses = Object.keys(progress) as QuoteStatus[];
   const works = [
     'Peinture du salon',
     'Dressing sur mesure',
@@ -197,7 +200,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   for (let index = 0; index < 12; index += 1) {
     const client = clientRows[index % clientRows.length]!;
     const artisan = artisans[index % 6]!;
-    const status = statuses[index % statuses.length]!;
+    const status = quoteStatuses[index % quoteStatuses.length]!;
     const workType = works[index % works.length]!;
     await insertQuote(db, {
       client_id: client.id,
@@ -212,7 +215,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
       updated_at: now,
     });
     notices.push(quoteReceived(artisan.id, client.name, workType));
-    for (const step of progress[status]) notices.push(quoteChanged(client.id, step, artisan.name, workType));
+    for (const step of movesTo(status)) notices.push(quoteChanged(client.id, step, artisan.name, workType));
   }
 
   const applicant = artisans.find((artisan) => artisan.verified === 0)!;

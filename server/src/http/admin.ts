@@ -1,21 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AccountStatus } from '@mirazel/contract';
+import {
+  AccountDecision,
+  AdminOverview,
+  OkAnswer,
+  UserRecord,
+  VerificationDecision,
+  VerificationReview,
+} from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 
-import { signedProofUrl } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { countQuotes } from '../db/quotes.js';
 import { listPortfolio } from '../db/portfolio.js';
-import type { AccountStatus } from '../db/schema.js';
-import {
-  deleteUser,
-  findUserById,
-  listUsers,
-  countUsers,
-  requestCounts,
-  updateUser,
-  type UserRow,
-} from '../db/users.js';
+import { deleteUser, findUserById, listUsers, countUsers, updateUser, type UserRow } from '../db/users.js';
 import {
   countPendingVerifications,
   decideVerification,
@@ -27,24 +28,17 @@ import { badRequest, conflict, notFound } from '../errors.js';
 import { accountDecided, verificationDecided } from '../notices.js';
 import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
-import { userRecord } from './records.js';
-import { idParams, okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
+import { userRecords, verificationReview } from './records.js';
+import { idParams, refusals } from './schemas.js';
 
-const userList = { type: 'array', items: userSchema } as const;
+const userList = Type.Array(UserRecord);
 
-export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  async function userRecords(rows: UserRow[]) {
-    const counts = await requestCounts(
-      db,
-      rows.filter((row) => row.role === 'artisan').map((row) => row.id),
-    );
-    return rows.map((row) => userRecord(row, ctx.url, { requestsCount: counts.get(row.id) }));
-  }
-
   /** The account an administrator acts on; never its own, so nobody locks themselves out. */
-  async function targetUser(request: FastifyRequest<{ Params: { id: string } }>) {
+  async function targetUser(request: FastifyRequest & { params: { id: string } }) {
     const id = parseId(request.params.id);
     const user = id ? await findUserById(db, id) : undefined;
     if (!user) throw notFound('Utilisateur introuvable.');
@@ -68,7 +62,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.get(
     '/api/admin/overview',
-    { config: adminOnly, schema: { tags: ['admin'], response: { ...refusals } } },
+    { config: adminOnly, schema: { tags: ['admin'], response: { 200: AdminOverview, ...refusals } } },
     async () => {
       const [counts, pendingVerifications, quotes] = await Promise.all([
         countUsers(db),
@@ -82,46 +76,33 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   app.get(
     '/api/admin/pending',
     { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
-    async () => userRecords(await listUsers(db, { role: 'artisan', status: 'pending' })),
+    async () => userRecords(ctx, await listUsers(db, { role: 'artisan', status: 'pending' })),
   );
 
   app.get(
     '/api/admin/users',
     { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
-    async () => userRecords(await listUsers(db)),
+    async () => userRecords(ctx, await listUsers(db)),
   );
 
   app.get(
     '/api/admin/verification-requests',
-    { config: adminOnly, schema: { tags: ['admin'], response: { ...refusals } } },
-    async () =>
-      (await listVerificationsWithArtisan(db)).map((row) => ({
-        id: row.id,
-        artisanId: row.artisan_id,
-        status: row.status,
-        note: row.note,
-        adminNote: row.admin_note,
-        proofs: (JSON.parse(row.proofs) as string[]).map((name) => signedProofUrl(ctx, name)),
-        name: row.name,
-        email: row.email,
-        photoPath: ctx.url(row.photo_path),
-        created_at: row.created_at,
-      })),
+    {
+      config: adminOnly,
+      schema: { tags: ['admin'], response: { 200: Type.Array(VerificationReview), ...refusals } },
+    },
+    async () => (await listVerificationsWithArtisan(db)).map((row) => verificationReview(ctx, row)),
   );
 
-  app.patch<{ Params: { id: string }; Body: { status: string; verified?: boolean } }>(
+  app.patch(
     '/api/admin/users/:id/status',
     {
       config: adminOnly,
       schema: {
         tags: ['admin'],
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: text(20), verified: { type: 'boolean' } },
-        },
-        response: { 200: okAnswer, ...refusals },
+        body: AccountDecision,
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -140,11 +121,11 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/api/admin/users/:id/reactivate',
     {
       config: adminOnly,
-      schema: { tags: ['admin'], params: idParams, response: { 200: okAnswer, ...refusals } },
+      schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       await decideAccount(await targetUser(request), { status: 'approved' }, 'reactivated');
@@ -152,11 +133,11 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/admin/users/:id',
     {
       config: adminOnly,
-      schema: { tags: ['admin'], params: idParams, response: { 200: okAnswer, ...refusals } },
+      schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       const user = await targetUser(request);
@@ -179,19 +160,15 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { status: string; adminNote?: string } }>(
+  app.patch(
     '/api/admin/verification-requests/:id',
     {
       config: adminOnly,
       schema: {
         tags: ['admin'],
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: text(20), adminNote: text(2000) },
-        },
-        response: { 200: okAnswer, ...refusals },
+        body: VerificationDecision,
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {

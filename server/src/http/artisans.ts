@@ -1,16 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ArtisanRecord } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { listApprovedArtisans } from '../db/users.js';
 import { artisanRecords } from './records.js';
 import { refusals } from './schemas.js';
 
-export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
   app.get(
     '/api/artisans',
     {
       config: { access: { level: 'approved' } },
-      schema: { tags: ['artisans'], response: { ...refusals } },
+      schema: { tags: ['artisans'], response: { 200: Type.Array(ArtisanRecord), ...refusals } },
     },
     async () => artisanRecords(ctx, await listApprovedArtisans(ctx.db)),
   );

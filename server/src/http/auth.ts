@@ -1,3 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  OkAnswer,
+  RegistrationBody,
+  ResetPasswordBody,
+  SignInAnswer,
+  UserRecord,
+} from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { checkEmail, checkNewPassword } from '../auth/credentials.js';
@@ -16,43 +27,19 @@ import {
   saveResetCode,
 } from '../db/resets.js';
 import { deleteOtherTokens, deleteToken, insertToken } from '../db/tokens.js';
-import {
-  adminIds,
-  findUserByEmail,
-  insertUser,
-  newUserDefaults,
-  requestCounts,
-  updateUser,
-} from '../db/users.js';
+import { adminIds, findUserByEmail, insertUser, newUserDefaults, updateUser } from '../db/users.js';
 import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
 import { registrationPending } from '../notices.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
-import { userRecord } from './records.js';
-import { okAnswer, refusals, text, userRecord as userSchema } from './schemas.js';
+import { userRecord, userRecords } from './records.js';
+import { refusals, tooManyTries } from './schemas.js';
 
 const resetCodeLifetimeMs = 10 * 60 * 1000;
 const maxWrongCodes = 5;
 
-const signInAnswer = {
-  type: 'object',
-  properties: { token: { type: 'string' }, user: userSchema },
-} as const;
-
-type RegisterBody = {
-  name: string;
-  email: string;
-  password: string;
-  role: string;
-  phone?: string;
-  wilaya?: string;
-  bio?: string;
-  specialty?: string;
-  categoryId?: string | number | null;
-  specialtyId?: string | number | null;
-};
-
-export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const forgotByAddress = new RateLimiter(20, 15 * 60 * 1000);
   const forgotByEmail = new RateLimiter(3, 15 * 60 * 1000);
@@ -64,19 +51,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     return token;
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/auth/login',
     {
       config: { access: { level: 'public' } },
-      schema: {
-        tags: ['auth'],
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(320), password: text(200) },
-        },
-        response: { 200: signInAnswer, ...refusals },
-      },
+      schema: { tags: ['auth'], body: LoginBody, response: { 200: SignInAnswer, ...refusals } },
     },
     async (request) => {
       const user = await findUserByEmail(db, request.body.email);
@@ -84,35 +63,16 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
         throw unauthorized('E-mail ou mot de passe incorrect.');
       }
       const token = await signIn(user.id);
-      const counts = user.role === 'artisan' ? await requestCounts(db, [user.id]) : undefined;
-      return { token, user: userRecord(user, ctx.url, { requestsCount: counts?.get(user.id) }) };
+      const [record] = await userRecords(ctx, [user]);
+      return { token, user: record };
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/auth/register',
     {
       config: { access: { level: 'public' } },
-      schema: {
-        tags: ['auth'],
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password', 'role'],
-          properties: {
-            name: text(120),
-            email: text(320),
-            password: text(200),
-            role: text(20),
-            phone: text(40),
-            wilaya: text(120),
-            bio: text(2000),
-            specialty: text(120),
-            categoryId: { type: ['string', 'integer', 'null'], maxLength: 20 },
-            specialtyId: { type: ['string', 'integer', 'null'], maxLength: 20 },
-          },
-        },
-        response: { 201: signInAnswer, ...refusals },
-      },
+      schema: { tags: ['auth'], body: RegistrationBody, response: { 201: SignInAnswer, ...refusals } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -191,7 +151,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     '/api/auth/logout',
     {
       config: { access: { level: 'signedIn' } },
-      schema: { tags: ['auth'], response: { 200: okAnswer, ...refusals } },
+      schema: { tags: ['auth'], response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       if (request.tokenHash) await deleteToken(db, request.tokenHash);
@@ -203,23 +163,22 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     '/api/auth/me',
     {
       config: { access: { level: 'signedIn' } },
-      schema: { tags: ['auth'], response: { 200: userSchema, ...refusals } },
+      schema: { tags: ['auth'], response: { 200: UserRecord, ...refusals } },
     },
     async (request) => {
-      const user = currentUser(request);
-      const counts = user.role === 'artisan' ? await requestCounts(db, [user.id]) : undefined;
-      return userRecord(user, ctx.url, { requestsCount: counts?.get(user.id) });
+      const [record] = await userRecords(ctx, [currentUser(request)]);
+      return record;
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/auth/forgot-password',
     {
       config: { access: { level: 'public' } },
       schema: {
         tags: ['auth'],
-        body: { type: 'object', required: ['email'], properties: { email: text(320) } },
-        response: { 200: okAnswer, ...refusals },
+        body: ForgotPasswordBody,
+        response: { 200: OkAnswer, ...refusals, ...tooManyTries },
       },
     },
     async (request) => {
@@ -259,18 +218,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     },
   );
 
-  app.post<{ Body: { email: string; code: string; newPassword: string } }>(
+  app.post(
     '/api/auth/reset-password',
     {
       config: { access: { level: 'public' } },
       schema: {
         tags: ['auth'],
-        body: {
-          type: 'object',
-          required: ['email', 'code', 'newPassword'],
-          properties: { email: text(320), code: text(20), newPassword: text(200) },
-        },
-        response: { 200: okAnswer, ...refusals },
+        body: ResetPasswordBody,
+        response: { 200: OkAnswer, ...refusals, ...tooManyTries },
       },
     },
     async (request) => {
@@ -303,19 +258,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     },
   );
 
-  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  app.post(
     '/api/auth/change-password',
     {
       config: { access: { level: 'approved' } },
-      schema: {
-        tags: ['auth'],
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: { currentPassword: text(200), newPassword: text(200) },
-        },
-        response: { 200: okAnswer, ...refusals },
-      },
+      schema: { tags: ['auth'], body: ChangePasswordBody, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       const user = currentUser(request);

@@ -1,8 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AdminCatalog,
+  CatalogCategory,
+  CategoryEntry,
+  CreatedCategory,
+  CreatedSpecialty,
+  OkAnswer,
+  SpecialtyEntry,
+} from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import {
-  type CategoryWithSpecialties,
   findCategory,
   insertCategory,
   insertSpecialty,
@@ -13,63 +23,10 @@ import {
 import { badRequest, notFound } from '../errors.js';
 import { adminOnly } from './guard.js';
 import { parseId } from './ids.js';
-import { idParams, okAnswer, refusals, text } from './schemas.js';
+import { categoryRecord } from './records.js';
+import { idParams, refusals } from './schemas.js';
 
-const specialtySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    categoryId: { type: 'integer' },
-    name: { type: 'string' },
-    active: { type: 'boolean' },
-    sortOrder: { type: 'integer' },
-  },
-} as const;
-
-const categorySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    active: { type: 'boolean' },
-    sortOrder: { type: 'integer' },
-    specialties: { type: 'array', items: specialtySchema },
-  },
-} as const;
-
-function categoryRecord(category: CategoryWithSpecialties) {
-  return {
-    id: category.id,
-    name: category.name,
-    active: category.active === 1,
-    sortOrder: category.sort_order,
-    specialties: category.specialties.map((specialty) => ({
-      id: specialty.id,
-      categoryId: specialty.category_id,
-      name: specialty.name,
-      active: specialty.active === 1,
-      sortOrder: specialty.sort_order,
-    })),
-  };
-}
-
-type EntryBody = { name: string; active?: boolean; sortOrder?: number };
-type SpecialtyBody = EntryBody & { categoryId: string | number };
-
-const entryProperties = {
-  name: text(120),
-  active: { type: 'boolean' },
-  sortOrder: { type: 'integer', minimum: -100000, maximum: 100000 },
-} as const;
-
-const categoryBody = { type: 'object', required: ['name'], properties: entryProperties } as const;
-const specialtyBody = {
-  type: 'object',
-  required: ['categoryId', 'name'],
-  properties: { ...entryProperties, categoryId: { type: ['string', 'integer'], maxLength: 20 } },
-} as const;
-
-function entry(body: EntryBody) {
+function entry(body: CategoryEntry) {
   const name = body.name.trim();
   if (!name) throw badRequest('Le nom est obligatoire.');
   return {
@@ -87,7 +44,8 @@ function requireId(raw: string | number, missing: string): number {
 
 const admin = adminOnly;
 
-export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   async function existingCategory(raw: string | number, status: 'body' | 'path') {
@@ -102,7 +60,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     '/api/catalog/categories',
     {
       config: { access: { level: 'public' } },
-      schema: { tags: ['catalog'], response: { 200: { type: 'array', items: categorySchema } } },
+      schema: { tags: ['catalog'], response: { 200: Type.Array(CatalogCategory) } },
     },
     async () => (await listCatalog(db, true)).map(categoryRecord),
   );
@@ -113,30 +71,30 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       config: admin,
       schema: {
         tags: ['admin'],
-        response: {
-          200: { type: 'object', properties: { categories: { type: 'array', items: categorySchema } } },
-          ...refusals,
-        },
+        response: { 200: AdminCatalog, ...refusals },
       },
     },
     async () => ({ categories: (await listCatalog(db, false)).map(categoryRecord) }),
   );
 
-  app.post<{ Body: EntryBody }>(
+  app.post(
     '/api/admin/catalog/categories',
-    { config: admin, schema: { tags: ['admin'], body: categoryBody, response: { ...refusals } } },
+    {
+      config: admin,
+      schema: { tags: ['admin'], body: CategoryEntry, response: { 201: CreatedCategory, ...refusals } },
+    },
     async (request, reply) => reply.code(201).send(await insertCategory(db, entry(request.body))),
   );
 
-  app.patch<{ Params: { id: string }; Body: EntryBody }>(
+  app.patch(
     '/api/admin/catalog/categories/:id',
     {
       config: admin,
       schema: {
         tags: ['admin'],
         params: idParams,
-        body: categoryBody,
-        response: { 200: okAnswer, ...refusals },
+        body: CategoryEntry,
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -146,9 +104,12 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.post<{ Body: SpecialtyBody }>(
+  app.post(
     '/api/admin/catalog/specialties',
-    { config: admin, schema: { tags: ['admin'], body: specialtyBody, response: { ...refusals } } },
+    {
+      config: admin,
+      schema: { tags: ['admin'], body: SpecialtyEntry, response: { 201: CreatedSpecialty, ...refusals } },
+    },
     async (request, reply) => {
       const category = await existingCategory(request.body.categoryId, 'body');
       const created = await insertSpecialty(db, { ...entry(request.body), category_id: category.id });
@@ -156,15 +117,15 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: SpecialtyBody }>(
+  app.patch(
     '/api/admin/catalog/specialties/:id',
     {
       config: admin,
       schema: {
         tags: ['admin'],
         params: idParams,
-        body: specialtyBody,
-        response: { 200: okAnswer, ...refusals },
+        body: SpecialtyEntry,
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {

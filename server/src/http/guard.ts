@@ -1,8 +1,8 @@
+import type { Role } from '@mirazel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashToken } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
-import type { Role } from '../db/schema.js';
 import { findUserByToken } from '../db/tokens.js';
 import type { UserRow } from '../db/users.js';
 import { forbidden, unauthorized } from '../errors.js';

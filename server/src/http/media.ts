@@ -1,25 +1,23 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DownloadQuery } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
+import { jpegAnswer, refusals } from './schemas.js';
 
-export const mediaRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get<{ Querystring: { path: string } }>(
+export const mediaRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
     '/api/media/download',
     {
       // Opened as a plain link outside the app, so without the bearer token: only quote photos are served.
       config: { access: { level: 'public' } },
-      schema: {
-        tags: ['media'],
-        querystring: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', maxLength: 300 } },
-        },
-      },
+      schema: { tags: ['media'], querystring: DownloadQuery, response: { 200: jpegAnswer, ...refusals } },
     },
     async (request, reply) => {
       const file = ctx.files.publicFile(request.query.path, 'quotes');

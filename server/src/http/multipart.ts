@@ -1,6 +1,18 @@
 import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
 
 import { ApiError, badRequest } from '../errors.js';
+
+/** A picture in an upload form, as the OpenAPI document shows it. */
+export const formPicture = Type.String({
+  format: 'binary',
+  description: 'JPEG, PNG, WebP ou HEIC, 10 Mo au plus.',
+});
+
+/** The route schema of an upload of one picture in the form field `field` (see readSingleImage). */
+export function singleImageUpload(field: string) {
+  return { consumes: ['multipart/form-data'], multipartBody: Type.Object({ [field]: formPicture }) };
+}
 
 export type UploadedForm = { fields: Record<string, string>; files: { field: string; bytes: Buffer }[] };
 

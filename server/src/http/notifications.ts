@@ -1,30 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { NotificationRecord, OkAnswer } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { listNotifications, markAllRead } from '../db/notifications.js';
 import { currentUser } from './guard.js';
-import { flag, okAnswer, refusals } from './schemas.js';
+import { refusals } from './schemas.js';
 
-const notificationRecord = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    message: { type: 'string' },
-    is_read: flag,
-    created_at: { type: 'string' },
-  },
-} as const;
+export const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-export const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get(
     '/api/notifications',
     {
       config: { access: { level: 'signedIn' } },
       schema: {
         tags: ['notifications'],
-        response: { 200: { type: 'array', items: notificationRecord }, ...refusals },
+        response: { 200: Type.Array(NotificationRecord), ...refusals },
       },
     },
     async (request) => listNotifications(ctx.db, currentUser(request).id),
@@ -34,7 +27,7 @@ export const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     '/api/notifications/read-all',
     {
       config: { access: { level: 'signedIn' } },
-      schema: { tags: ['notifications'], response: { 200: okAnswer, ...refusals } },
+      schema: { tags: ['notifications'], response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       await markAllRead(ctx.db, currentUser(request).id);

@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { OkAnswer, PortfolioItem, PortfolioQuery } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/database.js';
@@ -12,13 +15,14 @@ import { ApiError, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
 import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
-import { readSingleImage } from './multipart.js';
+import { readSingleImage, singleImageUpload } from './multipart.js';
 import { portfolioRecord } from './records.js';
-import { idParams, okAnswer, portfolioItem, refusals, text } from './schemas.js';
+import { idParams, refusal, refusals } from './schemas.js';
 
 const artisanOnboarding = { access: { level: 'onboarding', roles: ['artisan'] } } as const;
 
-export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   app.get(
@@ -27,22 +31,26 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
       config: artisanOnboarding,
       schema: {
         tags: ['portfolio'],
-        response: { 200: { type: 'array', items: portfolioItem }, ...refusals },
+        response: { 200: Type.Array(PortfolioItem), ...refusals },
       },
     },
     async (request) =>
       (await listPortfolio(db, [currentUser(request).id])).map((row) => portfolioRecord(row, ctx.url)),
   );
 
-  app.post<{ Querystring: { title?: string; category?: string } }>(
+  app.post(
     '/api/portfolio',
     {
       config: artisanOnboarding,
       schema: {
         tags: ['portfolio'],
-        consumes: ['multipart/form-data'],
-        querystring: { type: 'object', properties: { title: text(120), category: text(120) } },
-        response: { 201: portfolioItem, ...refusals },
+        ...singleImageUpload('file'),
+        querystring: PortfolioQuery,
+        response: {
+          201: PortfolioItem,
+          ...refusals,
+          422: refusal('Image illisible pour la recherche par photo'),
+        },
       },
     },
     async (request, reply) => {
@@ -79,11 +87,11 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/portfolio/:id',
     {
       config: artisanOnboarding,
-      schema: { tags: ['portfolio'], params: idParams, response: { 200: okAnswer, ...refusals } },
+      schema: { tags: ['portfolio'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
       const artisan = currentUser(request);

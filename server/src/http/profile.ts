@@ -1,55 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ProfileAnswer, ProfilePhotoAnswer, ProfileUpdate } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Updateable } from 'kysely';
 
 import { checkEmail } from '../auth/credentials.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
-import { requestCounts, updateUser } from '../db/users.js';
+import { updateUser } from '../db/users.js';
 import type { UsersTable } from '../db/schema.js';
 import { badRequest, conflict } from '../errors.js';
-import { currentUser } from './guard.js';
-import { readSingleImage } from './multipart.js';
-import { userRecord } from './records.js';
-import { refusals, text, userRecord as userSchema } from './schemas.js';
 import { normalizeImage } from '../storage/images.js';
+import { currentUser } from './guard.js';
+import { readSingleImage, singleImageUpload } from './multipart.js';
+import { userRecord, userRecords } from './records.js';
+import { refusals } from './schemas.js';
 
-type ProfileBody = Partial<{
-  name: string;
-  email: string;
-  phone: string;
-  wilaya: string;
-  address: string;
-  commune: string;
-  bio: string;
-  showPhone: boolean;
-  isOnline: boolean;
-}>;
+export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.patch<{ Body: ProfileBody }>(
+  app.patch(
     '/api/profile',
     {
       config: { access: { level: 'approved' } },
-      schema: {
-        tags: ['profile'],
-        body: {
-          type: 'object',
-          // Role, status, verified and counters are not the user's to write: unknown members are dropped.
-          additionalProperties: false,
-          properties: {
-            name: text(120),
-            email: text(320),
-            phone: text(40),
-            wilaya: text(120),
-            address: text(300),
-            commune: text(300),
-            bio: text(2000),
-            showPhone: { type: 'boolean' },
-            isOnline: { type: 'boolean' },
-          },
-        },
-        response: { 200: { type: 'object', properties: { user: userSchema } }, ...refusals },
-      },
+      // Role, status, verified and counters are not the user's to write: unknown members are dropped.
+      schema: { tags: ['profile'], body: ProfileUpdate, response: { 200: ProfileAnswer, ...refusals } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -75,8 +49,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
           throw error;
         }
       }
-      const counts = updated.role === 'artisan' ? await requestCounts(ctx.db, [updated.id]) : undefined;
-      return { user: userRecord(updated, ctx.url, { requestsCount: counts?.get(updated.id) }) };
+      const [record] = await userRecords(ctx, [updated]);
+      return { user: record };
     },
   );
 
@@ -86,11 +60,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       config: { access: { level: 'onboarding' } },
       schema: {
         tags: ['profile'],
-        consumes: ['multipart/form-data'],
-        response: {
-          200: { type: 'object', properties: { photoPath: { type: 'string' }, user: userSchema } },
-          ...refusals,
-        },
+        ...singleImageUpload('file'),
+        response: { 200: ProfilePhotoAnswer, ...refusals },
       },
     },
     async (request) => {

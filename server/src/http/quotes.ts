@@ -1,47 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { isQuoteStatus, type QuoteStatus, quoteMoves, quoteStatusLabels } from '@mirazel/contract';
+import { OkAnswer, QuoteCreation, QuoteRecord, QuoteStatusChange } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { findQuote, insertQuote, listQuotes, moveQuote } from '../db/quotes.js';
-import type { QuoteStatus } from '../db/schema.js';
 import { findUserById } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { quoteChanged, quoteReceived } from '../notices.js';
 import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
 import { quoteRecord } from './records.js';
-import { idParams, okAnswer, refusals, text } from './schemas.js';
+import { idParams, refusals } from './schemas.js';
 
-const statusLabels: Record<QuoteStatus, string> = {
-  pending: 'En attente',
-  accepted: 'Acceptée',
-  refused: 'Refusée',
-  in_progress: 'En cours',
-  completed: 'Terminée',
-};
-
-/** The only moves an artisan may make. */
-const nextStatuses: Record<QuoteStatus, QuoteStatus[]> = {
-  pending: ['accepted', 'refused'],
-  accepted: ['in_progress'],
-  refused: [],
-  in_progress: ['completed'],
-  completed: [],
-};
-
-type QuoteBody = {
-  artisanId: string | number;
-  workType?: string;
-  description?: string;
-  surface?: number | null;
-  estimatedBudget?: number | null;
-  photoPaths?: string[];
-};
-
-const nullableAmount = { type: ['number', 'null'] } as const;
-
-export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   /** A photo the app uploaded before: an absolute URL or a path to a stored quote photo. */
@@ -59,26 +35,11 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return urlPath;
   }
 
-  app.post<{ Body: QuoteBody }>(
+  app.post(
     '/api/quotes',
     {
       config: { access: { level: 'approved', roles: ['client'] } },
-      schema: {
-        tags: ['quotes'],
-        body: {
-          type: 'object',
-          required: ['artisanId'],
-          properties: {
-            artisanId: { type: ['string', 'integer'], maxLength: 20 },
-            workType: text(200),
-            description: text(5000),
-            surface: nullableAmount,
-            estimatedBudget: nullableAmount,
-            photoPaths: { type: 'array', maxItems: 6, items: text(500) },
-          },
-        },
-        response: { ...refusals },
-      },
+      schema: { tags: ['quotes'], body: QuoteCreation, response: { 201: QuoteRecord, ...refusals } },
     },
     async (request, reply) => {
       const client = currentUser(request);
@@ -132,7 +93,10 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.get(
     '/api/quotes',
-    { config: { access: { level: 'approved' } }, schema: { tags: ['quotes'], response: { ...refusals } } },
+    {
+      config: { access: { level: 'approved' } },
+      schema: { tags: ['quotes'], response: { 200: Type.Array(QuoteRecord), ...refusals } },
+    },
     async (request) => {
       const user = currentUser(request);
       const filter =
@@ -145,15 +109,15 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { status: string } }>(
+  app.patch(
     '/api/quotes/:id/status',
     {
       config: { access: { level: 'approved' } },
       schema: {
         tags: ['quotes'],
         params: idParams,
-        body: { type: 'object', required: ['status'], properties: { status: text(40) } },
-        response: { 200: okAnswer, ...refusals },
+        body: QuoteStatusChange,
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -166,11 +130,11 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       if (quote.artisan_id !== user.id) {
         throw forbidden("Seul l'artisan destinataire peut modifier le statut de ce devis.");
       }
-      const wanted = request.body.status as QuoteStatus;
-      if (!(wanted in statusLabels)) throw badRequest('Statut de devis inconnu.');
-      if (!nextStatuses[quote.status].includes(wanted) || wanted === 'pending') {
+      const wanted = request.body.status;
+      if (!isQuoteStatus(wanted)) throw badRequest('Statut de devis inconnu.');
+      if (!quoteMoves[quote.status].includes(wanted) || wanted === 'pending') {
         throw conflict(
-          `Transition impossible : un devis « ${statusLabels[quote.status]} » ne peut pas passer à « ${statusLabels[wanted]} ».`,
+          `Transition impossible : un devis « ${quoteStatusLabels[quote.status]} » ne peut pas passer à « ${quoteStatusLabels[wanted]} ».`,
         );
       }
       const now = nowIso();

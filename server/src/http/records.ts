@@ -1,13 +1,27 @@
-// The records of the wire protocol, built from database rows. No e-mail, hash or hidden phone
-// leaves through the public ones (artisan, search result).
+// The records of the wire protocol, built from database rows, each typed by its contract shape so
+// the answer schema and the builder name the same fields. No e-mail, hash or hidden phone leaves
+// through the public ones (artisan, search result).
+import type {
+  ArtisanRecord,
+  CatalogCategory,
+  PortfolioItem,
+  QuoteRecord,
+  UserRecord,
+  VerificationRecord,
+  VerificationReview,
+} from '@mirazel/contract';
+
+import { signedProofUrl } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
+import type { CategoryWithSpecialties } from '../db/catalog.js';
 import { listPortfolio, type PortfolioRow } from '../db/portfolio.js';
 import type { QuoteListRow } from '../db/quotes.js';
 import { type ArtisanRow, requestCounts, type UserRow } from '../db/users.js';
+import type { VerificationReviewRow, VerificationRow } from '../db/verification.js';
 
 type Url = AppContext['url'];
 
-export function userRecord(row: UserRow, url: Url, extra: { requestsCount?: number } = {}) {
+export function userRecord(row: UserRow, url: Url, extra: { requestsCount?: number } = {}): UserRecord {
   return {
     id: row.id,
     name: row.name,
@@ -33,7 +47,16 @@ export function userRecord(row: UserRow, url: Url, extra: { requestsCount?: numb
   };
 }
 
-export function portfolioRecord(row: PortfolioRow, url: Url) {
+/** User records with the artisans' quote counts, in the order of `rows`. */
+export async function userRecords(ctx: AppContext, rows: UserRow[]): Promise<UserRecord[]> {
+  const counts = await requestCounts(
+    ctx.db,
+    rows.filter((row) => row.role === 'artisan').map((row) => row.id),
+  );
+  return rows.map((row) => userRecord(row, ctx.url, { requestsCount: counts.get(row.id) }));
+}
+
+export function portfolioRecord(row: PortfolioRow, url: Url): PortfolioItem {
   return {
     id: row.id,
     title: row.title,
@@ -44,7 +67,12 @@ export function portfolioRecord(row: PortfolioRow, url: Url) {
   };
 }
 
-export function artisanRecord(row: ArtisanRow, portfolio: PortfolioRow[], requestsCount: number, url: Url) {
+function artisanRecord(
+  row: ArtisanRow,
+  portfolio: PortfolioRow[],
+  requestsCount: number,
+  url: Url,
+): ArtisanRecord {
   const showPhone = row.show_phone === 1;
   return {
     id: row.id,
@@ -71,7 +99,7 @@ export function artisanRecord(row: ArtisanRow, portfolio: PortfolioRow[], reques
 }
 
 /** Artisan records with their portfolios, in the order of `rows`. */
-export async function artisanRecords(ctx: AppContext, rows: ArtisanRow[]) {
+export async function artisanRecords(ctx: AppContext, rows: ArtisanRow[]): Promise<ArtisanRecord[]> {
   const ids = rows.map((row) => row.id);
   const [portfolio, counts] = await Promise.all([listPortfolio(ctx.db, ids), requestCounts(ctx.db, ids)]);
   const byArtisan = new Map<number, PortfolioRow[]>();
@@ -83,7 +111,7 @@ export async function artisanRecords(ctx: AppContext, rows: ArtisanRow[]) {
   return rows.map((row) => artisanRecord(row, byArtisan.get(row.id) ?? [], counts.get(row.id) ?? 0, ctx.url));
 }
 
-export function quoteRecord(row: QuoteListRow, url: Url) {
+export function quoteRecord(row: QuoteListRow, url: Url): QuoteRecord {
   const photoPaths = (JSON.parse(row.photo_paths) as string[]).map(url);
   return {
     id: row.id,
@@ -102,5 +130,48 @@ export function quoteRecord(row: QuoteListRow, url: Url) {
     artisanName: row.artisan_name ?? 'Compte supprimé',
     created_at: row.created_at,
     updated_at: row.updated_at,
+  };
+}
+
+export function categoryRecord(category: CategoryWithSpecialties): CatalogCategory {
+  return {
+    id: category.id,
+    name: category.name,
+    active: category.active === 1,
+    sortOrder: category.sort_order,
+    specialties: category.specialties.map((specialty) => ({
+      id: specialty.id,
+      categoryId: specialty.category_id,
+      name: specialty.name,
+      active: specialty.active === 1,
+      sortOrder: specialty.sort_order,
+    })),
+  };
+}
+
+export function verificationRecord(row: VerificationRow): VerificationRecord {
+  return {
+    id: row.id,
+    status: row.status,
+    note: row.note,
+    adminNote: row.admin_note,
+    proofCount: (JSON.parse(row.proofs) as string[]).length,
+    created_at: row.created_at,
+    decided_at: row.decided_at,
+  };
+}
+
+export function verificationReview(ctx: AppContext, row: VerificationReviewRow): VerificationReview {
+  return {
+    id: row.id,
+    artisanId: row.artisan_id,
+    status: row.status,
+    note: row.note,
+    adminNote: row.admin_note,
+    proofs: (JSON.parse(row.proofs) as string[]).map((name) => signedProofUrl(ctx, name)),
+    name: row.name,
+    email: row.email,
+    photoPath: ctx.url(row.photo_path),
+    created_at: row.created_at,
   };
 }

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { SearchAnswer, SearchQuery, type SearchResult } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
@@ -7,20 +9,22 @@ import { ApiError, badRequest } from '../errors.js';
 // The light module of the engine: the HTTP layer must not load the model code.
 import { InvalidImageError } from '../search/image.js';
 import { normalizeImage } from '../storage/images.js';
-import { readSingleImage } from './multipart.js';
+import { readSingleImage, singleImageUpload } from './multipart.js';
 import { artisanRecords } from './records.js';
 import { refusals } from './schemas.js';
 
-export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.post<{ Querystring: { top_k?: number } }>(
+export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/api/search',
     {
       config: { access: { level: 'approved' } },
       schema: {
         tags: ['search'],
-        consumes: ['multipart/form-data'],
-        querystring: { type: 'object', properties: { top_k: { type: 'integer' } } },
-        response: { ...refusals },
+        ...singleImageUpload('image'),
+        querystring: SearchQuery,
+        response: { 200: SearchAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -44,7 +48,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
         matches.map((match) => Number(match.artisanId)),
       );
       const records = new Map((await artisanRecords(ctx, rows)).map((record) => [String(record.id), record]));
-      const results = [];
+      const results: SearchResult[] = [];
       for (const match of matches) {
         const record = records.get(match.artisanId);
         if (!record) continue;

@@ -1,27 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { UploadAnswer, UploadQuery } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { normalizeImage } from '../storage/images.js';
-import { readSingleImage } from './multipart.js';
+import { readSingleImage, singleImageUpload } from './multipart.js';
 import { refusals } from './schemas.js';
 
-export const storageRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.post<{ Querystring: { category: 'quotes' } }>(
+export const storageRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/api/storage/upload',
     {
       config: { access: { level: 'approved' } },
       schema: {
         tags: ['quotes'],
-        consumes: ['multipart/form-data'],
-        querystring: {
-          type: 'object',
-          required: ['category'],
-          properties: { category: { type: 'string', enum: ['quotes'] } },
-        },
-        response: {
-          200: { type: 'object', properties: { url: { type: 'string' }, path: { type: 'string' } } },
-          ...refusals,
-        },
+        ...singleImageUpload('file'),
+        querystring: UploadQuery,
+        response: { 200: UploadAnswer, ...refusals },
       },
     },
     async (request) => {

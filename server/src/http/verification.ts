@@ -1,35 +1,36 @@
 import fs from 'node:fs/promises';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { VerificationRecord, VerificationState } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 
 import { isProofSignature } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { adminIds } from '../db/users.js';
-import { insertVerification, latestVerification, type VerificationRow } from '../db/verification.js';
+import { insertVerification, latestVerification } from '../db/verification.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { verificationSubmitted } from '../notices.js';
 import { normalizeImage } from '../storage/images.js';
 import { currentUser } from './guard.js';
-import { readForm } from './multipart.js';
-import { anyObject, refusals } from './schemas.js';
+import { formPicture, readForm } from './multipart.js';
+import { verificationRecord } from './records.js';
+import { jpegAnswer, refusals } from './schemas.js';
 
 const maxProofs = 6;
 
-function verificationRecord(row: VerificationRow) {
-  return {
-    id: row.id,
-    status: row.status,
-    note: row.note,
-    adminNote: row.admin_note,
-    proofCount: (JSON.parse(row.proofs) as string[]).length,
-    created_at: row.created_at,
-    decided_at: row.decided_at,
-  };
-}
+const proofsForm = Type.Object({
+  files: Type.Array(formPicture, { maxItems: maxProofs }),
+  note: Type.Optional(Type.String({ description: 'Gardée sur 2000 caractères au plus.' })),
+});
 
-export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+const proofParams = Type.Object({ name: Type.String({ maxLength: 60 }) });
+const proofLinkQuery = Type.Object({ expires: Type.Integer(), signature: Type.String({ maxLength: 128 }) });
+
+export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   app.post(
@@ -39,7 +40,8 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
       schema: {
         tags: ['verification'],
         consumes: ['multipart/form-data'],
-        response: { 201: anyObject, ...refusals },
+        multipartBody: proofsForm,
+        response: { 201: VerificationRecord, ...refusals },
       },
     },
     async (request, reply) => {
@@ -83,7 +85,7 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     '/api/verification/me',
     {
       config: { access: { level: 'onboarding', roles: ['artisan'] } },
-      schema: { tags: ['verification'], response: { ...refusals } },
+      schema: { tags: ['verification'], response: { 200: VerificationState, ...refusals } },
     },
     async (request) => {
       const latest = await latestVerification(db, currentUser(request).id);
@@ -91,22 +93,15 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     },
   );
 
-  app.get<{ Params: { name: string }; Querystring: { expires: number; signature: string } }>(
+  app.get(
     '/api/verification/proofs/:name',
     {
       config: { access: { level: 'public' } },
       schema: {
         tags: ['verification'],
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', maxLength: 60 } },
-        },
-        querystring: {
-          type: 'object',
-          required: ['expires', 'signature'],
-          properties: { expires: { type: 'integer' }, signature: { type: 'string', maxLength: 128 } },
-        },
+        params: proofParams,
+        querystring: proofLinkQuery,
+        response: { 200: jpegAnswer, ...refusals },
       },
     },
     async (request, reply) => {

@@ -1,0 +1,49 @@
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
+
+import { refusal } from './schemas.js';
+
+declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
+  interface FastifySchema {
+    /**
+     * The multipart form of an upload route, for the OpenAPI document only: @fastify/multipart
+     * reads the form in the handler, so Fastify must not validate a body.
+     */
+    multipartBody?: TSchema;
+  }
+}
+
+// Fastify reads a body on these methods whatever the route, so any of them may answer 413.
+const bodyMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const tooLarge = refusal('Corps de requête ou fichier trop volumineux');
+
+/** The OpenAPI document at /api/docs, from the route schemas and access levels. */
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'miraZel API', description: 'Service REST de miraZel', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: ({ schema, url, route }) => {
+      if (!schema || schema.hide) return { schema, url };
+      const { multipartBody, ...documented } = schema;
+      const access = route.config?.access;
+      const takesBody = [route.method].flat().some((method) => bodyMethods.has(method));
+      return {
+        url,
+        schema: {
+          ...documented,
+          ...(multipartBody ? { body: multipartBody } : {}),
+          // The guard lets a route without an access level through without a token.
+          ...(!access || access.level === 'public' ? { security: [] } : {}),
+          ...(takesBody ? { response: { ...(documented.response as object), 413: tooLarge } } : {}),
+        },
+      };
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+}
