@@ -28,10 +28,10 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   ],
   [
     'register',
-    () => e.register(api, { name: 'Amine', role: 'client' }),
+    () => e.register(api, { name: 'Amine', email: 'a@b.dz', password: 'pw', role: 'client' }),
     'POST',
     '/api/auth/register',
-    { name: 'Amine', role: 'client' },
+    { name: 'Amine', email: 'a@b.dz', password: 'pw', role: 'client' },
   ],
   ['logout', () => e.logout(api), 'POST', '/api/auth/logout', {}],
   ['current user', () => e.fetchCurrentUser(api), 'GET', '/api/auth/me', undefined],

@@ -2,6 +2,23 @@
  * The backend's JSON endpoints, one call each. Ids go into paths by their text form: percent-encoded
  * where the backend expects an encoded path component, unchanged elsewhere.
  */
+import type {
+  AccountDecision as AccountDecisionBody,
+  AccountStatus,
+  CategoryEntry,
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  ProfileUpdate,
+  QuoteCreation,
+  QuoteStatusChange,
+  RegistrationBody,
+  ResetPasswordBody,
+  SpecialtyEntry,
+  VerificationDecision as VerificationDecisionBody,
+  VerificationStatus,
+} from '@mirazel/contract';
+
 import { type ApiClient, formEncode } from './ApiClient';
 import { isJsonObject, type JsonObject, unexpectedAnswer } from './json';
 import { isActive, sortOrderOf, textOf } from './records';
@@ -21,10 +38,10 @@ async function object(api: ApiClient, path: string): Promise<JsonObject> {
 // Account and session
 
 export function login(api: ApiClient, email: string, password: string): Promise<unknown> {
-  return api.request('POST', '/api/auth/login', { email, password });
+  return api.request('POST', '/api/auth/login', { email, password } satisfies LoginBody);
 }
 
-export function register(api: ApiClient, fields: JsonObject): Promise<unknown> {
+export function register(api: ApiClient, fields: RegistrationBody): Promise<unknown> {
   return api.request('POST', '/api/auth/register', fields);
 }
 
@@ -37,7 +54,9 @@ export function fetchCurrentUser(api: ApiClient): Promise<unknown> {
 }
 
 export async function requestPasswordReset(api: ApiClient, email: string): Promise<void> {
-  await api.request('POST', '/api/auth/forgot-password', { email: email.trim() });
+  await api.request('POST', '/api/auth/forgot-password', {
+    email: email.trim(),
+  } satisfies ForgotPasswordBody);
 }
 
 export async function resetPassword(
@@ -50,7 +69,7 @@ export async function resetPassword(
     email: email.trim(),
     code: code.trim(),
     newPassword,
-  });
+  } satisfies ResetPasswordBody);
 }
 
 export async function changePassword(
@@ -58,10 +77,13 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
-  await api.request('POST', '/api/auth/change-password', { currentPassword, newPassword });
+  await api.request('POST', '/api/auth/change-password', {
+    currentPassword,
+    newPassword,
+  } satisfies ChangePasswordBody);
 }
 
-export function updateProfile(api: ApiClient, changes: JsonObject): Promise<unknown> {
+export function updateProfile(api: ApiClient, changes: ProfileUpdate): Promise<unknown> {
   return api.request('PATCH', '/api/profile', changes);
 }
 
@@ -87,14 +109,8 @@ export function fetchArtisans(api: ApiClient): Promise<unknown[]> {
 
 // Quotes
 
-export type QuoteRequest = {
-  artisanId: string;
-  workType: string;
-  description: string;
-  surface: number | null;
-  estimatedBudget: number | null;
-  photoPaths: string[];
-};
+/** A quote as the dialog sends it: every member present, the artisan by its text id. */
+export type QuoteRequest = Required<QuoteCreation> & { artisanId: string };
 
 export async function createQuote(api: ApiClient, quote: QuoteRequest): Promise<void> {
   // Listed key by key so the body keeps this order whatever object the caller built.
@@ -105,7 +121,7 @@ export async function createQuote(api: ApiClient, quote: QuoteRequest): Promise<
     surface: quote.surface,
     estimatedBudget: quote.estimatedBudget,
     photoPaths: quote.photoPaths,
-  });
+  } satisfies QuoteCreation);
 }
 
 export function fetchQuotes(api: ApiClient): Promise<unknown[]> {
@@ -113,7 +129,7 @@ export function fetchQuotes(api: ApiClient): Promise<unknown[]> {
 }
 
 export async function updateQuoteStatus(api: ApiClient, quoteId: string, status: string): Promise<void> {
-  await api.request('PATCH', `/api/quotes/${quoteId}/status`, { status });
+  await api.request('PATCH', `/api/quotes/${quoteId}/status`, { status } satisfies QuoteStatusChange);
 }
 
 // Media
@@ -151,14 +167,18 @@ export function fetchVerificationRequests(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/admin/verification-requests');
 }
 
-export type AccountDecision = 'approved' | 'refused' | 'suspended';
+/** What an administrator decides for an account: any status but the waiting one. */
+export type AccountDecision = Exclude<AccountStatus, 'pending'>;
 
 export async function updateUserStatus(
   api: ApiClient,
   userId: string,
   status: AccountDecision,
 ): Promise<void> {
-  await api.request('PATCH', `/api/admin/users/${userId}/status`, { status, verified: false });
+  await api.request('PATCH', `/api/admin/users/${userId}/status`, {
+    status,
+    verified: false,
+  } satisfies AccountDecisionBody);
 }
 
 export async function reactivateUser(api: ApiClient, userId: string): Promise<void> {
@@ -169,13 +189,19 @@ export async function deleteUser(api: ApiClient, userId: string): Promise<void> 
   await api.request('DELETE', `/api/admin/users/${userId}`);
 }
 
+/** What an administrator decides for a verification request. */
+export type VerificationDecision = Exclude<VerificationStatus, 'pending'>;
+
 export async function decideVerification(
   api: ApiClient,
   requestId: string,
-  status: 'approved' | 'refused',
+  status: VerificationDecision,
   adminNote: string,
 ): Promise<void> {
-  await api.request('PATCH', `/api/admin/verification-requests/${requestId}`, { status, adminNote });
+  await api.request('PATCH', `/api/admin/verification-requests/${requestId}`, {
+    status,
+    adminNote,
+  } satisfies VerificationDecisionBody);
 }
 
 /** The whole catalog, inactive entries included: a bare list or {"categories": [...]}; else empty. */
@@ -186,7 +212,11 @@ export async function fetchAdminCatalog(api: ApiClient): Promise<JsonObject[]> {
 }
 
 export async function createCategory(api: ApiClient, name: string): Promise<void> {
-  await api.request('POST', '/api/admin/catalog/categories', { name, active: true, sortOrder: 0 });
+  await api.request('POST', '/api/admin/catalog/categories', {
+    name,
+    active: true,
+    sortOrder: 0,
+  } satisfies CategoryEntry);
 }
 
 /** Always sends the complete record: the change on top of the category's current name, switch and order. */
@@ -199,7 +229,7 @@ export async function updateCategory(
     name: change.name ?? textOf(category.name),
     active: change.active ?? isActive(category),
     sortOrder: sortOrderOf(category),
-  });
+  } satisfies CategoryEntry);
 }
 
 export async function createSpecialty(api: ApiClient, category: JsonObject, name: string): Promise<void> {
@@ -208,7 +238,7 @@ export async function createSpecialty(api: ApiClient, category: JsonObject, name
     name,
     active: true,
     sortOrder: 0,
-  });
+  } satisfies SpecialtyEntry);
 }
 
 export async function updateSpecialty(
@@ -222,5 +252,5 @@ export async function updateSpecialty(
     name: change.name ?? textOf(specialty.name),
     active: change.active ?? isActive(specialty),
     sortOrder: sortOrderOf(specialty),
-  });
+  } satisfies SpecialtyEntry);
 }

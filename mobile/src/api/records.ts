@@ -201,8 +201,9 @@ export function isActive(record: unknown): boolean {
 }
 
 /** Position among its siblings, written back unchanged; 0 when absent. */
-export function sortOrderOf(record: unknown): unknown {
-  return readFirst(record, ['sortOrder']) ?? 0;
+// Typed as the number the backend keeps, though whatever it answered is sent back as it came.
+export function sortOrderOf(record: unknown): number {
+  return (readFirst(record, ['sortOrder']) ?? 0) as number;
 }
 
 // Verification

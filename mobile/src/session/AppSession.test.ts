@@ -97,9 +97,9 @@ describe('sign-in and registration', () => {
     ],
     [
       'register',
-      (s: AppSession) => s.register({ name: 'Amine', role: 'artisan' }),
+      (s: AppSession) => s.register({ name: 'Amine', email: 'a@b.dz', password: 'pw', role: 'artisan' }),
       'POST /api/auth/register',
-      { name: 'Amine', role: 'artisan' },
+      { name: 'Amine', email: 'a@b.dz', password: 'pw', role: 'artisan' },
     ],
   ])(
     '%s stores token and user, fetches notifications, then notifies after the frame',

@@ -1,3 +1,5 @@
+import type { ProfileUpdate, RegistrationBody } from '@mirazel/contract';
+
 import { ApiClient } from '@/api/ApiClient';
 import * as endpoints from '@/api/endpoints';
 import { copyObject, isJsonObject, jsonEquals, type JsonObject, unexpectedAnswer } from '@/api/json';
@@ -56,7 +58,7 @@ export class AppSession {
     await this.#signIn(await endpoints.login(this.api, email, password));
   }
 
-  async register(fields: JsonObject): Promise<void> {
+  async register(fields: RegistrationBody): Promise<void> {
     await this.#signIn(await endpoints.register(this.api, fields));
   }
 
@@ -109,7 +111,7 @@ export class AppSession {
     }
   }
 
-  async updateProfile(changes: JsonObject): Promise<void> {
+  async updateProfile(changes: ProfileUpdate): Promise<void> {
     const signIn = this.#signInCount;
     const answer = await endpoints.updateProfile(this.api, changes);
     if (signIn !== this.#signInCount) return;

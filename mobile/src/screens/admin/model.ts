@@ -1,4 +1,5 @@
 /** What the console derives from the administration data: lists, counters, labels, card actions, layout. */
+import type { AccountDecision } from '@/api/endpoints';
 import { counterOf, isSet, nameOf, proofsOf, readFirst, statusOf, textAt, textOf } from '@/api/records';
 import type { JsonObject } from '@/session/AppSession';
 
@@ -54,7 +55,7 @@ export function cardWidths(areaWidth: number): { analytics: number | '100%'; cou
 
 // Moderation
 
-export type UserAction = 'approved' | 'refused' | 'suspended' | 'reactivate' | 'delete';
+export type UserAction = AccountDecision | 'reactivate' | 'delete';
 
 /** The values a moderation card shows from a user record. */
 export function accountCard(user: JsonObject) {

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Dialog, Icon, TextInput } from 'react-native-paper';
 
+import type { VerificationDecision } from '@/api/endpoints';
 import { decideVerification } from '@/api/endpoints';
 import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
@@ -14,7 +15,6 @@ import { textStyles } from '@/theme/theme';
 import { verificationCard } from './model';
 import { AccountAvatar, cardStyles } from './widgets';
 
-export type VerificationDecision = 'approved' | 'refused';
 export type DecideVerification = (request: JsonObject, decision: VerificationDecision) => Promise<void>;
 
 /**

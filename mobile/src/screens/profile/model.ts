@@ -1,5 +1,7 @@
 /** The profile page's rules that need no rendering: labels, the edit form's texts, the artisan view and its verification card. */
-import { isJsonObject, type JsonObject } from '@/api/json';
+import type { ProfileUpdate } from '@mirazel/contract';
+
+import { isJsonObject } from '@/api/json';
 import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '@/api/records';
 
 export type ProfileFace = 'artisan' | 'edit' | 'account';
@@ -37,7 +39,7 @@ export function profileTexts(user: unknown): ProfileTexts {
 }
 
 /** The PATCH body of a save, every member for every role; "commune" repeats the address. */
-export function profileSaveBody(texts: ProfileTexts, showPhone: boolean): JsonObject {
+export function profileSaveBody(texts: ProfileTexts, showPhone: boolean): ProfileUpdate {
   const address = texts.address.trim();
   return {
     name: texts.name.trim(),

@@ -1,4 +1,6 @@
 /** The sign-in and registration form's rules, kept apart from the widgets so tests can call them. */
+import type { RegistrationBody } from '@mirazel/contract';
+
 import type { ApiClient, PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { idOf, specialtiesOf, textOf } from '@/api/records';
@@ -92,8 +94,8 @@ export function registrationBody(
   fields: RegistrationFields,
   categories: readonly JsonObject[],
   choice: CatalogChoice,
-): JsonObject {
-  const body: JsonObject = {
+): RegistrationBody {
+  const body: RegistrationBody = {
     name: fields.fullName.trim(),
     email: fields.email.trim(),
     password: fields.password,

@@ -1,66 +1,50 @@
+import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
+
 import { quoteBudget, quoteSurface, textOf } from '@/api/records';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
 
-export type QuoteStatus = 'pending' | 'accepted' | 'refused' | 'in_progress' | 'completed';
-
 export type StatusChip = { label: string; icon: string; color: string; background: string };
 
-const pendingChip: StatusChip = {
-  label: 'En attente',
-  icon: 'clock-outline',
-  color: palette.slateBlue,
-  background: palette.cloud,
-};
+type ChipLook = Omit<StatusChip, 'label'>;
 
-const chips: { [status in QuoteStatus]: StatusChip } = {
-  pending: pendingChip,
-  accepted: {
-    label: 'Acceptée',
-    icon: 'check-circle-outline',
-    color: palette.acceptedGreen,
-    background: palette.acceptedTint,
-  },
-  refused: { label: 'Refusée', icon: 'cancel', color: brand.error, background: palette.refusedTint },
-  in_progress: {
-    label: 'En cours',
-    icon: 'timelapse',
-    color: palette.progressAmber,
-    background: palette.amberTint,
-  },
+const looks: { [status in QuoteStatus]: ChipLook } = {
+  pending: { icon: 'clock-outline', color: palette.slateBlue, background: palette.cloud },
+  accepted: { icon: 'check-circle-outline', color: palette.acceptedGreen, background: palette.acceptedTint },
+  refused: { icon: 'cancel', color: brand.error, background: palette.refusedTint },
+  in_progress: { icon: 'timelapse', color: palette.progressAmber, background: palette.amberTint },
   completed: {
-    label: 'Terminée',
     icon: 'clipboard-check-outline',
     color: palette.completedBlue,
     background: palette.completedTint,
   },
 };
 
-function isQuoteStatus(status: string): status is QuoteStatus {
-  return Object.prototype.hasOwnProperty.call(chips, status);
-}
-
 /** The chip of a status, compared exactly (case included); an unknown status reads as pending. */
 export function statusChip(status: string): StatusChip {
-  return isQuoteStatus(status) ? chips[status] : pendingChip;
+  const known: QuoteStatus = isQuoteStatus(status) ? status : 'pending';
+  return { label: quoteStatusLabels[known], ...looks[known] };
 }
 
 export type Transition = { label: string; next: QuoteStatus; filled: boolean };
 
-const transitions: { [status in QuoteStatus]: Transition[] } = {
-  pending: [
-    { label: 'Refuser', next: 'refused', filled: false },
-    { label: 'Accepter', next: 'accepted', filled: true },
-  ],
-  accepted: [{ label: 'Démarrer le projet', next: 'in_progress', filled: true }],
-  in_progress: [{ label: 'Marquer comme terminé', next: 'completed', filled: true }],
-  refused: [],
-  completed: [],
+// The button of each move the backend allows; the outlined refusal comes before the filled moves.
+const moveButtons: { [next in QuoteStatus]?: Omit<Transition, 'next'> } = {
+  refused: { label: 'Refuser', filled: false },
+  accepted: { label: 'Accepter', filled: true },
+  in_progress: { label: 'Démarrer le projet', filled: true },
+  completed: { label: 'Marquer comme terminé', filled: true },
 };
 
 /** The artisan's buttons for a status, in row order; none for a finished or unknown status. */
 export function transitionsFor(status: string): Transition[] {
-  return isQuoteStatus(status) ? transitions[status] : [];
+  if (!isQuoteStatus(status)) return [];
+  return quoteMoves[status]
+    .flatMap((next) => {
+      const button = moveButtons[next];
+      return button ? [{ ...button, next }] : [];
+    })
+    .sort((a, b) => Number(a.filled) - Number(b.filled));
 }
 
 export type QuoteFact = { icon: string; label: string; value: string };
