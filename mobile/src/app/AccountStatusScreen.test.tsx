@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiClient } from '@/api/ApiClient';
 import { AppSession, type JsonObject } from '@/session/AppSession';
-import { eventually } from '@/testSupport/eventually';
+import { eventually, untilGone } from '@/testSupport/eventually';
 import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
 
 import { AccountStatusScreen } from './AccountStatusScreen';
@@ -99,7 +99,7 @@ describe('routing by the account status', () => {
 
     fireEvent.press(screen.getByText('Se déconnecter'));
     await waitFor(() => expect(session.user).toBeUndefined());
-    await waitFor(() => expect(screen.queryByText('Compte suspendu')).toBeNull());
+    await untilGone(() => screen.queryByText('Compte suspendu'));
     expect(backend.server.requests.some((request) => request.url === '/api/auth/logout')).toBe(true);
   });
 });

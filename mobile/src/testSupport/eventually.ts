@@ -17,3 +17,13 @@ export async function eventually(check: () => void, timeoutMs = 8000): Promise<v
     }
   }
 }
+
+/**
+ * Waits until `query` finds nothing. In place of expect(query()).toBeNull() inside a retry: each
+ * failing try of that prints the whole element, which takes seconds on a full screen.
+ */
+export function untilGone(query: () => unknown, timeoutMs = 8000): Promise<void> {
+  return eventually(() => {
+    if (query() !== null) throw new Error('L’élément est toujours affiché.');
+  }, timeoutMs);
+}

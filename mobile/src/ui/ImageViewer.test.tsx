@@ -5,6 +5,7 @@ import { ApiClient } from '@/api/ApiClient';
 import { AppProviders } from '@/app/AppProviders';
 import { usePushPage } from '@/platform/navigation';
 import { launchUrl } from '@/platform/urlLauncher';
+import { untilGone } from '@/testSupport/eventually';
 
 import { showNetworkImageViewer } from './ImageViewer';
 
@@ -58,7 +59,7 @@ it('closes with "Fermer" and only then completes', async () => {
   expect(onClosed).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Fermer'));
   await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
-  await waitFor(() => expect(screen.queryByText('Aperçu de l’image')).toBeNull());
+  await untilGone(() => screen.queryByText('Aperçu de l’image'));
 });
 
 it('shows a ring while the image loads and a broken image when it cannot', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppProviders } from '@/app/AppProviders';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
+import { untilGone } from '@/testSupport/eventually';
 import type { RecordedRequest, Reply } from '@/testSupport/localServer';
 
 import { AdminPage, type AdminSection } from './AdminPage';
@@ -330,7 +331,7 @@ describe('verification review', () => {
     fireEvent.press(within(await screen.findByTestId('verification-card')).getByText('Refuser'));
     fireEvent.changeText(await screen.findByLabelText('Motif (facultatif)'), 'non');
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Refuser la vérification')).toBeNull());
+    await untilGone(() => screen.queryByText('Refuser la vérification'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(actionsSent()).toEqual([]);
     expect(loadsSent()).toBe(4);

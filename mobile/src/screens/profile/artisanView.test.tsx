@@ -10,6 +10,7 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
+import { untilGone } from '@/testSupport/eventually';
 
 import { ProfilePage } from '.';
 
@@ -53,7 +54,7 @@ async function addProject(title: string, category: string | undefined, from = 'P
   fireEvent.changeText(screen.getByLabelText('Titre'), title);
   if (category !== undefined) fireEvent.changeText(screen.getByLabelText('Catégorie'), category);
   fireEvent.press(lastButton('Ajouter'));
-  await waitFor(() => expect(screen.queryByText('Ajouter un Projet')).toBeNull());
+  await untilGone(() => screen.queryByText('Ajouter un Projet'));
 }
 
 describe('the header', () => {
@@ -185,7 +186,7 @@ describe('the works', () => {
     fireEvent.changeText(screen.getByLabelText('Titre'), title);
     // A blank title is refused whichever button closes the dialog.
     fireEvent.press(title.trim() === '' ? lastButton('Ajouter') : button('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Ajouter un Projet')).toBeNull());
+    await untilGone(() => screen.queryByText('Ajouter un Projet'));
     await settle();
     expect(portfolioCalls()).toEqual(['GET /api/portfolio/me']);
   });

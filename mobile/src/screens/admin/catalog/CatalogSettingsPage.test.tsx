@@ -9,6 +9,7 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
+import { untilGone } from '@/testSupport/eventually';
 
 import { CatalogSettingsPage } from '.';
 
@@ -55,7 +56,7 @@ async function typeName(press: () => void, name: string) {
   const field = await screen.findByLabelText('Nom');
   fireEvent.changeText(field, name);
   fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
-  await waitFor(() => expect(screen.queryByLabelText('Nom')).toBeNull());
+  await untilGone(() => screen.queryByLabelText('Nom'));
 }
 
 describe('reading the catalog', () => {
@@ -255,7 +256,7 @@ describe('names', () => {
     fireEvent.press(domain('5').getAllByLabelText('Modifier')[0]);
     await screen.findByLabelText('Nom');
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByLabelText('Nom')).toBeNull());
+    await untilGone(() => screen.queryByLabelText('Nom'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.calls()).toEqual([GET]);
   });

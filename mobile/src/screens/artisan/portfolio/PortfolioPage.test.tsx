@@ -11,7 +11,7 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
-import { eventually } from '@/testSupport/eventually';
+import { eventually, untilGone } from '@/testSupport/eventually';
 import { parseMultipart } from '@/testSupport/localServer';
 
 import { PortfolioPage } from '.';
@@ -67,7 +67,7 @@ async function addWork(title: string, category: string, confirm = true) {
   fireEvent.changeText(screen.getByLabelText('Titre'), title);
   fireEvent.changeText(screen.getByLabelText('Catégorie / spécialité'), category);
   fireEvent.press(button(confirm ? 'Ajouter' : 'Annuler'));
-  await waitFor(() => expect(screen.queryByLabelText('Catégorie / spécialité')).toBeNull());
+  await untilGone(() => screen.queryByLabelText('Catégorie / spécialité'));
 }
 
 describe('the works area', () => {
@@ -219,7 +219,7 @@ describe('deleting a work', () => {
     expect(screen.getByText('Supprimer cette réalisation ?')).toBeTruthy();
     fireEvent.press(dialogDelete());
     await screen.findByText('Réalisation supprimée.');
-    await waitFor(() => expect(screen.queryByText('Faïence')).toBeNull());
+    await untilGone(() => screen.queryByText('Faïence'));
     expect(portfolioCalls()).toEqual([
       'GET /api/portfolio/me',
       'DELETE /api/portfolio/a%20b',
@@ -246,7 +246,7 @@ describe('deleting a work', () => {
       await screen.findByText('Supprimer cette réalisation ?');
       if (answer === 'dismiss') fireEvent.press(screen.getByTestId('portfolio-delete-dialog-backdrop'));
       else fireEvent.press(answer === 'Supprimer' ? dialogDelete() : button(answer));
-      await waitFor(() => expect(screen.queryByText('Supprimer cette réalisation ?')).toBeNull());
+      await untilGone(() => screen.queryByText('Supprimer cette réalisation ?'));
     }
     if (message) await screen.findByText(message);
     else expect(screen.queryByText(/Réalisation supprimée|Échec/)).toBeNull();

@@ -5,6 +5,7 @@ import { pickImage } from '@/platform/imagePicker';
 import { launchUrl } from '@/platform/urlLauncher';
 import { AppSession } from '@/session/AppSession';
 import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+import { untilGone } from '@/testSupport/eventually';
 import { nodeFetch } from '@/testSupport/localServer';
 
 import { PhotoSearchPage } from '.';
@@ -161,7 +162,7 @@ it('keeps the earlier cards after a failed search, and an empty answer brings th
   expect(screen.getByText('2 artisans trouvés')).toBeTruthy();
 
   await searchAndWait();
-  await waitFor(() => expect(screen.queryByText('2 artisans trouvés')).toBeNull());
+  await untilGone(() => screen.queryByText('2 artisans trouvés'));
   expect(screen.getByText(hint)).toBeTruthy();
   expect(searchCalls()).toBe(3);
 });
@@ -197,7 +198,7 @@ it('"Devis" sends the searched picture with the quote', async () => {
   fireEvent.press(screen.getAllByText('Devis')[0]);
   expect(await screen.findByText('Demander un devis — Karim Benali')).toBeTruthy();
   fireEvent.press(screen.getByText('Envoyer'));
-  await waitFor(() => expect(screen.queryByText('Demander un devis — Karim Benali')).toBeNull());
+  await untilGone(() => screen.queryByText('Demander un devis — Karim Benali'));
   const upload = backend.server.requests.find((r) => r.url === '/api/storage/upload?category=quotes');
   expect(upload?.text).toContain('filename="terrasse.png"');
   expect(backend.bodyOf('POST /api/quotes')).toMatchObject({
