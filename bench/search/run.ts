@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { buildApproximate } from '../../server/src/search/indexes.js';
-import { createSearchEngine } from '../../server/src/search/index.js';
 import { ExactIndex } from '../../server/src/search/exactIndex.js';
+import { createSearchEngine } from '../../server/src/search/index.js';
+import { buildApproximate } from '../../server/src/search/indexes.js';
 import { createMobileNetEmbedder, defaultThreads } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';

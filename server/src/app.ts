@@ -10,7 +10,9 @@ import { ensureAdmin } from './bootstrap.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { type ChangeFollower, followSearchChanges, lastSearchChange } from './db/searchChanges.js';
 import { serverSecret } from './db/secrets.js';
+import { DatabaseVectorStore } from './db/vectorStore.js';
 import { seedDemoData } from './demo/seed.js';
 import { adminRoutes } from './http/admin.js';
 import { artisanRoutes } from './http/artisans.js';
@@ -32,8 +34,6 @@ import { registerWebApp } from './http/web.js';
 import { createMailer } from './mail/mailer.js';
 import type { SearchEngine } from './search/engine.js';
 import type { SearchLog } from './search/searchEngine.js';
-import { type ChangeFollower, followSearchChanges, lastSearchChange } from './db/searchChanges.js';
-import { DatabaseVectorStore } from './db/vectorStore.js';
 import { FileStore } from './storage/files.js';
 
 export type AppOptions = {

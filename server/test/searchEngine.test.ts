@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { COLOR_MODEL_ID, createColorEmbedder } from '../src/search/colorEmbedder.js';
-import { indexBuilder } from '../src/search/indexes.js';
 import { createSearchEngine, InvalidImageError, type SearchEngine } from '../src/search/index.js';
+import { indexBuilder } from '../src/search/indexes.js';
 import { createEngine } from '../src/search/searchEngine.js';
 import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
 

@@ -1,7 +1,7 @@
 // Demo data for a first start with MIRAZEL_DEMO_DATA=1: clients, ~30 approved artisans across the
 // wilayas and every domain with generated portfolio pictures, pending artisans, quotes in every
 // status and a pending verification. Runs once per database.
-import { type QuoteStatus, quoteMoves, quoteStatuses } from '@mirazel/contract';
+import { quoteMoves, type QuoteStatus, quoteStatuses } from '@mirazel/contract';
 
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';

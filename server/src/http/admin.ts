@@ -14,9 +14,9 @@ import Type from 'typebox';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
-import { countQuotes } from '../db/quotes.js';
 import { listPortfolio } from '../db/portfolio.js';
-import { deleteUser, findUserById, listUsers, countUsers, updateUser, type UserRow } from '../db/users.js';
+import { countQuotes } from '../db/quotes.js';
+import { countUsers, deleteUser, findUserById, listUsers, updateUser, type UserRow } from '../db/users.js';
 import {
   countPendingVerifications,
   decideVerification,

@@ -13,8 +13,8 @@ import {
 } from '../db/portfolio.js';
 import { ApiError, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
-import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
+import { parseId } from './ids.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { portfolioRecord } from './records.js';
 import { idParams, refusal, refusals } from './schemas.js';

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { isQuoteStatus, type QuoteStatus, quoteMoves, quoteStatusLabels } from '@mirazel/contract';
+import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
 import { OkAnswer, QuoteCreation, QuoteRecord, QuoteStatusChange } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
@@ -11,8 +11,8 @@ import { findQuote, insertQuote, listQuotes, moveQuote } from '../db/quotes.js';
 import { findUserById } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { quoteChanged, quoteReceived } from '../notices.js';
-import { parseId } from './ids.js';
 import { currentUser } from './guard.js';
+import { parseId } from './ids.js';
 import { quoteRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
 

@@ -1,6 +1,6 @@
 import { COLOR_MODEL_ID, createColorEmbedder } from './colorEmbedder.js';
 import type { Embedder } from './embedder.js';
-import { type IndexKind, indexBuilder } from './indexes.js';
+import { indexBuilder, type IndexKind } from './indexes.js';
 import { createMobileNetEmbedder, defaultThreads, MOBILENET_MODEL_ID } from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
 

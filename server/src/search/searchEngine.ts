@@ -1,7 +1,7 @@
 import type { Embedder } from './embedder.js';
 import type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
-import { clampTopK, scorePercent } from './score.js';
 import { ExactIndex } from './exactIndex.js';
+import { clampTopK, scorePercent } from './score.js';
 import type { VectorIndex } from './vectorIndex.js';
 
 export type SearchLog = {
