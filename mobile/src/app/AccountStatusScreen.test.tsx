@@ -4,9 +4,9 @@ import { ApiClient } from '@/api/ApiClient';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { eventually, untilGone } from '@/testSupport/eventually';
 import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
+import { renderInApp } from '@/testSupport/render';
 
 import { AccountStatusScreen } from './AccountStatusScreen';
-import { AppProviders } from './AppProviders';
 import { SessionHome } from './SessionHome';
 
 /** A backend whose account record the test changes, as an administrator would. */
@@ -69,11 +69,7 @@ describe('routing by the account status', () => {
     backend = await startBackend({ id: 7, email: 'a@b.dz', role: 'artisan', status: 'pending' });
     session = sessionFor(backend.server);
     await act(() => session.login('a@b.dz', 'secret'));
-    render(
-      <AppProviders>
-        <SessionHome session={session} />
-      </AppProviders>,
-    );
+    renderInApp(<SessionHome session={session} />);
     expect(await screen.findByText('Validation en attente')).toBeTruthy();
 
     backend.account.status = 'approved';
@@ -86,11 +82,7 @@ describe('routing by the account status', () => {
     backend = await startBackend({ id: 8, email: 'c@d.dz', role: 'client', status: 'pending' });
     session = sessionFor(backend.server);
     await act(() => session.login('c@d.dz', 'secret'));
-    render(
-      <AppProviders>
-        <SessionHome session={session} />
-      </AppProviders>,
-    );
+    renderInApp(<SessionHome session={session} />);
     expect(await screen.findByText('Validation en attente')).toBeTruthy();
 
     backend.account.status = 'suspended';

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { json, nodeFetch, startLocalServer } from '@/testSupport/localServer';
+import { renderInApp } from '@/testSupport/render';
 
-import { AppProviders } from './AppProviders';
 import { locationLabel, roleLabel } from './Dashboard';
 import { SessionHome } from './SessionHome';
 
@@ -62,11 +62,7 @@ function openDashboard(user: JsonObject, baseUrl = closedPortUrl) {
   session = new AppSession({ api: new ApiClient({ baseUrl, fetch: nodeFetch() }) });
   session.user = { status: 'approved', name: 'Nadia Benali', ...user };
   session.api.token = 'token-1';
-  render(
-    <AppProviders>
-      <SessionHome session={session} />
-    </AppProviders>,
-  );
+  renderInApp(<SessionHome session={session} />);
 }
 
 const tabs = () => screen.getAllByRole('tab');

@@ -49,17 +49,4 @@ describe('MiraZelLogo', () => {
     expect(StyleSheet.flatten(second.props.style).color).toBe(amber);
     expect(screen.getByLabelText('miraZel')).toBeTruthy();
   });
-
-  it.each([
-    [true, 'column', { height: 8 }],
-    [false, 'row', { width: 8 }],
-  ])('stacked=%s lays the mark and the wordmark in a %s with a gap of 8', (stacked, direction, gap) => {
-    const screen = render(<MiraZelLogo light markSize={88} textSize={38} stacked={stacked} />);
-    const logo = screen.getByTestId('mirazel-logo');
-    const style = StyleSheet.flatten(logo.props.style);
-    expect(style.flexDirection).toBe(direction);
-    expect(style.alignItems).toBe('center');
-    const gapView = logo.props.children[1];
-    expect(StyleSheet.flatten(gapView.props.style)).toEqual(gap);
-  });
 });

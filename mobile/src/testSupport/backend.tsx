@@ -1,14 +1,7 @@
 /** A real local backend for the account screens, and a session whose ApiClient talks to it. */
-import { render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiClient } from '@/api/ApiClient';
-import { DialogProvider } from '@/platform/dialogs';
-import { MessageBarProvider } from '@/platform/messageBar';
-import { AppNavigator } from '@/platform/navigation';
 import { AppSession } from '@/session/AppSession';
-import { theme } from '@/theme/theme';
 
 import {
   json,
@@ -20,6 +13,7 @@ import {
 } from './localServer';
 
 export { json } from './localServer';
+export { renderInApp } from './render';
 
 export type Routes = { [route: string]: (request: RecordedRequest) => Reply | Promise<Reply> };
 
@@ -63,18 +57,4 @@ export async function startBackend(): Promise<Backend> {
 export async function stopBackend(backend: Backend): Promise<void> {
   backend.session.dispose();
   await backend.server.close();
-}
-
-/** Renders a screen the way the app does: theme, message bar, dialogs and the navigation stack. */
-export function renderInApp(node: ReactNode) {
-  render(
-    <PaperProvider theme={theme}>
-      <MessageBarProvider>
-        <DialogProvider>
-          <AppNavigator home={node} />
-        </DialogProvider>
-      </MessageBarProvider>
-    </PaperProvider>,
-  );
-  return screen;
 }

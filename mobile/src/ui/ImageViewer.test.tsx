@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { ApiClient } from '@/api/ApiClient';
-import { AppProviders } from '@/app/AppProviders';
 import { usePushPage } from '@/platform/navigation';
 import { launchUrl } from '@/platform/urlLauncher';
 import { untilGone } from '@/testSupport/eventually';
+import { renderInApp } from '@/testSupport/render';
 
 import { showNetworkImageViewer } from './ImageViewer';
 
@@ -33,11 +33,7 @@ function Opener({
 }
 
 async function open(imageUrl: string, allowDownload?: boolean, onClosed?: () => void) {
-  render(
-    <AppProviders>
-      <Opener imageUrl={imageUrl} allowDownload={allowDownload} onClosed={onClosed} />
-    </AppProviders>,
-  );
+  renderInApp(<Opener imageUrl={imageUrl} allowDownload={allowDownload} onClosed={onClosed} />);
   fireEvent.press(await screen.findByText('Ouvrir'));
   expect(await screen.findByText('Aperçu de l’image')).toBeTruthy();
 }

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
-import { AppProviders } from '@/app/AppProviders';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { json, type LocalServer, nodeFetch, type Reply, startLocalServer } from '@/testSupport/localServer';
+import { renderInApp } from '@/testSupport/render';
 
 import { NotificationBell } from './NotificationBell';
 
@@ -39,11 +39,7 @@ function showBell(notifications: JsonObject[], baseUrl = server.baseUrl) {
   session = new AppSession({ api: new ApiClient({ baseUrl, fetch: nodeFetch() }) });
   session.user = { id: 3, role: 'client', status: 'approved' };
   session.notifications.value = notifications;
-  render(
-    <AppProviders>
-      <NotificationBell session={session} color="#FFFFFF" />
-    </AppProviders>,
-  );
+  renderInApp(<NotificationBell session={session} color="#FFFFFF" />);
 }
 
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppProviders } from '@/app/AppProviders';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
 import { untilGone } from '@/testSupport/eventually';
 import type { RecordedRequest, Reply } from '@/testSupport/localServer';
+import { renderInApp } from '@/testSupport/render';
 
 import { AdminPage, type AdminSection } from './AdminPage';
 
@@ -49,11 +49,7 @@ beforeEach(async () => {
 afterEach(() => stopBackend(backend));
 
 function showAdmin(section: AdminSection) {
-  render(
-    <AppProviders>
-      <AdminPage session={backend.session} section={section} />
-    </AppProviders>,
-  );
+  renderInApp(<AdminPage session={backend.session} section={section} />);
 }
 
 const loadsSent = () => backend.calls().filter((call) => LOADS.includes(call)).length;

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { textOf } from '@/api/records';
-import { AppProviders } from '@/app/AppProviders';
 import { pickImage } from '@/platform/imagePicker';
 import { ProfilePage } from '@/screens/profile';
 import { AppSession } from '@/session/AppSession';
@@ -45,11 +44,7 @@ beforeEach(() => {
   session = new AppSession({ api: new ApiClient({ baseUrl: closedPortUrl, fetch: nodeFetch() }) });
   session.user = { role: 'client', status: 'approved', name: 'Samir', email: 'samir@exemple.dz' };
   session.api.token = 'token-1';
-  render(
-    <AppProviders>
-      <ProfilePage session={session} />
-    </AppProviders>,
-  );
+  renderInApp(<ProfilePage session={session} />);
 });
 afterEach(() => session.dispose());
 

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { AppProviders } from '@/app/AppProviders';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
+import { renderInApp } from '@/testSupport/render';
 
 import { ArtisanDetailsScreen } from '.';
 
@@ -20,11 +20,7 @@ afterEach(async () => {
 });
 
 async function openDetails(artisan: JsonObject) {
-  render(
-    <AppProviders>
-      <ArtisanDetailsScreen session={backend.session} artisan={artisan} />
-    </AppProviders>,
-  );
+  renderInApp(<ArtisanDetailsScreen session={backend.session} artisan={artisan} />);
   expect(await screen.findByText('Profil de l’artisan')).toBeTruthy();
 }
 

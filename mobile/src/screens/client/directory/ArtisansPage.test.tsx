@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
-import { AppProviders } from '@/app/AppProviders';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
+import { renderInApp } from '@/testSupport/render';
 
 import { ArtisansPage } from '.';
 
@@ -36,11 +36,7 @@ function serve(routes: Routes = {}) {
 
 /** Renders the page, sized as the given width, and waits for its first list. */
 async function openPage(width = 390) {
-  render(
-    <AppProviders>
-      <ArtisansPage session={backend.session} />
-    </AppProviders>,
-  );
+  renderInApp(<ArtisansPage session={backend.session} />);
   const area = await screen.findByTestId('artisans-area');
   fireEvent(area, 'layout', { nativeEvent: { layout: { width, height: 700, x: 0, y: 0 } } });
 }

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProviders } from '@/app/AppProviders';
 import { launchUrl } from '@/platform/urlLauncher';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
+import { renderInApp } from '@/testSupport/render';
 
 import { QuotesPage } from '.';
 
@@ -37,11 +37,7 @@ function serveQuotes(quotes: JsonObject[], extra: Routes = {}) {
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 function renderPage(artisanView: boolean) {
-  render(
-    <AppProviders>
-      <QuotesPage session={backend.session} artisanView={artisanView} />
-    </AppProviders>,
-  );
+  renderInApp(<QuotesPage session={backend.session} artisanView={artisanView} />);
 }
 
 const statuses = ['pending', 'accepted', 'refused', 'in_progress', 'completed', 'PENDING'];
