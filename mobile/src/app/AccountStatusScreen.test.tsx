@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiClient } from '@/api/ApiClient';
 import { AppSession, type JsonObject } from '@/session/AppSession';
-import { eventually, untilGone } from '@/testSupport/eventually';
+import { untilGone } from '@/testSupport/eventually';
 import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
 
@@ -74,7 +74,7 @@ describe('routing by the account status', () => {
 
     backend.account.status = 'approved';
     // The approval must arrive by the session's own polling, with no touch.
-    await eventually(() => expect(screen.queryByText('Validation en attente')).toBeNull(), 12000);
+    await untilGone(() => screen.queryByText('Validation en attente'), 12000);
     expect(screen.getAllByText('Accueil').length).toBeGreaterThan(0);
   }, 20000);
 

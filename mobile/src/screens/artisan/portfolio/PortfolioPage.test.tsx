@@ -11,7 +11,7 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
-import { eventually, untilGone } from '@/testSupport/eventually';
+import { untilGone } from '@/testSupport/eventually';
 import { parseMultipart } from '@/testSupport/localServer';
 
 import { PortfolioPage } from '.';
@@ -276,7 +276,7 @@ describe('deleting a work', () => {
     fireEvent.press(deleteButtons()[0]);
     await screen.findByText('Supprimer cette réalisation ?');
     fireEvent.press(dialogDelete());
-    await eventually(() => expect(screen.queryByText('Salon ocre')).toBeNull());
+    await untilGone(() => screen.queryByText('Salon ocre'));
 
     slowReload.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
