@@ -121,10 +121,15 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 let ok = true;
-if (only !== 'postgres') ok = runSuite('SQLite', { MIRAZEL_TEST_DATABASE_URL: '' }) && ok;
+if (only !== 'postgres')
+  ok = runSuite('SQLite', { MIRAZEL_TEST_DATABASE_URL: '', MIRAZEL_TEST_PG_BIN: '' }) && ok;
 if (only !== 'sqlite' && !interrupted) {
   try {
-    ok = (await withPostgres((url) => runSuite('PostgreSQL 15', { MIRAZEL_TEST_DATABASE_URL: url }))) && ok;
+    // The binaries too: the restart test starts a server of its own, so the shared one stays up.
+    ok =
+      (await withPostgres((url) =>
+        runSuite('PostgreSQL 15', { MIRAZEL_TEST_DATABASE_URL: url, MIRAZEL_TEST_PG_BIN: pgBin }),
+      )) && ok;
   } catch (error) {
     console.error(`PostgreSQL : ${error.message}`);
     ok = false;

@@ -39,6 +39,75 @@ function withStatementCache(file: SQLite.Database, limit = 500) {
   };
 }
 
+/**
+ * The pool rides through a restart of PostgreSQL: each connection it ends (57P01) or drops is
+ * reported once per outage instead of ending the process, and the next requests open new ones.
+ */
+function postgresPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // Bounds the wait for a connection, new or free in the pool: past it, the request gets a 503.
+    connectionTimeoutMillis: 5000,
+    // Finds out a server gone without closing the socket (a cut network) instead of waiting on it.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
+  let lost = false;
+  const onLost = (error: Error) => {
+    if (!lost)
+      console.warn(
+        `Base de données : connexion perdue (${error.message}) ; reconnexion à la prochaine requête`,
+      );
+    lost = true;
+  };
+  // An idle client's error reaches the pool; a checked-out one's only the client: unheard, each throws.
+  pool.on('error', onLost);
+  pool.on('connect', (client) => {
+    client.on('error', onLost);
+    if (lost) console.log('Base de données : connexion rétablie');
+    lost = false;
+  });
+  return pool;
+}
+
+// Node's codes for a server out of reach, and PostgreSQL's for one that ends or refuses sessions:
+// class 08 (connection exception), 57P01-57P03 (shut down, crashed, starting or stopping), 53300 (full).
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '53300',
+]);
+// pg's own errors for a connection that died or never came carry no code.
+const lostConnection =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/** The database cannot be reached for now (restarting, down, out of connections): worth a retry later. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  let current = error;
+  for (let depth = 0; current && typeof current === 'object' && depth < 5; depth++) {
+    const { code, message, errors, cause } = current as {
+      code?: unknown;
+      message?: unknown;
+      errors?: unknown;
+      cause?: unknown;
+    };
+    if (typeof code === 'string' && (unreachableCodes.has(code) || /^(08...|57P0[123])$/.test(code)))
+      return true;
+    if (typeof message === 'string' && lostConnection.test(message)) return true;
+    // A host name with several addresses fails with one error per address.
+    if (Array.isArray(errors) && errors.some(isDatabaseUnavailable)) return true;
+    current = cause;
+  }
+  return false;
+}
+
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(options: {
   dataDir: string;
@@ -46,14 +115,15 @@ export async function openDatabase(options: {
 }): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (isPostgresUrl(options.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = postgresPool(options.databaseUrl);
     handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = new SQLite(path.join(options.dataDir, 'mirazel.sqlite'));
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('synchronous = NORMAL');
+    // FULL: a commit returns once the WAL is on disk, so an acknowledged write survives a power cut.
+    file.pragma('synchronous = FULL');
     file.pragma('busy_timeout = 5000');
     handle = {
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),

@@ -58,15 +58,14 @@ export function followSearchChanges(
       .orderBy('seq')
       .limit(5000)
       .execute();
-    const photos = new Set<number>();
-    for (const row of rows) {
-      const seq = Number(row.seq);
-      if (seen.has(seq)) continue;
-      seen.add(seq);
-      holes.delete(seq);
-      photos.add(row.photo_id);
-    }
+    const fresh = rows.filter((row) => !seen.has(Number(row.seq)));
+    const photos = new Set(fresh.map((row) => row.photo_id));
     if (photos.size > 0) await apply([...photos]);
+    // Counted only once applied: a read that fails halfway (the database restarting) is made again.
+    for (const row of fresh) {
+      seen.add(Number(row.seq));
+      holes.delete(Number(row.seq));
+    }
     const highest = rows.length > 0 ? Number(rows[rows.length - 1].seq) : floor;
     const now = Date.now();
     for (let seq = floor + 1; seq < highest; seq++) {

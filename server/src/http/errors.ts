@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import { ImageRejected } from '../storage/images.js';
 
@@ -85,6 +86,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (error instanceof ImageRejected) return reply.code(400).send({ detail: error.message });
     if (error.validation) {
       return reply.code(400).send({ detail: describeValidation(error.validation, error.validationContext) });
+    }
+    // The database is restarting or out of reach: the same request may succeed in a moment.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ detail: 'Service momentanément indisponible. Veuillez réessayer dans quelques instants.' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
