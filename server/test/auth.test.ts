@@ -177,7 +177,7 @@ describe('password reset', () => {
   async function requestCode(email: string): Promise<string> {
     const answer = await server.call('POST', '/api/auth/forgot-password', { json: { email } });
     assert.equal(answer.status, 200);
-    const code = /^(\d{6})$/m.exec(await lastMail(server.dataDir))?.[1];
+    const code = /^(\d{6})$/m.exec(await lastMail(server.dataDir, email))?.[1];
     assert.ok(code, 'a 6-digit code in the mail body');
     return code;
   }
@@ -203,6 +203,7 @@ describe('password reset', () => {
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { ok: true });
+    await server.app.ctx.mailer.idle();
     assert.equal((await server.filesIn('outbox')).length, before);
   });
 

@@ -167,11 +167,21 @@ export function imageForm(field: string, bytes: Buffer, name = 'photo.jpg', type
   return form;
 }
 
-/** The latest mail in the outbox, as text with quoted-printable soft breaks removed. */
-export async function lastMail(dataDir: string): Promise<string> {
+/**
+ * The latest mail in the outbox (the latest to `to` when given), as text with quoted-printable
+ * soft breaks removed. Mails leave after the answer: it waits a few seconds for one to come.
+ */
+export async function lastMail(dataDir: string, to?: string): Promise<string> {
   const dir = path.join(dataDir, 'outbox');
-  const names = (await fs.readdir(dir)).sort();
-  const last = names.at(-1);
-  if (!last) throw new Error('no mail in outbox');
-  return (await fs.readFile(path.join(dir, last), 'utf8')).replace(/=\r?\n/g, '');
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const names = (await fs.readdir(dir).catch(() => [] as string[])).sort().reverse();
+    for (const name of names) {
+      const text = (await fs.readFile(path.join(dir, name), 'utf8')).replace(/=\r?\n/g, '');
+      const recipient = /^To: *(.*)$/im.exec(text)?.[1]?.toLowerCase() ?? '';
+      if (!to || recipient.includes(to.trim().toLowerCase())) return text;
+    }
+    if (Date.now() > deadline) throw new Error(`no mail${to ? ` to ${to}` : ''} in outbox`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

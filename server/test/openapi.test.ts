@@ -115,6 +115,7 @@ test('every route documented with 413 refuses an oversized body with it', async 
 test('every route documented with 429 answers it once its limit is reached', async () => {
   const tries: Record<string, unknown> = {
     'POST /api/auth/forgot-password': { email: 'limite@test.dz' },
+    'POST /api/auth/login': { email: 'limite@test.dz', password: 'mauvais1' },
     'POST /api/auth/reset-password': { email: 'limite@test.dz', code: '123456', newPassword: 'secret9' },
   };
   const limited = [...documented()].filter(([, operation]) => operation.responses['429']);

@@ -198,6 +198,41 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           for each row execute function log_search_change()`.execute(db);
       },
     },
+    '004_sign_in_failures': {
+      async up(db: Kysely<unknown>) {
+        // Failed sign-ins per account and per address, shared by every server process.
+        await db.schema
+          .createTable('sign_in_failures')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('last_failure_at', bigType, (c) => c.notNull())
+          .execute();
+      },
+    },
+    '005_mail_outbox': {
+      async up(db: Kysely<unknown>) {
+        // Mails are stored before they are sent, so an SMTP outage or a restart loses none.
+        await db.schema
+          .createTable('mail_outbox')
+          .addColumn('id', idType, (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('recipient', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigType, (c) => c.notNull())
+          .addColumn('next_attempt_at', bigType, (c) => c.notNull())
+          .addColumn('discard_after', bigType, (c) => c.notNull())
+          .addColumn('sent_at', bigType)
+          .addColumn('last_error', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('mail_outbox_due')
+          .on('mail_outbox')
+          .columns(['state', 'next_attempt_at'])
+          .execute();
+      },
+    },
   };
 }
 

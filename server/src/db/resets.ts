@@ -12,16 +12,26 @@ export async function saveResetCode(db: Db, userId: number, codeHmac: string, ex
     .execute();
 }
 
-export function findResetCode(db: Db, userId: number) {
-  return db.selectFrom('password_resets').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
-export function countWrongTry(db: Db, userId: number): Promise<unknown> {
-  return db
+/**
+ * Counts one try at the user's code and answers its HMAC, in one statement: only while fewer than
+ * `maxTries` were counted and it has not expired. Concurrent tries cannot all read the same count,
+ * so no more than `maxTries` guesses are ever compared with a code.
+ */
+export async function claimResetTry(
+  db: Db,
+  userId: number,
+  now: number,
+  maxTries: number,
+): Promise<string | undefined> {
+  const row = await db
     .updateTable('password_resets')
     .set({ attempts: sql`attempts + 1` })
     .where('user_id', '=', userId)
-    .execute();
+    .where('attempts', '<', maxTries)
+    .where('expires_at', '>=', now)
+    .returning('code_hmac')
+    .executeTakeFirst();
+  return row?.code_hmac;
 }
 
 /** Removes the code; true only for the caller that actually removed it (single use under concurrency). */
@@ -34,6 +44,10 @@ export async function consumeResetCode(db: Db, userId: number, codeHmac: string)
   return Number(result.numDeletedRows) === 1;
 }
 
-export function deleteResetCode(db: Db, userId: number): Promise<unknown> {
-  return db.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+export function deleteExpiredResetCode(db: Db, userId: number, now: number): Promise<unknown> {
+  return db
+    .deleteFrom('password_resets')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<', now)
+    .execute();
 }

@@ -120,6 +120,29 @@ export type SearchChangesTable = {
   created_at: Generated<Date>;
 };
 
+/** Failed sign-ins of one key: "account:<HMAC of the e-mail>" or "address:<IPv4, or IPv6 /64>". */
+export type SignInFailuresTable = {
+  key: string;
+  failures: number;
+  last_failure_at: number;
+};
+
+export type MailOutboxTable = {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** Emptied once the mail is sent or given up: it may hold a reset code. */
+  body: string;
+  state: 'pending' | 'sent' | 'failed';
+  attempts: number;
+  created_at: number;
+  /** When a pending mail may be tried (again); while one process sends it, the end of its lease. */
+  next_attempt_at: number;
+  discard_after: number;
+  sent_at: number | null;
+  last_error: string;
+};
+
 export type Database = {
   users: UsersTable;
   tokens: TokensTable;
@@ -134,4 +157,6 @@ export type Database = {
   verification_requests: VerificationRequestsTable;
   password_resets: PasswordResetsTable;
   secrets: SecretsTable;
+  sign_in_failures: SignInFailuresTable;
+  mail_outbox: MailOutboxTable;
 };

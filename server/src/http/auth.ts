@@ -12,22 +12,24 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 
 import { checkEmail, checkNewPassword } from '../auth/credentials.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { RateLimiter } from '../auth/rateLimit.js';
 import { hmac, newResetCode, newToken, sameText } from '../auth/secrets.js';
+import { SignInThrottle, TooManySignIns } from '../auth/signInThrottle.js';
 import type { AppContext } from '../context.js';
 import { findCategory, findSpecialty } from '../db/catalog.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
-import {
-  consumeResetCode,
-  countWrongTry,
-  deleteResetCode,
-  findResetCode,
-  saveResetCode,
-} from '../db/resets.js';
+import { claimResetTry, consumeResetCode, deleteExpiredResetCode, saveResetCode } from '../db/resets.js';
 import { deleteOtherTokens, deleteToken, insertToken } from '../db/tokens.js';
-import { adminIds, findUserByEmail, insertUser, newUserDefaults, updateUser } from '../db/users.js';
+import {
+  adminIds,
+  findUserByEmail,
+  insertUser,
+  newUserDefaults,
+  normalizeEmail,
+  updateUser,
+} from '../db/users.js';
 import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
 import { registrationPending } from '../notices.js';
 import { currentUser } from './guard.js';
@@ -36,7 +38,8 @@ import { userRecord, userRecords } from './records.js';
 import { refusals, tooManyTries } from './schemas.js';
 
 const resetCodeLifetimeMs = 10 * 60 * 1000;
-const maxWrongCodes = 5;
+/** Tries at one reset code, the right one included: the fifth wrong one voids it. */
+const maxTries = 5;
 
 export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -44,6 +47,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
   const forgotByAddress = new RateLimiter(20, 15 * 60 * 1000);
   const forgotByEmail = new RateLimiter(3, 15 * 60 * 1000);
   const resetByAddress = new RateLimiter(30, 15 * 60 * 1000);
+  const signIns = new SignInThrottle(db, ctx.dialect, ctx.secret);
+  // Made once now, so that the first unknown address is not slower than the others.
+  await dummyHash();
 
   async function signIn(userId: number) {
     const { token, hash } = newToken();
@@ -55,13 +61,26 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     '/api/auth/login',
     {
       config: { access: { level: 'public' } },
-      schema: { tags: ['auth'], body: LoginBody, response: { 200: SignInAnswer, ...refusals } },
+      schema: {
+        tags: ['auth'],
+        body: LoginBody,
+        response: { 200: SignInAnswer, ...refusals, ...tooManyTries },
+      },
     },
-    async (request) => {
-      const user = await findUserByEmail(db, request.body.email);
-      if (!user || !(await verifyPassword(user.password_hash, request.body.password))) {
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      try {
+        await signIns.begin(email, request.ip);
+      } catch (error) {
+        if (error instanceof TooManySignIns) reply.header('Retry-After', String(error.retryAfterSeconds));
+        throw error;
+      }
+      // An unknown e-mail costs the same hash check as a wrong password.
+      const user = await findUserByEmail(db, email);
+      if (!(await verifyPassword(user?.password_hash, request.body.password)) || !user) {
         throw unauthorized('E-mail ou mot de passe incorrect.');
       }
+      await signIns.succeeded(email, request.ip);
       const token = await signIn(user.id);
       const [record] = await userRecords(ctx, [user]);
       return { token, user: record };
@@ -185,35 +204,29 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       const email = checkEmail(request.body.email);
       forgotByAddress.hit(request.ip);
       forgotByEmail.hit(email);
-      const user = await findUserByEmail(db, email);
-      if (user) {
+      // Answered before the account is even looked up: how long it takes tells nothing about it.
+      ctx.mailer.later(async () => {
+        const user = await findUserByEmail(db, email);
+        if (!user) return undefined;
         const code = newResetCode();
-        await saveResetCode(
-          db,
-          user.id,
-          hmac(ctx.secret, `${user.id}:${code}`),
-          Date.now() + resetCodeLifetimeMs,
-        );
-        try {
-          await ctx.mailer.send({
-            to: user.email,
-            subject: 'miraZel : votre code de réinitialisation',
-            text: [
-              `Bonjour ${user.name},`,
-              '',
-              'Voici votre code de réinitialisation du mot de passe miraZel :',
-              '',
-              code,
-              '',
-              'Ce code est valable 10 minutes et ne peut servir qu’une fois.',
-              'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.',
-            ].join('\n'),
-          });
-        } catch (error) {
-          // Same answer as for an unknown address: a failure here must not reveal that the account exists.
-          request.log.error({ err: error }, 'reset mail not sent');
-        }
-      }
+        const expiresAt = Date.now() + resetCodeLifetimeMs;
+        await saveResetCode(db, user.id, hmac(ctx.secret, `${user.id}:${code}`), expiresAt);
+        return {
+          to: user.email,
+          subject: 'miraZel : votre code de réinitialisation',
+          text: [
+            `Bonjour ${user.name},`,
+            '',
+            'Voici votre code de réinitialisation du mot de passe miraZel :',
+            '',
+            code,
+            '',
+            'Ce code est valable 10 minutes et ne peut servir qu’une fois.',
+            'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.',
+          ].join('\n'),
+          discardAfter: expiresAt,
+        };
+      });
       return { ok: true };
     },
   );
@@ -235,25 +248,24 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       resetByAddress.hit(request.ip);
       const invalid = new ApiError(400, 'Code invalide ou expiré. Demandez un nouveau code.');
       const user = await findUserByEmail(db, request.body.email);
-      if (!user) throw invalid;
-      const reset = await findResetCode(db, user.id);
-      if (!reset) throw invalid;
-      if (reset.expires_at < Date.now() || reset.attempts >= maxWrongCodes) {
-        await deleteResetCode(db, user.id);
+      // Counting the try and reading the code is one step: a burst of guesses gets no more tries.
+      // An unknown address runs the same queries (no account has id 0).
+      const now = Date.now();
+      const codeHmac = await claimResetTry(db, user?.id ?? 0, now, maxTries);
+      if (!user || !codeHmac) {
+        await deleteExpiredResetCode(db, user?.id ?? 0, now);
         throw invalid;
       }
       const given = hmac(ctx.secret, `${user.id}:${code}`);
-      if (!sameText(given, reset.code_hmac)) {
-        if (reset.attempts + 1 >= maxWrongCodes) await deleteResetCode(db, user.id);
-        else await countWrongTry(db, user.id);
-        throw invalid;
-      }
+      if (!sameText(given, codeHmac)) throw invalid;
       const passwordHash = await hashPassword(request.body.newPassword);
       await db.transaction().execute(async (trx) => {
         if (!(await consumeResetCode(trx, user.id, given))) throw invalid;
         await updateUser(trx, user.id, { password_hash: passwordHash });
         await deleteOtherTokens(trx, user.id);
       });
+      // Whoever holds the mailbox is the owner: a lock set by a stranger's guesses ends here.
+      await signIns.clearAccount(user.email);
       return { ok: true };
     },
   );
