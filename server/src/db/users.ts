@@ -56,6 +56,17 @@ export async function updateUser(
   return db.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
 }
 
+/** Sets the profile photo only while it is still `from`; undefined when another write came first. */
+export function replacePhotoPath(db: Db, id: number, from: string, to: string): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ photo_path: to })
+    .where('id', '=', id)
+    .where('photo_path', '=', from)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 export function deleteUser(db: Db, id: number): Promise<unknown> {
   return db.deleteFrom('users').where('id', '=', id).execute();
 }

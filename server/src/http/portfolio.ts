@@ -56,19 +56,28 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
     async (request, reply) => {
       const artisan = currentUser(request);
       const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 2000);
-      // Row and file first, then the index; if the index refuses, neither stays.
-      const stored = await ctx.files.savePublic('portfolio', jpeg);
+      // File staged and flushed, row committed, then the file moved into place; then the index.
+      // If the index refuses, neither stays.
+      const staged = await ctx.files.stage('portfolio', jpeg);
       let item;
       try {
         item = await insertPortfolioItem(db, {
           artisan_id: artisan.id,
           title: request.query.title?.trim() || 'Réalisation',
           category: request.query.category?.trim() || artisan.specialty || 'Décoration',
-          image_path: stored,
+          image_path: staged.stored,
           created_at: nowIso(),
         });
       } catch (error) {
-        await ctx.files.removePublic(stored);
+        await ctx.files.discard(staged);
+        throw error;
+      }
+      const id = item.id;
+      try {
+        await ctx.files.publish(staged, async () => !!(await findPortfolioItem(db, id)));
+      } catch (error) {
+        await deletePortfolioItem(db, id);
+        await ctx.files.removePublic(staged.stored);
         throw error;
       }
       try {
@@ -77,7 +86,7 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
         request.log.warn({ err: error }, 'portfolio photo not indexed');
         await ctx.engine.removePhoto(String(item.id)).catch(() => undefined);
         await deletePortfolioItem(db, item.id);
-        await ctx.files.removePublic(stored);
+        await ctx.files.removePublic(staged.stored);
         throw new ApiError(
           422,
           "Cette image n'a pas pu être analysée pour la recherche par photo. Essayez une autre image.",
@@ -100,6 +109,7 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
       if (!item || item.artisan_id !== artisan.id) throw notFound('Réalisation introuvable.');
       await ctx.engine.removePhoto(String(item.id));
       await deletePortfolioItem(db, item.id);
+      // Only once the row is gone: a refused delete keeps the picture its row names.
       await ctx.files.removePublic(item.image_path);
       return { ok: true };
     },

@@ -7,8 +7,8 @@ import { checkEmail } from '../auth/credentials.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
-import { updateUser } from '../db/users.js';
-import { badRequest, conflict } from '../errors.js';
+import { findUserById, replacePhotoPath, updateUser, type UserRow } from '../db/users.js';
+import { badRequest, conflict, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
 import { currentUser } from './guard.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
@@ -17,6 +17,24 @@ import { refusals } from './schemas.js';
 
 export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  /**
+   * Swaps the photo only from the one read just before: of concurrent uploads, each replaces the
+   * one before it, so every replaced file is known to one of them and one photo stays.
+   */
+  async function swapPhoto(
+    user: UserRow,
+    photoPath: string,
+  ): Promise<{ updated: UserRow; previous: string }> {
+    let previous = user.photo_path;
+    for (;;) {
+      const updated = await replacePhotoPath(ctx.db, user.id, previous, photoPath);
+      if (updated) return { updated, previous };
+      const current = await findUserById(ctx.db, user.id);
+      if (!current) throw notFound('Compte introuvable.');
+      previous = current.photo_path;
+    }
+  }
 
   app.patch(
     '/api/profile',
@@ -67,16 +85,21 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     async (request) => {
       const user = currentUser(request);
       const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 800);
-      const stored = await ctx.files.savePublic('profiles', jpeg);
-      let updated;
+      const staged = await ctx.files.stage('profiles', jpeg);
+      let swapped;
       try {
-        updated = await updateUser(ctx.db, user.id, { photo_path: stored });
+        swapped = await swapPhoto(user, staged.stored);
       } catch (error) {
-        await ctx.files.removePublic(stored);
+        await ctx.files.discard(staged);
         throw error;
       }
-      if (user.photo_path) await ctx.files.removePublic(user.photo_path);
-      return { photoPath: ctx.url(stored), user: userRecord(updated ?? user, ctx.url) };
+      await ctx.files.publish(
+        staged,
+        async () => (await findUserById(ctx.db, user.id))?.photo_path === staged.stored,
+      );
+      // Only now that the row names the new photo: a refused write keeps the old one.
+      if (swapped.previous) await ctx.files.removePublic(swapped.previous);
+      return { photoPath: ctx.url(staged.stored), user: userRecord(swapped.updated, ctx.url) };
     },
   );
 };

@@ -10,9 +10,10 @@ import type { AppContext } from '../context.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { adminIds } from '../db/users.js';
-import { insertVerification, latestVerification } from '../db/verification.js';
+import { findVerification, insertVerification, latestVerification } from '../db/verification.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { verificationSubmitted } from '../notices.js';
+import type { StagedFile } from '../storage/files.js';
 import { normalizeImage } from '../storage/images.js';
 import { currentUser } from './guard.js';
 import { formPicture, readForm } from './multipart.js';
@@ -53,14 +54,15 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
       const note = (form.fields.note ?? '').trim().slice(0, 2000);
       const proofs: Buffer[] = [];
       for (const file of form.files) proofs.push(await normalizeImage(file.bytes, 2000));
-      const names: string[] = [];
+      const staged: StagedFile[] = [];
+      let created;
       try {
-        for (const jpeg of proofs) names.push(await ctx.files.savePrivate(jpeg));
-        const created = await db.transaction().execute(async (trx) => {
+        for (const jpeg of proofs) staged.push(await ctx.files.stage('verification', jpeg));
+        created = await db.transaction().execute(async (trx) => {
           const row = await insertVerification(trx, {
             artisan_id: artisan.id,
             note,
-            proofs: JSON.stringify(names),
+            proofs: JSON.stringify(staged.map((file) => file.stored)),
             created_at: nowIso(),
           });
           const admins = await adminIds(trx);
@@ -71,13 +73,17 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
           );
           return row;
         });
-        return reply.code(201).send(verificationRecord(created));
       } catch (error) {
-        await Promise.all(names.map((name) => ctx.files.removePrivate(name)));
+        await Promise.all(staged.map((file) => ctx.files.discard(file)));
         if (isUniqueViolation(error))
           throw conflict('Une demande de vérification est déjà en cours de traitement.');
         throw error;
       }
+      const id = created.id;
+      for (const file of staged) {
+        await ctx.files.publish(file, async () => !!(await findVerification(db, id)));
+      }
+      return reply.code(201).send(verificationRecord(created));
     },
   );
 
