@@ -1,4 +1,7 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +15,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { type ChangeFollower, followSearchChanges, lastSearchChange } from './db/searchChanges.js';
 import { serverSecret } from './db/secrets.js';
+import { referencedFiles } from './db/storedFiles.js';
 import { DatabaseVectorStore } from './db/vectorStore.js';
 import { seedDemoData } from './demo/seed.js';
 import { adminRoutes } from './http/admin.js';
@@ -32,9 +36,11 @@ import { storageRoutes } from './http/storage.js';
 import { verificationRoutes } from './http/verification.js';
 import { registerWebApp } from './http/web.js';
 import { createMailer } from './mail/mailer.js';
+import { MailQueue } from './mail/queue.js';
 import type { SearchEngine } from './search/engine.js';
 import type { SearchLog } from './search/searchEngine.js';
 import { FileStore } from './storage/files.js';
+import { startSweeps } from './storage/sweep.js';
 
 export type AppOptions = {
   /** The visual search engine; by default the one of ./search (tests may pass a small fake). */
@@ -58,7 +64,63 @@ function rawRefusal(status: number, reason: string, detail: string): string {
   return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
+const timeoutDetail = 'La requête a mis trop de temps à arriver ; veuillez réessayer.';
+
+/** At most this much of a refused body is read and dropped before answering (see drainBody). */
+const maxDrainedBytes = 16 * 1024 * 1024;
+
+/** The request a connection is on, and its answer. */
+type Exchange = { request: IncomingMessage; reply: ServerResponse };
+
+/** Ends a connection after a raw answer; one whose client never closes its side goes 2 s later. */
+function endWith(socket: Duplex, answer: string): void {
+  socket.end(answer);
+  setTimeout(() => socket.destroy(), 2000).unref();
+}
+
+/**
+ * Reads and drops the rest of a request's body, up to `limit` bytes: closing with unread bytes makes
+ * the kernel reset the connection, and the client loses the answer. False when cut short or too long.
+ */
+function drainBody(message: IncomingMessage, limit: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = limit;
+    const finish = (drained: boolean) => {
+      message.off('data', count).off('end', ended).off('close', closed);
+      resolve(drained);
+    };
+    const count = (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) finish(false);
+    };
+    const ended = () => finish(true);
+    const closed = () => finish(false);
+    message.unpipe();
+    message.on('data', count).once('end', ended).once('close', closed);
+    message.resume();
+  });
+}
+
+/**
+ * Closes connections quiet for the idle timeout, with a 408 when a request was arriving; the answer
+ * to a complete request may take longer.
+ */
+function closeQuietConnections(server: Server, exchanges: WeakMap<Duplex, Exchange>): void {
+  server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
+    exchanges.set(request.socket, { request, reply });
+  });
+  server.on('timeout', (socket: Socket) => {
+    const exchange = exchanges.get(socket);
+    const open = exchange && !exchange.reply.writableFinished ? exchange : undefined;
+    if (open?.request.complete && !open.reply.headersSent) return;
+    const arriving = open ? !open.reply.headersSent : !exchange && socket.bytesRead > 0;
+    if (arriving && socket.writable) endWith(socket, rawRefusal(408, 'Request Timeout', timeoutDetail));
+    else socket.destroy();
+  });
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const exchanges = new WeakMap<Duplex, Exchange>();
   const app = Fastify({
     // The request log leaves out headers and query strings: they carry tokens and signed links.
     logger:
@@ -74,6 +136,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
           }
         : false,
     bodyLimit: 1024 * 1024,
+    // Slow or stalled clients (the three timeouts are described in config.ts).
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // How often Node looks for late requests: 30 s by default, coarser than the timeouts.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(config.headersTimeoutMs / 10))),
+    },
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { allowUnionTypes: true } },
     // Errors the router raises before any route runs (bad percent-encoding, over-long path segment).
@@ -86,17 +157,37 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Node answers over-long headers or URLs itself with an empty body; give the app its French detail.
     clientErrorHandler: (error, socket) => {
       if (!socket.writable) return;
+      // An answer already under way cannot be replaced by another.
+      const exchange = exchanges.get(socket);
+      if (exchange?.reply.headersSent && !exchange.reply.writableFinished) {
+        socket.destroy();
+        return;
+      }
       const code = (error as NodeJS.ErrnoException).code;
-      socket.end(
+      endWith(
+        socket,
         code === 'HPE_HEADER_OVERFLOW'
           ? rawRefusal(
               431,
               'Request Header Fields Too Large',
               'Adresse ou en-têtes de la requête trop longs.',
             )
-          : rawRefusal(400, 'Bad Request', 'Requête HTTP invalide.'),
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? rawRefusal(408, 'Request Timeout', timeoutDetail)
+            : rawRefusal(400, 'Bad Request', 'Requête HTTP invalide.'),
       );
     },
+  });
+
+  closeQuietConnections(app.server, exchanges);
+  // An answer sent before its request's body is all in (a refusal) first lets the rest arrive.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.raw.complete || request.raw.destroyed) done(null, payload);
+    else
+      void drainBody(request.raw, maxDrainedBytes).then((drained) => {
+        if (!drained) reply.header('connection', 'close');
+        done(null, payload);
+      });
   });
 
   const searchLog: SearchLog = options.searchLog ?? {
@@ -110,17 +201,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const { db, dialect } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const files = new FileStore(config.dataDir);
   await files.init();
+  const mailQueue = new MailQueue(
+    db,
+    createMailer({
+      smtpUrl: config.smtpUrl,
+      from: config.mailFrom,
+      outboxDir: path.join(config.dataDir, 'outbox'),
+    }),
+    { log: app.log },
+  );
   const ctx: AppContext = {
     config,
     db,
     dialect,
     files,
     engine,
-    mailer: createMailer({
-      smtpUrl: config.smtpUrl,
-      from: config.mailFrom,
-      outboxDir: path.join(config.dataDir, 'outbox'),
-    }),
+    mailer: mailQueue,
     secret: await serverSecret(db, 'signing-key'),
     url: (storedPath) => {
       if (!storedPath) return '';
@@ -187,6 +283,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await ensureAdmin(ctx);
   if (config.demoData) await seedDemoData(ctx);
+  // Uploads a crash cut off are settled before the first request and before the index reads the
+  // pictures (logged on the search's message log), then again every hour.
+  const sweeps = await startSweeps(files, () => referencedFiles(db), searchLog);
+  app.addHook('onClose', () => sweeps.stop());
   // With PostgreSQL, other processes may change the portfolio: follow them from before the load.
   const since = dialect === 'postgres' && engine.applyStored ? await lastSearchChange(db) : undefined;
   await engine.start(new DatabaseVectorStore(db, files));
@@ -194,5 +294,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const apply = engine.applyStored.bind(engine);
     follower = followSearchChanges(db, apply, since, { log: searchLog });
   }
+  // Sends the stored mails (those a previous run left too); stopped before the database closes.
+  mailQueue.start();
+  app.addHook('onClose', () => mailQueue.stop());
   return app;
 }

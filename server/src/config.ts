@@ -18,6 +18,15 @@ export type Config = {
   adminPassword: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /**
+   * A request, headers and body, must arrive within this time. Long enough for a 10 MB photo over a
+   * slow 3G uplink (384 kbit/s: about 220 s); the idle timeout cuts a stalled body much sooner.
+   */
+  requestTimeoutMs: number;
+  /** Its headers must arrive within this time (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed, except while its answer is computed. */
+  idleTimeoutMs: number;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +43,12 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** A duration given in seconds (decimals allowed), in milliseconds; the default when unset or invalid. */
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return Math.round((value?.trim() && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback) * 1000);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsedPort = Number(env.PORT ?? 8080);
   const port = Number.isInteger(parsedPort) && parsedPort >= 0 ? parsedPort : 8080;
@@ -44,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminEmail ??= demoDefaults.adminEmail;
     adminPassword ??= demoDefaults.adminPassword;
   }
+  const requestTimeoutMs = seconds(env.MIRAZEL_REQUEST_TIMEOUT, 300);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -57,5 +73,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword,
     smtpUrl: nonEmpty(env.MIRAZEL_SMTP_URL),
     mailFrom: nonEmpty(env.MIRAZEL_MAIL_FROM) ?? 'miraZel <no-reply@mirazel.dz>',
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(seconds(env.MIRAZEL_HEADERS_TIMEOUT, 20), requestTimeoutMs),
+    idleTimeoutMs: seconds(env.MIRAZEL_IDLE_TIMEOUT, 30),
   };
 }
