@@ -19,6 +19,11 @@ declare module 'fastify' {
 // Fastify reads a body on these methods whatever the route, so any of them may answer 413.
 const bodyMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const tooLarge = refusal('Corps de requête ou fichier trop volumineux');
+// Any route may meet a request that arrives too slowly, or a database that is away for a moment.
+const faults = {
+  408: refusal('Requête arrivée trop lentement'),
+  503: refusal('Base de données momentanément indisponible ; réessayer (voir Retry-After)'),
+};
 
 /** The OpenAPI document at /api/docs, from the route schemas and access levels. */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
@@ -40,7 +45,11 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           ...(multipartBody ? { body: multipartBody } : {}),
           // The guard lets a route without an access level through without a token.
           ...(!access || access.level === 'public' ? { security: [] } : {}),
-          ...(takesBody ? { response: { ...(documented.response as object), 413: tooLarge } } : {}),
+          response: {
+            ...(documented.response as object),
+            ...faults,
+            ...(takesBody ? { 413: tooLarge } : {}),
+          },
         },
       };
     },
