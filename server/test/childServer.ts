@@ -2,25 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import pg from 'pg';
-
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const childAdmin = { email: 'admin@child.test.dz', password: 'admin-secret' };
-
-/** A new database on the suite's PostgreSQL server, or undefined on SQLite (a file in the data folder). */
-export async function ownDatabaseUrl(): Promise<string | undefined> {
-  const base = process.env.MIRAZEL_TEST_DATABASE_URL;
-  if (!base) return undefined;
-  const name = `c_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`create database ${name}`);
-  await client.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 export type ChildServer = {
   url: string;

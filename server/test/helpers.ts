@@ -17,7 +17,7 @@ export const adminPassword = 'admin-secret';
  * A fresh database for one server: a temporary SQLite file, or, when MIRAZEL_TEST_DATABASE_URL
  * names a PostgreSQL server, a new database on it.
  */
-async function freshDatabaseUrl(): Promise<string | undefined> {
+export async function freshDatabaseUrl(): Promise<string | undefined> {
   const base = process.env.MIRAZEL_TEST_DATABASE_URL;
   if (!base) return undefined;
   const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;

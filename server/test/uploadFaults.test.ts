@@ -11,8 +11,8 @@ import { openDatabase } from '../src/db/database.js';
 import { insertPortfolioItem } from '../src/db/portfolio.js';
 import { referencedFiles } from '../src/db/storedFiles.js';
 import { sweepFiles } from '../src/storage/sweep.js';
-import { childAdmin, type ChildServer, ownDatabaseUrl, spawnServer } from './childServer.js';
-import { imageForm, picture, startServer, type TestServer } from './helpers.js';
+import { childAdmin, type ChildServer, spawnServer } from './childServer.js';
+import { freshDatabaseUrl, imageForm, picture, startServer, type TestServer } from './helpers.js';
 
 const stagingFolders = ['staging/profiles', 'staging/portfolio', 'staging/quotes', 'staging/verification'];
 const nameOf = (urlOrPath: string) => urlOrPath.split('/').at(-1)!;
@@ -31,7 +31,7 @@ async function status(url: string): Promise<number> {
 describe('a server killed with -9 in the middle of uploads', () => {
   test('leaves after its restart no file without a row, no row without its file, no temporary file', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirazel-crash-'));
-    const databaseUrl = await ownDatabaseUrl();
+    const databaseUrl = await freshDatabaseUrl();
     const photos = await Promise.all(
       ['#a05030', '#3070a0', '#50a040', '#c0c040'].map((color) => picture(color, 'jpeg', 700)),
     );
