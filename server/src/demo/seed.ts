@@ -172,7 +172,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     const count = 2 + (index % 5);
     for (let photo = 0; photo < count; photo += 1) {
       const jpeg = await renderScene(kinds[photo % kinds.length]!, index * 31 + photo * 7 + 1);
-      const stored = await files.savePublic('portfolio', jpeg);
+      const stored = await files.save('portfolio', jpeg);
       await insertPortfolioItem(db, {
         artisan_id: user.id,
         title: `Projet ${photo + 1}`,
@@ -219,7 +219,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   }
 
   const applicant = artisans.find((artisan) => artisan.verified === 0)!;
-  const proof = await files.savePrivate(await renderDocument('Registre du commerce'));
+  const proof = await files.save('verification', await renderDocument('Registre du commerce'));
   await insertVerification(db, {
     artisan_id: applicant.id,
     note: 'Bonjour, voici mon registre du commerce pour obtenir le badge vérifié.',

@@ -24,7 +24,7 @@ export const storageRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     async (request) => {
       const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 2000);
       // Flushed before the answer; the quote that names it comes later, so the sweep leaves it a day.
-      const stored = await ctx.files.savePublic('quotes', jpeg);
+      const stored = await ctx.files.save('quotes', jpeg);
       return { url: ctx.url(stored), path: stored };
     },
   );

@@ -136,15 +136,6 @@ export class FileStore {
     return staged.stored;
   }
 
-  /** Stores a JPEG under a fresh random name; answers its URL path ("/uploads/quotes/….jpg"). */
-  savePublic(folder: PublicFolder, jpeg: Buffer): Promise<string> {
-    return this.save(folder, jpeg);
-  }
-
-  savePrivate(jpeg: Buffer): Promise<string> {
-    return this.save('verification', jpeg);
-  }
-
   /** The folder and name of a stored public path, or undefined when the path is not one this store made. */
   static parsePublic(urlPath: string): { folder: PublicFolder; name: string } | undefined {
     const match = /^\/uploads\/(profiles|portfolio|quotes)\/([^/]+)$/.exec(urlPath);

@@ -31,8 +31,11 @@ const sweepEveryMs = 60 * 60 * 1000;
 
 type Listed = { name: string; mtimeMs: number };
 
-async function list(dir: string): Promise<Listed[]> {
-  const names = await fs.readdir(dir).catch(() => [] as string[]);
+/** The files of a folder; their times only when asked (a stat each: the large folders need none). */
+async function list(dir: string, withTimes: boolean): Promise<Listed[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+  const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  if (!withTimes) return names.map((name) => ({ name, mtimeMs: 0 }));
   const listed: Listed[] = [];
   for (const name of names) {
     const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
@@ -51,8 +54,9 @@ export async function sweepFiles(files: FileStore, options: SweepOptions): Promi
   const staged = new Map<FileKind, Listed[]>();
   const stored = new Map<FileKind, Listed[]>();
   for (const kind of fileKinds) {
-    staged.set(kind, await list(files.stagingFolder(kind)));
-    stored.set(kind, await list(files.folder(kind)));
+    staged.set(kind, await list(files.stagingFolder(kind), true));
+    // Only quote photos are judged by their age among the stored files.
+    stored.set(kind, await list(files.folder(kind), kind === 'quotes'));
   }
   const referenced = await options.referenced();
   const result: SweepResult = { unreferenced: 0, unfinished: 0, finished: 0, missing: 0 };
