@@ -3,6 +3,7 @@ import type { ProfileUpdate } from '@mirazel/contract';
 
 import { isJsonObject } from '@/api/json';
 import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '@/api/records';
+import type { AddAnswer } from '@/ui/works/model';
 
 export type ProfileFace = 'artisan' | 'edit' | 'account';
 
@@ -73,9 +74,7 @@ export function artisanHeader(user: unknown): ArtisanHeader {
 }
 
 /** The quick add's answer: the title is required, an emptied category is sent empty. */
-export function projectToAdd(
-  answer: { title: string; category: string } | undefined,
-): { title: string; category: string } | undefined {
+export function projectToAdd(answer: AddAnswer | undefined): AddAnswer | undefined {
   if (!answer) return undefined;
   const title = answer.title.trim();
   return title === '' ? undefined : { title, category: answer.category.trim() };
