@@ -31,6 +31,9 @@ export const quoteMoves: { readonly [status in QuoteStatus]: readonly QuoteStatu
   completed: [],
 };
 
+/** What a review may hold, and how long its author may change it. */
+export const reviewRules = { minStars: 1, maxStars: 5, maxComment: 1000, editDays: 30 } as const;
+
 function isOneOf<T extends string>(values: readonly T[]) {
   return (value: unknown): value is T =>
     typeof value === 'string' && (values as readonly string[]).includes(value);
@@ -69,6 +72,12 @@ export type {
   Refusal,
   RegistrationBody,
   ResetPasswordBody,
+  ReviewCreation,
+  ReviewPage,
+  ReviewRecord,
+  ReviewReply,
+  ReviewsQuery,
+  ReviewUpdate,
   SearchAnswer,
   SearchQuery,
   SearchResult,

@@ -65,6 +65,10 @@ export const UserRecord = Type.Object({
   views_count: Type.Integer(),
   /** Artisans only: the quotes they received. */
   requests_count: Type.Optional(Type.Integer()),
+  /** Artisans only: the mean of their reviews' stars to one decimal, null before the first review. */
+  average_rating: Type.Optional(nullableAmount),
+  /** Artisans only: how many reviews they received. */
+  reviews_count: Type.Optional(Type.Integer()),
   created_at: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecord>;
@@ -110,6 +114,9 @@ export const ArtisanRecord = Type.Object({
   verified: Type.Boolean(),
   views_count: Type.Integer(),
   requests_count: Type.Integer(),
+  /** The mean of the reviews' stars to one decimal; null while the artisan has no review. */
+  average_rating: nullableAmount,
+  reviews_count: Type.Integer(),
   portfolio: Type.Array(PortfolioItem),
 });
 export type ArtisanRecord = Static<typeof ArtisanRecord>;
@@ -125,6 +132,37 @@ export type SearchResult = Static<typeof SearchResult>;
 
 export const SearchAnswer = Type.Object({ results: Type.Array(SearchResult) });
 export type SearchAnswer = Static<typeof SearchAnswer>;
+
+/** A client's review of an artisan, left on a completed quote. */
+export const ReviewRecord = Type.Object({
+  id,
+  quoteId: id,
+  artisanId: linkedId,
+  /** The client as the public sees it: first name and initial ("Karim B."). */
+  authorName: Type.String(),
+  /** The quote's type of work, to say what was done. */
+  workType: Type.String(),
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.String(),
+  /** The artisan's public reply, '' until it writes one. */
+  reply: Type.String(),
+  replied_at: nullableText,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  /** Until when its author may still change it. */
+  editableUntil: Type.String(),
+});
+export type ReviewRecord = Static<typeof ReviewRecord>;
+
+/** One page of an artisan's reviews, newest first, with the artisan's figures. */
+export const ReviewPage = Type.Object({
+  reviews: Type.Array(ReviewRecord),
+  average_rating: nullableAmount,
+  reviews_count: Type.Integer(),
+  /** Give as `before` to get the next, older page; null on the last page. */
+  nextCursor: linkedId,
+});
+export type ReviewPage = Static<typeof ReviewPage>;
 
 export const QuoteRecord = Type.Object({
   id,
@@ -142,6 +180,19 @@ export const QuoteRecord = Type.Object({
   clientWilaya: Type.String(),
   artisanId: linkedId,
   artisanName: Type.String(),
+  artisanPhotoPath: Type.String(),
+  /** The artisan's price in DA, given when it accepted; null without one. */
+  price: nullableAmount,
+  /** The artisan's message with its acceptance, '' without one. */
+  artisanMessage: Type.String(),
+  /** The artisan's reason for refusing, '' without one. */
+  refusalReason: Type.String(),
+  /** When the artisan accepted or refused. */
+  answered_at: nullableText,
+  /** The client's phone, sent to the artisan only once it has accepted the quote. */
+  clientPhone: Type.Optional(Type.String()),
+  /** The client's review of this quote, once it left one. */
+  review: nullable(ReviewRecord),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -299,8 +350,41 @@ export const QuoteCreation = Type.Object({
 export type QuoteCreation = Static<typeof QuoteCreation>;
 
 /** The artisan's move of a quote; the server refuses, in French, a status or a move it does not know. */
-export const QuoteStatusChange = Type.Object({ status: text(40) });
+export const QuoteStatusChange = Type.Object({
+  status: text(40),
+  /** With "accepted": the price in DA, a positive amount; null or absent for none. */
+  price: Type.Optional(nullableAmount),
+  /** With "accepted": a message to the client. */
+  message: Type.Optional(text(2000)),
+  /** With "refused": why. */
+  reason: Type.Optional(text(1000)),
+});
 export type QuoteStatusChange = Static<typeof QuoteStatusChange>;
+
+/** A review of a completed quote; the server checks the stars (1 to 5) itself, in French. */
+export const ReviewCreation = Type.Object({
+  stars: Type.Integer(),
+  comment: Type.Optional(text(1000)),
+});
+export type ReviewCreation = Static<typeof ReviewCreation>;
+
+/** A change of one's own review within its editing period. */
+export const ReviewUpdate = Type.Object({
+  stars: Type.Optional(Type.Integer()),
+  comment: Type.Optional(text(1000)),
+});
+export type ReviewUpdate = Static<typeof ReviewUpdate>;
+
+/** The reviewed artisan's public reply; it replaces an earlier one, and '' removes it. */
+export const ReviewReply = Type.Object({ reply: text(1000) });
+export type ReviewReply = Static<typeof ReviewReply>;
+
+export const ReviewsQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  /** The `nextCursor` of the previous page. */
+  before: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+export type ReviewsQuery = Static<typeof ReviewsQuery>;
 
 export const AccountDecision = Type.Object({ status: text(20), verified: Type.Optional(Type.Boolean()) });
 export type AccountDecision = Static<typeof AccountDecision>;

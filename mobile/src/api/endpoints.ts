@@ -14,6 +14,9 @@ import type {
   QuoteStatusChange,
   RegistrationBody,
   ResetPasswordBody,
+  ReviewCreation,
+  ReviewReply,
+  ReviewUpdate,
   SpecialtyEntry,
   VerificationDecision as VerificationDecisionBody,
   VerificationStatus,
@@ -107,6 +110,47 @@ export function fetchArtisans(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/artisans');
 }
 
+/** One approved artisan, as the directory lists it (its figures as they are now). */
+export function fetchArtisan(api: ApiClient, artisanId: string): Promise<JsonObject> {
+  return object(api, `/api/artisans/${encodeURIComponent(artisanId)}`);
+}
+
+// Reviews
+
+/** A page of an artisan's reviews, newest first; `before` is the previous page's `nextCursor`. */
+export function fetchReviews(
+  api: ApiClient,
+  artisanId: string,
+  page: { limit?: number; before?: string } = {},
+): Promise<JsonObject> {
+  const query = [
+    page.limit !== undefined ? `limit=${page.limit}` : '',
+    page.before ? `before=${encodeURIComponent(page.before)}` : '',
+  ]
+    .filter(Boolean)
+    .join('&');
+  return object(api, `/api/artisans/${encodeURIComponent(artisanId)}/reviews${query ? `?${query}` : ''}`);
+}
+
+export function createReview(api: ApiClient, quoteId: string, review: ReviewCreation): Promise<unknown> {
+  return api.request('POST', `/api/quotes/${encodeURIComponent(quoteId)}/review`, review);
+}
+
+export function updateReview(api: ApiClient, reviewId: string, changes: ReviewUpdate): Promise<unknown> {
+  return api.request('PATCH', `/api/reviews/${encodeURIComponent(reviewId)}`, changes);
+}
+
+export function replyToReview(api: ApiClient, reviewId: string, reply: string): Promise<unknown> {
+  return api.request('PUT', `/api/reviews/${encodeURIComponent(reviewId)}/reply`, {
+    reply,
+  } satisfies ReviewReply);
+}
+
+/** An administrator's removal of an abusive review. */
+export async function removeReview(api: ApiClient, reviewId: string): Promise<void> {
+  await api.request('DELETE', `/api/admin/reviews/${encodeURIComponent(reviewId)}`);
+}
+
 // Quotes
 
 /** A quote as the dialog sends it: every member present, the artisan by its text id. */
@@ -128,8 +172,19 @@ export function fetchQuotes(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/quotes');
 }
 
-export async function updateQuoteStatus(api: ApiClient, quoteId: string, status: string): Promise<void> {
-  await api.request('PATCH', `/api/quotes/${quoteId}/status`, { status } satisfies QuoteStatusChange);
+/** The artisan's answer that goes with a move: a price and message when accepting, a reason when refusing. */
+export type QuoteAnswer = Omit<QuoteStatusChange, 'status'>;
+
+export async function updateQuoteStatus(
+  api: ApiClient,
+  quoteId: string,
+  status: string,
+  answer: QuoteAnswer = {},
+): Promise<void> {
+  await api.request('PATCH', `/api/quotes/${quoteId}/status`, {
+    status,
+    ...answer,
+  } satisfies QuoteStatusChange);
 }
 
 // Media

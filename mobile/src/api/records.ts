@@ -94,6 +94,23 @@ export function ratingOf(record: unknown): string {
   return textAt(record, artisanKeys.rating, '4.8');
 }
 
+export type ReviewFigures = { average: number | null; count: number };
+
+function numberAt(record: unknown, keys: readonly string[]): number | null {
+  const value = readFirst(record, keys);
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * An artisan's rating as its clients gave it: the backend's average and count of reviews. Without
+ * a count there is no review, whatever the record says of a rating, so nothing is made up.
+ */
+export function reviewFigures(record: unknown): ReviewFigures {
+  const count = Math.max(0, Math.floor(numberAt(record, ['reviews_count', 'reviewsCount']) ?? 0));
+  return { average: count > 0 ? numberAt(record, artisanKeys.rating) : null, count };
+}
+
 export function photoOf(record: unknown): string {
   return textAt(record, artisanKeys.photo);
 }
@@ -182,6 +199,11 @@ export function quoteBudget(quote: unknown): unknown {
 
 export function quoteSurface(quote: unknown): unknown {
   return readFirst(quote, ['surface']);
+}
+
+/** The artisan's price, undefined when absent or null. */
+export function quotePrice(quote: unknown): unknown {
+  return readFirst(quote, ['price']);
 }
 
 export function quotePhotos(quote: unknown): string[] {
