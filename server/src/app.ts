@@ -34,6 +34,7 @@ import { registerOpenApi } from './http/openapi.js';
 import { portfolioRoutes } from './http/portfolio.js';
 import { profileRoutes } from './http/profile.js';
 import { quoteRoutes } from './http/quotes.js';
+import { reviewRoutes } from './http/reviews.js';
 import { searchRoutes } from './http/search.js';
 import { storageRoutes } from './http/storage.js';
 import { verificationRoutes } from './http/verification.js';
@@ -186,6 +187,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     artisanRoutes,
     searchRoutes,
     quoteRoutes,
+    reviewRoutes,
     storageRoutes,
     portfolioRoutes,
     verificationRoutes,

@@ -28,18 +28,43 @@ const quoteChanges: Record<Exclude<QuoteStatus, 'pending'>, { type: string; titl
   completed: { type: 'quote_completed', title: 'Projet terminé', verb: 'a terminé le projet' },
 };
 
+const nbsp = '\u00a0';
+
+/** An amount in dinars as the app writes it: "90 000 DA", "1 250,5 DA" (no-break spaces). */
+export function formatAmount(value: number): string {
+  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, nbsp);
+  const kept = fraction.replace(/0+$/, '');
+  return `${value < 0 ? '-' : ''}${grouped}${kept ? `,${kept}` : ''}${nbsp}DA`;
+}
+
+/** " : <text>." after a sentence, without doubling the text's own final stop. */
+function followedBy(text: string): string {
+  return ` : ${text}${/[.!?…]$/.test(text) ? '' : '.'}`;
+}
+
 export function quoteChanged(
   clientId: number,
   status: Exclude<QuoteStatus, 'pending'>,
   artisanName: string,
   workType: string,
+  answer: { price?: number | null; reason?: string } = {},
 ): NewNotification {
   const change = quoteChanges[status];
+  const base = `${artisanName} ${change.verb} « ${workType} »`;
+  let message = `${base}.`;
+  if (status === 'accepted' && typeof answer.price === 'number')
+    message = base + followedBy(formatAmount(answer.price));
+  if (status === 'refused' && answer.reason) message = base + followedBy(answer.reason);
+  return { userId: clientId, type: change.type, title: change.title, message };
+}
+
+export function reviewReceived(artisanId: number, authorName: string, stars: number): NewNotification {
   return {
-    userId: clientId,
-    type: change.type,
-    title: change.title,
-    message: `${artisanName} ${change.verb} « ${workType} ».`,
+    userId: artisanId,
+    type: 'review_received',
+    title: 'Nouvel avis',
+    message: `${authorName} vous a laissé ${stars} étoile${stars > 1 ? 's' : ''}.`,
   };
 }
 

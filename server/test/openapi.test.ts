@@ -73,6 +73,7 @@ test('the document lists exactly the live routes, each with its answer and its r
     'PATCH /api/admin/users/{id}/reactivate',
     'DELETE /api/portfolio/{id}',
     'DELETE /api/admin/users/{id}',
+    'DELETE /api/admin/reviews/{id}',
   ]);
   for (const [route, operation] of operations) {
     const success = Object.entries(operation.responses).filter(([status]) => /^2\d\d$/.test(status));

@@ -53,7 +53,9 @@ describe('directory', () => {
     assert.equal(salim.showPhone, true);
     assert.equal(salim.portfolio.length, 2);
     assert.match(salim.portfolio[0].imagePath, /^http:\/\/localhost:\d+\/uploads\/portfolio\//);
-    assert.equal('average_rating' in salim, false);
+    // No review yet: no figure at all, rather than a rating no client gave.
+    assert.equal(salim.average_rating, null);
+    assert.equal(salim.reviews_count, 0);
     const hana = answer.body.find((entry: { id: number }) => String(entry.id) === hidden.id);
     assert.equal(hana.showPhone, false);
     assert.equal('phone' in hana, false);

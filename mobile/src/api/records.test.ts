@@ -120,8 +120,15 @@ describe('record readers', () => {
   it.each<[string, (record: unknown) => unknown, unknown, unknown]>([
     ['artisan name default', r.nameOf, {}, 'Artisan'],
     ['artisan name kept empty', r.nameOf, { name: '' }, ''],
-    ['rating default', r.ratingOf, {}, '4.8'],
-    ['rating from "rating"', r.ratingOf, { average_rating: null, rating: 4 }, '4'],
+    // No count of reviews, no rating: nothing is made up.
+    ['no figures by default', r.reviewFigures, {}, { average: null, count: 0 }],
+    ['no figures from a rating alone', r.reviewFigures, { average_rating: 4.8 }, { average: null, count: 0 }],
+    [
+      'figures from "rating" with a count',
+      r.reviewFigures,
+      { average_rating: null, rating: '4', reviews_count: 2 },
+      { average: 4, count: 2 },
+    ],
     ['specialties before specialty', r.artisanSpecialties, { specialty: 'b', specialties: 'a' }, 'a'],
     ['specialties default', r.artisanSpecialties, {}, 'Décoration'],
     [

@@ -90,10 +90,6 @@ export const artisanKeys = {
   showPhone: ['showPhone', 'show_phone'],
 } as const;
 
-export function ratingOf(record: unknown): string {
-  return textAt(record, artisanKeys.rating, '4.8');
-}
-
 export type ReviewFigures = { average: number | null; count: number };
 
 function numberAt(record: unknown, keys: readonly string[]): number | null {

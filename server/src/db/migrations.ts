@@ -233,6 +233,69 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '006_reviews': {
+      async up(db: Kysely<unknown>) {
+        // SQLite adds one column per statement.
+        const addColumns = async (
+          table: string,
+          columns: [string, string, ((c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder)?][],
+        ) => {
+          for (const [name, type, build] of columns) {
+            await db.schema
+              .alterTable(table)
+              .addColumn(name, sql.raw(type), build ?? ((c) => c))
+              .execute();
+          }
+        };
+        // The artisan's answer to a quote.
+        await addColumns('quotes', [
+          ['price', realType],
+          ['artisan_message', 'text', (c) => c.notNull().defaultTo('')],
+          ['refusal_reason', 'text', (c) => c.notNull().defaultTo('')],
+          ['answered_at', 'text'],
+        ]);
+        // An artisan's figures, written in the transaction of each review change.
+        await addColumns('users', [
+          ['reviews_count', 'integer', (c) => c.notNull().defaultTo(0)],
+          ['stars_total', 'integer', (c) => c.notNull().defaultTo(0)],
+        ]);
+        await db.schema
+          .createTable('reviews')
+          .addColumn('id', idType, (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          // One review per quote, even when two arrive at once.
+          .addColumn('quote_id', 'integer', (c) =>
+            c.notNull().unique().references('quotes.id').onDelete('cascade'),
+          )
+          .addColumn('artisan_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('client_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('author_name', 'text', (c) => c.notNull())
+          .addColumn('stars', 'integer', (c) => c.notNull().check(sql`stars between 1 and 5`))
+          .addColumn('comment', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('reply', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('replied_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        // An artisan's pages, newest first, and the recount of its figures.
+        await db.schema.createIndex('reviews_artisan').on('reviews').columns(['artisan_id', 'id']).execute();
+        await db.schema.createIndex('reviews_client').on('reviews').column('client_id').execute();
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', idType, (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('actor_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target_type', 'text', (c) => c.notNull())
+          .addColumn('target_id', 'integer', (c) => c.notNull())
+          .addColumn('details', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('audit_log_target')
+          .on('audit_log')
+          .columns(['target_type', 'target_id'])
+          .execute();
+      },
+    },
   };
 }
 

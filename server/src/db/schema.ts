@@ -24,6 +24,9 @@ export type UsersTable = {
   is_online: Flag;
   show_phone: Flag;
   views_count: number;
+  /** Artisans: how many reviews they have, and the sum of their stars (kept with the reviews). */
+  reviews_count: Generated<number>;
+  stars_total: Generated<number>;
   created_at: string;
 };
 
@@ -74,8 +77,41 @@ export type QuotesTable = {
   /** JSON list of stored paths. */
   photo_paths: string;
   status: QuoteStatus;
+  /** The artisan's answer: a price and a message when accepting, a reason when refusing. */
+  price: number | null;
+  artisan_message: Generated<string>;
+  refusal_reason: Generated<string>;
+  answered_at: string | null;
   created_at: string;
   updated_at: string;
+};
+
+export type ReviewsTable = {
+  id: Generated<number>;
+  quote_id: number;
+  artisan_id: number;
+  /** Null once the client's account is deleted; the review stays under `author_name`. */
+  client_id: number | null;
+  /** The client's public name when the review was written ("Karim B."). */
+  author_name: string;
+  stars: number;
+  comment: string;
+  reply: Generated<string>;
+  replied_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** What administrators did, kept after the fact (a removed review's text included). */
+export type AuditLogTable = {
+  id: Generated<number>;
+  actor_id: number | null;
+  action: string;
+  target_type: string;
+  target_id: number;
+  /** JSON object. */
+  details: string;
+  created_at: string;
 };
 
 export type NotificationsTable = {
@@ -153,6 +189,8 @@ export type Database = {
   /** PostgreSQL only: written by a trigger on photo_vectors. */
   search_changes: SearchChangesTable;
   quotes: QuotesTable;
+  reviews: ReviewsTable;
+  audit_log: AuditLogTable;
   notifications: NotificationsTable;
   verification_requests: VerificationRequestsTable;
   password_resets: PasswordResetsTable;

@@ -125,6 +125,19 @@ export async function approvedArtisanIds(db: Db): Promise<Set<string>> {
   return new Set(rows.map((row) => String(row.id)));
 }
 
+/**
+ * An artisan's public figures: the mean of its stars to one decimal (null before the first review)
+ * and the number of its reviews. Rounded from integers, so 4.65 reads 4.7 as a reader expects.
+ */
+export function reviewFigures(row: Pick<UserRow, 'reviews_count' | 'stars_total'>): {
+  average_rating: number | null;
+  reviews_count: number;
+} {
+  const count = Number(row.reviews_count);
+  if (count <= 0) return { average_rating: null, reviews_count: 0 };
+  return { average_rating: Math.round((Number(row.stars_total) * 10) / count) / 10, reviews_count: count };
+}
+
 export type ArtisanRow = UserRow & { category_name: string | null; specialty_name: string | null };
 
 /** Approved artisans with the names of their domain and specialty. */

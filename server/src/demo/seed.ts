@@ -1,6 +1,7 @@
 // Demo data for a first start with MIRAZEL_DEMO_DATA=1: clients, ~30 approved artisans across the
 // wilayas and every domain with generated portfolio pictures, pending artisans, quotes in every
-// status and a pending verification. Runs once per database.
+// status (accepted ones with a price), finished jobs with their clients' reviews (a few artisans
+// still have none) and a pending verification. Runs once per database.
 import { quoteMoves, type QuoteStatus, quoteStatuses } from '@mirazel/contract';
 
 import { hashPassword } from '../auth/passwords.js';
@@ -10,10 +11,17 @@ import { nowIso } from '../db/database.js';
 import { insertNotifications, type NewNotification } from '../db/notifications.js';
 import { insertPortfolioItem } from '../db/portfolio.js';
 import { insertQuote } from '../db/quotes.js';
+import { insertReview, publicName, recountArtisanFigures } from '../db/reviews.js';
 import { isDemoSeeded, markDemoSeeded } from '../db/secrets.js';
 import { adminIds, insertUser, newUserDefaults, type UserRow } from '../db/users.js';
 import { insertVerification } from '../db/verification.js';
-import { quoteChanged, quoteReceived, registrationPending, verificationSubmitted } from '../notices.js';
+import {
+  quoteChanged,
+  quoteReceived,
+  registrationPending,
+  reviewReceived,
+  verificationSubmitted,
+} from '../notices.js';
 import { renderDocument, renderScene, type SceneKind } from './pictures.js';
 
 /** The artisan's moves that take a new quote to `status`. */
@@ -117,6 +125,81 @@ const clients = [
   { name: 'Mohamed Tebboune', email: 'mohamed@mirazel.dz', wilaya: 'Blida' },
 ];
 
+// Clients of past jobs: they wrote the demo reviews.
+const reviewers = [
+  'Karim Bensalem',
+  'Samia Bouchareb',
+  'Nabil Ouali',
+  'Fatima Zerrouki',
+  'Redouane Saïdi',
+  'Wafa Benyahia',
+  'Yanis Aït Ali',
+  'Souad Hamadi',
+  'Khaled Mebarki',
+  'Inès Boukhalfa',
+  'Djamel Lounis',
+  'Chahinez Belaïd',
+  'Mounir Tahri',
+  'Nesrine Guerroudj',
+];
+
+// Jobs per domain, in the order of the default catalog.
+const jobsByDomain: string[][] = [
+  ['Peinture du salon', 'Peinture de la chambre des enfants', 'Enduit décoratif du couloir'],
+  ['Dressing sur mesure', 'Placards de la cuisine', 'Pose de parquet'],
+  ['Carrelage de la cuisine', 'Faïence de la salle de bain', 'Zellige du patio'],
+  ['Faux plafond du séjour', 'Moulures du salon', 'Cloison en plâtre'],
+  ['Rideaux du salon', 'Voilages de la chambre', 'Tapisserie des fauteuils'],
+  ['Éclairage du séjour', 'Spots encastrés', 'Lustre de l’entrée'],
+  ['Aménagement du salon', 'Décoration de la chambre', 'Home staging de l’appartement'],
+  ['Garde-corps de l’escalier', 'Portail en fer forgé', 'Table basse en métal'],
+];
+
+const commentsByStars: Record<number, string[]> = {
+  5: [
+    'Travail impeccable, propre et dans les délais. Je recommande vivement !',
+    'Très professionnel, de bons conseils et un résultat magnifique.',
+    'Ponctuel, soigneux et à l’écoute. Nous sommes ravis du résultat.',
+    'Excellent artisan, finitions parfaites. Merci encore !',
+    'Rapide et très propre, le chantier a été laissé nickel.',
+    '',
+  ],
+  4: [
+    'Bon travail dans l’ensemble, un petit retard sur la date prévue.',
+    'Résultat très satisfaisant, prix correct.',
+    'Sérieux et de bon conseil, quelques finitions à reprendre mais vite corrigées.',
+    'Travail bien fait, je referai appel à lui.',
+    '',
+  ],
+  3: [
+    'Correct, mais le chantier a pris plus de temps que prévu.',
+    'Résultat acceptable, la communication pourrait être meilleure.',
+    '',
+  ],
+  2: ['Plusieurs retards et des finitions décevantes.'],
+  1: ['Travail bâclé, j’ai dû faire reprendre une partie par un autre artisan.'],
+};
+
+const replies = [
+  'Merci beaucoup pour votre confiance, au plaisir de travailler de nouveau ensemble !',
+  'Merci pour votre retour, ce fut un plaisir.',
+  'Merci pour votre avis. Désolé pour le retard, nous avons renforcé l’équipe depuis.',
+  'Merci ! N’hésitez pas à me recontacter pour la suite de vos travaux.',
+];
+
+// Stars as clients give them: mostly 4 and 5, now and then less.
+const starsDrawn = [5, 5, 4, 5, 4, 5, 3, 4, 5, 5, 4, 2, 5, 4, 3, 5, 1, 4, 5, 4];
+
+// Artisans (by index) left without any review, so the directory shows new ones too.
+const withoutReviews = new Set([5, 13, 22, 27]);
+
+const acceptanceMessage =
+  'Bonjour, je peux commencer la semaine prochaine. Le prix comprend la fourniture et la pose.';
+
+const dayMs = 86_400_000;
+const ago = (days: number, hours = 0) =>
+  new Date(Date.now() - days * dayMs - hours * 3_600_000).toISOString();
+
 const approvedArtisans = 30;
 const pendingArtisans = 3;
 
@@ -189,6 +272,93 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     for (const adminId of admins) notices.push(registrationPending(adminId, artisan.name, artisan.specialty));
   }
 
+  // Finished jobs with their reviews, stored oldest first (before the recent quotes above them in
+  // the lists), so that ids follow the dates and each artisan's newest review comes first.
+  const reviewerRows: UserRow[] = [...clientRows];
+  for (const [index, name] of reviewers.entries()) {
+    reviewerRows.push(
+      await insertUser(db, {
+        ...base,
+        name,
+        email: `client${index + 5}@mirazel.dz`,
+        role: 'client',
+        status: 'approved',
+        wilaya: wilayas[(index * 3) % wilayas.length]!,
+        phone: `0770 ${String(20 + index)} 30 40`,
+      }),
+    );
+  }
+  const pastJobs: {
+    artisan: UserRow;
+    client: UserRow;
+    workType: string;
+    stars: number;
+    daysAgo: number;
+    reply: string;
+    price: number;
+  }[] = [];
+  let drawn = 0;
+  for (const [artisanIndex, artisan] of artisans.entries()) {
+    if (withoutReviews.has(artisanIndex)) continue;
+    const jobs = jobsByDomain[artisanIndex % jobsByDomain.length]!;
+    const count = 1 + ((artisanIndex * 7) % 9);
+    for (let job = 0; job < count; job += 1) {
+      // A lone review is a good one: an artisan with one bad job would not stay on the app.
+      const stars =
+        count <= 2
+          ? Math.max(4, starsDrawn[drawn % starsDrawn.length]!)
+          : starsDrawn[drawn % starsDrawn.length]!;
+      drawn += 1;
+      pastJobs.push({
+        artisan,
+        client: reviewerRows[(artisanIndex * 5 + job * 5) % reviewerRows.length]!,
+        workType: jobs[job % jobs.length]!,
+        stars,
+        // From about ten months ago to a few days ago.
+        daysAgo: Math.round(((count - job) / count) * (300 - artisanIndex * 4)) + 3,
+        reply: (artisanIndex + job) % 4 === 0 ? replies[(artisanIndex + job) % replies.length]! : '',
+        price: 60000 + ((artisanIndex * 37 + job * 53) % 40) * 5000,
+      });
+    }
+  }
+  pastJobs.sort((a, b) => b.daysAgo - a.daysAgo);
+  const latestReview = new Map<number, NewNotification>();
+  for (const [index, job] of pastJobs.entries()) {
+    const comments = commentsByStars[job.stars]!;
+    const quote = await insertQuote(db, {
+      client_id: job.client.id,
+      artisan_id: job.artisan.id,
+      work_type: job.workType,
+      description: `Bonjour, je souhaite un devis pour : ${job.workType.toLowerCase()}.`,
+      surface: 8 + (index % 30),
+      estimated_budget: job.price - 10000,
+      photo_paths: '[]',
+      status: 'completed',
+      price: job.price,
+      artisan_message: acceptanceMessage,
+      refusal_reason: '',
+      answered_at: ago(job.daysAgo + 20),
+      created_at: ago(job.daysAgo + 21),
+      updated_at: ago(job.daysAgo + 1),
+    });
+    const authorName = publicName(job.client.name);
+    await insertReview(db, {
+      quote_id: quote.id,
+      artisan_id: job.artisan.id,
+      client_id: job.client.id,
+      author_name: authorName,
+      stars: job.stars,
+      comment: comments[index % comments.length]!,
+      reply: job.reply,
+      replied_at: job.reply ? ago(job.daysAgo - 1) : null,
+      created_at: ago(job.daysAgo),
+      updated_at: ago(job.daysAgo),
+    });
+    latestReview.set(job.artisan.id, reviewReceived(job.artisan.id, authorName, job.stars));
+  }
+  notices.push(...latestReview.values());
+  for (const artisan of artisans) await recountArtisanFigures(db, artisan.id);
+
   const works = [
     'Peinture du salon',
     'Dressing sur mesure',
@@ -202,20 +372,37 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     const artisan = artisans[index % 6]!;
     const status = quoteStatuses[index % quoteStatuses.length]!;
     const workType = works[index % works.length]!;
+    const budget = 40000 + index * 15000;
+    // Over the last days, the last one the newest: "il y a 1 h", "hier", then dates.
+    const age = 11 - index;
+    const createdAt = ago(Math.floor(age / 3), 1 + age);
+    const answered = status !== 'pending';
+    const price = answered && status !== 'refused' && index % 4 !== 3 ? budget + 5000 : null;
     await insertQuote(db, {
       client_id: client.id,
       artisan_id: artisan.id,
       work_type: workType,
       description: `Bonjour, je souhaite un devis pour : ${workType.toLowerCase()}.`,
       surface: 10 + index * 4,
-      estimated_budget: 40000 + index * 15000,
+      estimated_budget: budget,
       photo_paths: '[]',
       status,
-      created_at: now,
-      updated_at: now,
+      price,
+      artisan_message: price !== null ? acceptanceMessage : '',
+      refusal_reason: status === 'refused' ? 'Je ne suis pas disponible avant deux mois, désolé.' : '',
+      answered_at: answered ? createdAt : null,
+      created_at: createdAt,
+      updated_at: createdAt,
     });
     notices.push(quoteReceived(artisan.id, client.name, workType));
-    for (const step of movesTo(status)) notices.push(quoteChanged(client.id, step, artisan.name, workType));
+    for (const step of movesTo(status)) {
+      notices.push(
+        quoteChanged(client.id, step, artisan.name, workType, {
+          price,
+          reason: step === 'refused' ? 'Je ne suis pas disponible avant deux mois, désolé.' : '',
+        }),
+      );
+    }
   }
 
   const applicant = artisans.find((artisan) => artisan.verified === 0)!;

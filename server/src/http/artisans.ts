@@ -5,8 +5,10 @@ import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { listApprovedArtisans } from '../db/users.js';
+import { notFound } from '../errors.js';
+import { parseId } from './ids.js';
 import { artisanRecords } from './records.js';
-import { refusals } from './schemas.js';
+import { idParams, refusals } from './schemas.js';
 
 export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -18,5 +20,19 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       schema: { tags: ['artisans'], response: { 200: Type.Array(ArtisanRecord), ...refusals } },
     },
     async () => artisanRecords(ctx, await listApprovedArtisans(ctx.db)),
+  );
+
+  app.get(
+    '/api/artisans/:id',
+    {
+      config: { access: { level: 'approved' } },
+      schema: { tags: ['artisans'], params: idParams, response: { 200: ArtisanRecord, ...refusals } },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const [record] = id ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id])) : [];
+      if (!record) throw notFound('Artisan introuvable.');
+      return record;
+    },
   );
 };

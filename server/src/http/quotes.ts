@@ -16,6 +16,33 @@ import { parseId } from './ids.js';
 import { quoteRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
 
+/** The most a price may be: beyond it, a typing slip rather than a quote. */
+const maxPrice = 10_000_000_000;
+
+/**
+ * The artisan's answer that goes with a move: a price and a message with an acceptance, a reason
+ * with a refusal, each optional. An empty text or a null price counts as none, so the app may send
+ * every member of its dialog.
+ */
+function answerOf(
+  status: QuoteStatus,
+  body: QuoteStatusChange,
+): { price: number | null; artisan_message: string; refusal_reason: string } {
+  const price = body.price ?? null;
+  const message = body.message?.trim() ?? '';
+  const reason = body.reason?.trim() ?? '';
+  if ((price !== null || message) && status !== 'accepted') {
+    throw badRequest('Un prix ou un message ne peut accompagner qu’une acceptation du devis.');
+  }
+  if (reason && status !== 'refused') {
+    throw badRequest('Un motif ne peut accompagner qu’un refus du devis.');
+  }
+  if (price !== null && !(Number.isFinite(price) && price > 0 && price <= maxPrice)) {
+    throw badRequest('Le prix doit être un montant positif en DA (10 milliards au plus).');
+  }
+  return { price, artisan_message: message, refusal_reason: reason };
+}
+
 export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
@@ -83,9 +110,12 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
             ...created,
             client_name: client.name,
             client_wilaya: client.wilaya,
+            client_phone: client.phone,
             artisan_name: artisan.name,
+            artisan_photo_path: artisan.photo_path,
           },
           ctx.url,
+          client.id,
         ),
       );
     },
@@ -105,7 +135,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
           : user.role === 'artisan'
             ? { artisanId: user.id }
             : {};
-      return (await listQuotes(db, filter)).map((row) => quoteRecord(row, ctx.url));
+      return (await listQuotes(db, filter)).map((row) => quoteRecord(row, ctx.url, user.id));
     },
   );
 
@@ -132,6 +162,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       }
       const wanted = request.body.status;
       if (!isQuoteStatus(wanted)) throw badRequest('Statut de devis inconnu.');
+      const answer = answerOf(wanted, request.body);
       if (!quoteMoves[quote.status].includes(wanted) || wanted === 'pending') {
         throw conflict(
           `Transition impossible : un devis « ${quoteStatusLabels[quote.status]} » ne peut pas passer à « ${quoteStatusLabels[wanted]} ».`,
@@ -139,7 +170,8 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       }
       const now = nowIso();
       await db.transaction().execute(async (trx) => {
-        if (!(await moveQuote(trx, quote.id, quote.status, wanted, now))) {
+        const stored = wanted === 'accepted' || wanted === 'refused' ? { ...answer, answered_at: now } : {};
+        if (!(await moveQuote(trx, quote.id, quote.status, wanted, now, stored))) {
           throw conflict('Ce devis vient d’être modifié. Actualisez la liste.');
         }
         if (quote.client_id !== null) {
@@ -151,6 +183,10 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
                 wanted as Exclude<QuoteStatus, 'pending'>,
                 user.name,
                 quote.work_type,
+                {
+                  price: answer.price,
+                  reason: answer.refusal_reason,
+                },
               ),
             ],
             now,

@@ -1,14 +1,16 @@
 // The records of the wire protocol, built from database rows, each typed by its contract shape so
 // the answer schema and the builder name the same fields. No e-mail, hash or hidden phone leaves
 // through the public ones (artisan, search result).
-import type {
-  ArtisanRecord,
-  CatalogCategory,
-  PortfolioItem,
-  QuoteRecord,
-  UserRecord,
-  VerificationRecord,
-  VerificationReview,
+import {
+  type ArtisanRecord,
+  type CatalogCategory,
+  type PortfolioItem,
+  type QuoteRecord,
+  type ReviewRecord,
+  reviewRules,
+  type UserRecord,
+  type VerificationRecord,
+  type VerificationReview,
 } from '@mirazel/contract';
 
 import { signedProofUrl } from '../auth/proofLinks.js';
@@ -16,7 +18,8 @@ import type { AppContext } from '../context.js';
 import type { CategoryWithSpecialties } from '../db/catalog.js';
 import { listPortfolio, type PortfolioRow } from '../db/portfolio.js';
 import type { QuoteListRow } from '../db/quotes.js';
-import { type ArtisanRow, requestCounts, type UserRow } from '../db/users.js';
+import type { ReviewRow } from '../db/reviews.js';
+import { type ArtisanRow, requestCounts, reviewFigures, type UserRow } from '../db/users.js';
 import type { VerificationReviewRow, VerificationRow } from '../db/verification.js';
 
 type Url = AppContext['url'];
@@ -42,7 +45,7 @@ export function userRecord(row: UserRow, url: Url, extra: { requestsCount?: numb
     showPhone: row.show_phone === 1,
     show_phone: row.show_phone === 1,
     views_count: row.views_count,
-    ...(row.role === 'artisan' ? { requests_count: extra.requestsCount ?? 0 } : {}),
+    ...(row.role === 'artisan' ? { requests_count: extra.requestsCount ?? 0, ...reviewFigures(row) } : {}),
     created_at: row.created_at,
   };
 }
@@ -94,6 +97,7 @@ function artisanRecord(
     verified: row.verified === 1,
     views_count: row.views_count,
     requests_count: requestsCount,
+    ...reviewFigures(row),
     portfolio: portfolio.map((item) => portfolioRecord(item, url)),
   };
 }
@@ -111,8 +115,61 @@ export async function artisanRecords(ctx: AppContext, rows: ArtisanRow[]): Promi
   return rows.map((row) => artisanRecord(row, byArtisan.get(row.id) ?? [], counts.get(row.id) ?? 0, ctx.url));
 }
 
-export function quoteRecord(row: QuoteListRow, url: Url): QuoteRecord {
+/** Until when a review written at `createdAt` may be changed by its author. */
+export function editableUntil(createdAt: string): string {
+  return new Date(Date.parse(createdAt) + reviewRules.editDays * 86_400_000).toISOString();
+}
+
+export function reviewRecord(row: ReviewRow): ReviewRecord {
+  return {
+    id: row.id,
+    quoteId: row.quote_id,
+    artisanId: row.artisan_id,
+    authorName: row.author_name,
+    workType: row.work_type,
+    stars: row.stars,
+    comment: row.comment,
+    reply: row.reply,
+    replied_at: row.replied_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    editableUntil: editableUntil(row.created_at),
+  };
+}
+
+/** The quote's review from the columns read with it, or null. */
+function quoteReview(row: QuoteListRow): ReviewRecord | null {
+  if (row.review_id === null || row.review_id === undefined) return null;
+  return reviewRecord({
+    id: row.review_id,
+    quote_id: row.id,
+    artisan_id: row.review_artisan_id ?? 0,
+    client_id: row.client_id,
+    author_name: row.review_author_name ?? '',
+    work_type: row.work_type,
+    stars: row.review_stars ?? 0,
+    comment: row.review_comment ?? '',
+    reply: row.review_reply ?? '',
+    replied_at: row.review_replied_at ?? null,
+    created_at: row.review_created_at ?? '',
+    updated_at: row.review_updated_at ?? '',
+  });
+}
+
+/** The statuses in which the quote's artisan may call its client. */
+const phoneShownIn = new Set<QuoteRecord['status']>(['accepted', 'in_progress', 'completed']);
+
+/**
+ * A quote as `viewerId` sees it. The client's phone goes to the quote's artisan only, and only once
+ * it has accepted: a request alone, or a refused one, does not give the number away.
+ */
+export function quoteRecord(row: QuoteListRow, url: Url, viewerId: number): QuoteRecord {
   const photoPaths = (JSON.parse(row.photo_paths) as string[]).map(url);
+  const phoneShown =
+    row.artisan_id !== null &&
+    row.artisan_id === viewerId &&
+    phoneShownIn.has(row.status) &&
+    !!row.client_phone;
   return {
     id: row.id,
     status: row.status,
@@ -128,6 +185,13 @@ export function quoteRecord(row: QuoteListRow, url: Url): QuoteRecord {
     clientWilaya: row.client_wilaya ?? '',
     artisanId: row.artisan_id,
     artisanName: row.artisan_name ?? 'Compte supprimé',
+    artisanPhotoPath: url(row.artisan_photo_path ?? ''),
+    price: row.price,
+    artisanMessage: row.artisan_message,
+    refusalReason: row.refusal_reason,
+    answered_at: row.answered_at,
+    ...(phoneShown ? { clientPhone: row.client_phone! } : {}),
+    review: quoteReview(row),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
-import { untilGone } from '@/testSupport/eventually';
+import { eventually, untilGone } from '@/testSupport/eventually';
 import type { RecordedRequest, Reply } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
 
@@ -273,6 +273,114 @@ describe('artisan moderation', () => {
     expect(await screen.findByText('Action impossible : Exception: Compte déjà traité')).toBeTruthy();
     expect(screen.getByText('Lina')).toBeTruthy();
     expect(loadsSent()).toBe(4);
+  });
+});
+
+describe('review moderation', () => {
+  const review = (id: number, over: JsonObject = {}): JsonObject => ({
+    id,
+    quoteId: 100 + id,
+    artisanId: 5,
+    authorName: `Client ${id}`,
+    workType: 'Pose de parquet',
+    stars: 1,
+    comment: `Commentaire ${id}`,
+    reply: '',
+    replied_at: null,
+    created_at: '2026-03-12T10:00:00.000Z',
+    updated_at: '2026-03-12T10:00:00.000Z',
+    editableUntil: '2026-04-11T10:00:00.000Z',
+    ...over,
+  });
+  const reviewsRoute = 'GET /api/artisans/5/reviews?limit=10';
+  let reviews: JsonObject[];
+
+  beforeEach(() => {
+    reviews = [review(41, { reply: 'Ce chantier n’a jamais eu lieu.' }), review(40, { stars: 5 })];
+    admin.users = [
+      { id: 5, role: 'artisan', name: 'Samir', status: 'suspended', average_rating: 3, reviews_count: 2 },
+    ];
+    actions[reviewsRoute] = () =>
+      json(200, {
+        reviews,
+        average_rating: reviews.length === 2 ? 3 : 5,
+        reviews_count: reviews.length,
+        nextCursor: null,
+      });
+  });
+
+  async function openReviews() {
+    showAdmin('artisans');
+    const card = await screen.findByTestId('artisan-card');
+    fireEvent.press(within(card).getByText('Avis (2)'));
+    expect(await screen.findByText('Avis — Samir')).toBeTruthy();
+    await screen.findByText('Commentaire 41');
+  }
+
+  const reviewItem = (index: number) => within(screen.getAllByTestId('review-item')[index]);
+  const confirm = () => fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+
+  it('lists a suspended artisan’s reviews, with their replies, each with "Supprimer"', async () => {
+    await openReviews();
+    expect(screen.getByText(/^3,0 · 2\savis$/)).toBeTruthy();
+    expect(screen.getAllByTestId('review-item')).toHaveLength(2);
+    expect(reviewItem(0).getByText('Ce chantier n’a jamais eu lieu.')).toBeTruthy();
+    expect(reviewItem(1).getByLabelText('5 étoiles sur 5')).toBeTruthy();
+    for (const index of [0, 1]) expect(reviewItem(index).getByText('Supprimer')).toBeTruthy();
+  });
+
+  it('removes a review once confirmed, says so and shows the list and figures that follow', async () => {
+    await openReviews();
+    fireEvent.press(reviewItem(0).getByText('Supprimer'));
+    expect(await screen.findByText('Supprimer cet avis ?')).toBeTruthy();
+    expect(screen.getByText(/^L’avis de Client 41 sera retiré définitivement/)).toBeTruthy();
+    reviews = [reviews[1]];
+    confirm();
+    expect(await screen.findByText('Avis supprimé.')).toBeTruthy();
+    await untilGone(() => screen.queryByText('Commentaire 41'));
+    expect(screen.getByText(/^5,0 · 1\savis$/)).toBeTruthy();
+    expect(actionsSent().filter((call) => !call.includes('/reviews?'))).toEqual([
+      'DELETE /api/admin/reviews/41',
+    ]);
+    expect(actionsSent().filter((call) => call === reviewsRoute)).toHaveLength(2);
+  });
+
+  it('sends nothing when the removal is cancelled', async () => {
+    await openReviews();
+    fireEvent.press(reviewItem(1).getByText('Supprimer'));
+    await screen.findByText('Supprimer cet avis ?');
+    fireEvent.press(screen.getByText('Annuler'));
+    await untilGone(() => screen.queryByText('Supprimer cet avis ?'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(actionsSent()).toEqual([reviewsRoute]);
+    expect(screen.getAllByTestId('review-item')).toHaveLength(2);
+  });
+
+  it('reports a refused removal and keeps the list without reloading', async () => {
+    actions['DELETE /api/admin/reviews/40'] = () => json(404, { detail: 'Avis introuvable.' });
+    await openReviews();
+    fireEvent.press(reviewItem(1).getByText('Supprimer'));
+    await screen.findByText('Supprimer cet avis ?');
+    confirm();
+    expect(await screen.findByText('Échec de la suppression : Exception: Avis introuvable.')).toBeTruthy();
+    expect(screen.getAllByTestId('review-item')).toHaveLength(2);
+    expect(actionsSent()).toEqual([reviewsRoute, 'DELETE /api/admin/reviews/40']);
+  });
+
+  it('reloads the console on the way back, so the count follows', async () => {
+    await openReviews();
+    admin.users = [{ ...admin.users[0], reviews_count: 1 }];
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await eventually(() => expect(loadsSent()).toBe(8));
+    expect(await screen.findByText('Avis (1)')).toBeTruthy();
+  });
+
+  it('offers no reviews button for an artisan without reviews', async () => {
+    admin.users = [{ id: 6, role: 'artisan', name: 'Nadir', status: 'pending', reviews_count: 0 }];
+    showAdmin('artisans');
+    const card = await screen.findByTestId('artisan-card');
+    expect(within(card).getByText('Nadir')).toBeTruthy();
+    expect(within(card).queryByText(/^Avis \(/)).toBeNull();
   });
 });
 

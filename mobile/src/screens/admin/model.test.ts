@@ -116,6 +116,7 @@ describe('moderation cards', () => {
       name: 'Artisan',
       email: '',
       wilaya: 'Wilaya non renseignée',
+      reviewsCount: 0,
     });
     expect(
       accountCard({ id: 4, name: 'Karim', email: 'k@m.dz', wilaya: 'Oran', photoPath: 'http://x/p.jpg' }),

@@ -1,6 +1,16 @@
 /** What the console derives from the administration data: lists, counters, labels, card actions, layout. */
 import type { AccountDecision } from '@/api/endpoints';
-import { counterOf, isSet, nameOf, proofsOf, readFirst, statusOf, textAt, textOf } from '@/api/records';
+import {
+  counterOf,
+  isSet,
+  nameOf,
+  proofsOf,
+  readFirst,
+  reviewFigures,
+  statusOf,
+  textAt,
+  textOf,
+} from '@/api/records';
 import type { JsonObject } from '@/session/AppSession';
 
 /** The four answers of a console load, in request order. */
@@ -66,7 +76,13 @@ export function accountCard(user: JsonObject) {
     name: nameOf(user),
     email: textAt(user, ['email']),
     wilaya: textAt(user, ['wilaya'], 'Wilaya non renseignée'),
+    reviewsCount: reviewFigures(user).count,
   };
+}
+
+/** The button that opens an artisan's reviews: "Avis (12)". */
+export function reviewsButtonLabel(count: number): string {
+  return `Avis (${count})`;
 }
 
 export function adminStatusLabel(status: string): string {

@@ -6,12 +6,20 @@ import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
-import { accountCard, adminStatusLabel, artisanCardButtons, type UserAction } from './model';
+import { ArtisanReviewsPage } from './artisanReviews';
+import {
+  accountCard,
+  adminStatusLabel,
+  artisanCardButtons,
+  reviewsButtonLabel,
+  type UserAction,
+} from './model';
 import { AccountAvatar, cardStyles, EmptyCard, SectionTitle } from './widgets';
 
 export type ManageUserAction = (user: JsonObject, action: UserAction) => Promise<void>;
@@ -55,6 +63,17 @@ type ListProps = {
 /** Every artisan account, with the actions its status allows. */
 export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }: ListProps) {
   const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
+  const pushPage = usePushPage();
+  const mounted = useMounted();
+  // Deferred so the tap ends before the page covers the card; the counts follow on the way back.
+  const openReviews = (user: JsonObject) =>
+    runAfterFrame(async () => {
+      if (!mounted()) return;
+      await pushPage<never>((close) => (
+        <ArtisanReviewsPage session={session} artisan={user} artisanId={idOf(user)} onClose={close} />
+      ));
+      if (mounted()) reloadAfterPointerUpdate();
+    });
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <SectionTitle>Liste des artisans</SectionTitle>
@@ -65,7 +84,12 @@ export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }:
         <EmptyCard text="Aucun artisan enregistré." />
       ) : (
         artisans.map((user, index) => (
-          <AdminArtisanCard key={`${idOf(user)}-${index}`} user={user} onAction={manageUserAction} />
+          <AdminArtisanCard
+            key={`${idOf(user)}-${index}`}
+            user={user}
+            onAction={manageUserAction}
+            onOpenReviews={openReviews}
+          />
         ))
       )}
     </ScrollView>
@@ -74,7 +98,11 @@ export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }:
 
 type CardProps = { user: JsonObject; onAction: ManageUserAction };
 
-export function AdminArtisanCard({ user, onAction }: CardProps) {
+export function AdminArtisanCard({
+  user,
+  onAction,
+  onOpenReviews,
+}: CardProps & { onOpenReviews: (user: JsonObject) => void }) {
   const card = accountCard(user);
   return (
     <Card
@@ -101,6 +129,18 @@ export function AdminArtisanCard({ user, onAction }: CardProps) {
             </Text>
             <Text style={cardStyles.small}>{adminStatusLabel(card.status)}</Text>
           </View>
+          {/* A pending or new artisan has nothing to moderate there. */}
+          {card.reviewsCount > 0 ? (
+            <Button
+              mode="text"
+              compact
+              icon="star-outline"
+              textColor={brand.deepBlue}
+              onPress={() => onOpenReviews(user)}
+            >
+              {reviewsButtonLabel(card.reviewsCount)}
+            </Button>
+          ) : null}
         </View>
         <View style={cardStyles.buttons}>
           {artisanCardButtons(card.status).map((button) => (

@@ -15,6 +15,8 @@ jest.mock('@/platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
 
 const launch = jest.mocked(launchUrl);
 const body = 'Bonjour%2C+je+vous+contacte+via+miraZel+pour+demander+un+devis.';
+const about = 'Au sujet de « Peinture & Co » (2/3)';
+const aboutBody = 'Au+sujet+de+%C2%AB+Peinture+%26+Co+%C2%BB+%282%2F3%29';
 
 beforeEach(() => launch.mockReset());
 
@@ -42,6 +44,12 @@ it.each([
     `https://wa.me/213555123456?text=${body}`,
   ],
   ['WhatsApp keeps a 9-digit number', whatsAppUrl('555 12 34 56'), `https://wa.me/555123456?text=${body}`],
+  ['an SMS carries a given message', smsUrl('0555123456', about), `sms:0555123456?body=${aboutBody}`],
+  [
+    'WhatsApp carries a given message',
+    whatsAppUrl('0555123456', about),
+    `https://wa.me/213555123456?text=${aboutBody}`,
+  ],
 ])('%s', (_case, url, expected) => {
   expect(url).toBe(expected);
 });
@@ -103,4 +111,13 @@ it('only WhatsApp normalises the number', async () => {
     'sms:0555%2012%2034%2056',
     'https://wa.me/213555123456',
   ]);
+});
+
+it.each<[string, (screen: ContactScreen, phone: string, message?: string) => Promise<void>, string]>([
+  ['SMS', smsArtisanPhone, `sms:0555123456?body=${aboutBody}`],
+  ['WhatsApp', openArtisanWhatsApp, `https://wa.me/213555123456?text=${aboutBody}`],
+])('%s sends the message it is given in place of the client’s', async (_name, routine, url) => {
+  launch.mockResolvedValue(true);
+  await routine(screen(), '0555123456', about);
+  expect(launch.mock.calls).toEqual([[url]]);
 });

@@ -1,4 +1,4 @@
-/** Reaching an artisan outside the app: a call, an SMS or a WhatsApp conversation. */
+/** Reaching someone outside the app by call, SMS or WhatsApp: a client its artisan, an artisan its client. */
 import { useMemo } from 'react';
 
 import { formEncode } from '@/api/ApiClient';
@@ -22,7 +22,8 @@ export function useContactScreen(): ContactScreen {
   return useMemo(() => ({ showMessage, isMounted }), [showMessage, isMounted]);
 }
 
-const preparedMessage = 'Bonjour, je vous contacte via miraZel pour demander un devis.';
+/** The client's message to an artisan it found, prepared in its SMS and WhatsApp conversations. */
+const clientMessage = 'Bonjour, je vous contacte via miraZel pour demander un devis.';
 
 // Characters a URI path keeps as they are (RFC 3986 pchar and "/"); a "+" stays, a blank becomes %20.
 function encodePath(text: string): string {
@@ -48,12 +49,12 @@ export function telUrl(phone: string): string {
   return `tel:${encodePath(phone.trim())}`;
 }
 
-export function smsUrl(phone: string): string {
-  return `sms:${encodePath(phone.trim())}?body=${encodeFormValue(preparedMessage)}`;
+export function smsUrl(phone: string, message: string = clientMessage): string {
+  return `sms:${encodePath(phone.trim())}?body=${encodeFormValue(message)}`;
 }
 
-export function whatsAppUrl(phone: string): string {
-  return `https://${whatsAppHost}/${whatsAppPhone(phone)}?text=${encodeFormValue(preparedMessage)}`;
+export function whatsAppUrl(phone: string, message: string = clientMessage): string {
+  return `https://${whatsAppHost}/${whatsAppPhone(phone)}?text=${encodeFormValue(message)}`;
 }
 
 // Launches the link; `message` says what to tell the still-shown screen for each failure.
@@ -79,14 +80,20 @@ export async function callArtisanPhone(screen: ContactScreen, phone: string): Pr
   });
 }
 
-export async function smsArtisanPhone(screen: ContactScreen, phone: string): Promise<void> {
+/** Opens an SMS to `phone` with `message` prepared (the client's own by default). */
+export async function smsArtisanPhone(screen: ContactScreen, phone: string, message?: string): Promise<void> {
   if (phone.trim() === '') return;
   const failure = 'Impossible d’ouvrir l’application SMS.';
-  await launch(screen, () => smsUrl(phone), { notLaunched: failure, failed: failure });
+  await launch(screen, () => smsUrl(phone, message), { notLaunched: failure, failed: failure });
 }
 
-export async function openArtisanWhatsApp(screen: ContactScreen, phone: string): Promise<void> {
+/** Opens a WhatsApp conversation with `phone`, `message` prepared (the client's own by default). */
+export async function openArtisanWhatsApp(
+  screen: ContactScreen,
+  phone: string,
+  message?: string,
+): Promise<void> {
   if (whatsAppPhone(phone) === '') return;
   const failure = 'Impossible d’ouvrir WhatsApp.';
-  await launch(screen, () => whatsAppUrl(phone), { notLaunched: failure, failed: failure });
+  await launch(screen, () => whatsAppUrl(phone, message), { notLaunched: failure, failed: failure });
 }

@@ -8,12 +8,14 @@ import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScree
 
 type Props = {
   phone: string;
+  /** The text prepared in the SMS and WhatsApp conversations; the client's own by default. */
+  message?: string;
   buttonStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
 };
 
 /** The labelled call, WhatsApp and SMS buttons side by side; each screen gives its own button look. */
-export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
+export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
   const contact = useContactScreen();
   return (
     <View style={styles.row}>
@@ -35,7 +37,7 @@ export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
         compact
         style={buttonStyle}
         labelStyle={labelStyle}
-        onPress={() => void openArtisanWhatsApp(contact, phone)}
+        onPress={() => void openArtisanWhatsApp(contact, phone, message)}
       >
         WhatsApp
       </Button>
@@ -45,7 +47,7 @@ export function ContactRow({ phone, buttonStyle, labelStyle }: Props) {
         compact
         style={buttonStyle}
         labelStyle={labelStyle}
-        onPress={() => void smsArtisanPhone(contact, phone)}
+        onPress={() => void smsArtisanPhone(contact, phone, message)}
       >
         SMS
       </Button>

@@ -4,8 +4,10 @@ import { Button } from 'react-native-paper';
 import type { PickedImage } from '@/api/ApiClient';
 import { useDialog } from '@/platform/dialogs';
 import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
+import { nbsp } from '@/ui/format';
 
-import { readDecimal, showQuoteDialog } from './quoteDialog';
+import { readQuoteFigure, showQuoteDialog } from './quoteDialog';
+import { quotesStoreOf } from './quotes/quotesStore';
 
 let backend: Backend;
 beforeEach(async () => {
@@ -42,6 +44,7 @@ async function openDialog(decorFile?: PickedImage) {
 
 function serveQuotes(quoteAnswer = json(201, { id: 1 })) {
   backend.serve({
+    'GET /api/quotes': () => json(200, []),
     'POST /api/storage/upload?category=quotes': () => json(200, { url: 'http://h/uploads/quotes/q1.jpg' }),
     'POST /api/quotes': () => quoteAnswer,
     'GET /api/notifications': () => json(200, []),
@@ -52,20 +55,33 @@ function send() {
   fireEvent.press(screen.getByText('Envoyer'));
 }
 
-it.each([
+const unreadable = 'Saisissez un nombre, par exemple 24,5.';
+const negative = 'Saisissez un nombre positif ou nul.';
+
+it.each<[string, number | null | string]>([
   ['12', 12],
   ['12.5', 12.5],
+  ['12,5', 12.5],
+  ['24,50', 24.5],
   [' 900 ', 900],
-  ['-3', -3],
+  ['90 000', 90000],
+  [`90${nbsp}000,5`, 90000.5],
   ['1e3', 1000],
-  ['12,5', null],
-  ['12 m²', null],
+  ['0', 0],
   ['', null],
-  ['Infinity', null],
-  ['NaN', null],
-  ['1e999', null],
-])('readDecimal(%j) is %j', (text, expected) => {
-  expect(readDecimal(text)).toBe(expected);
+  ['   ', null],
+  ['-3', negative],
+  ['-0,5', negative],
+  ['12 m²', unreadable],
+  ['12,5,3', unreadable],
+  ['douze', unreadable],
+  ['Infinity', unreadable],
+  ['NaN', unreadable],
+  ['1e999', unreadable],
+])('readQuoteFigure(%j) gives %j', (text, expected) => {
+  expect(readQuoteFigure(text, '24,5')).toEqual(
+    typeof expected === 'string' ? { error: expected } : { value: expected },
+  );
 });
 
 it('sends the initial texts at once, without a photo, then refreshes the notifications and closes', async () => {
@@ -85,13 +101,13 @@ it('sends the initial texts at once, without a photo, then refreshes the notific
   expect(screen.queryByText('Demander un devis — Karim')).toBeNull();
 });
 
-it('uploads the decor photo first and sends the typed texts as they are, numbers read', async () => {
+it('uploads the decor photo first and sends the typed texts as they are, French numbers read', async () => {
   serveQuotes();
   const onDone = await openDialog({ uri: backend.pictureUri('salon.jpg') });
   fireEvent.changeText(screen.getByLabelText('Type de travail'), ' Peinture ');
   fireEvent.changeText(screen.getByLabelText('Description'), 'Salon de 3 murs');
   fireEvent.changeText(screen.getByLabelText('Surface (m²)'), '12,5');
-  fireEvent.changeText(screen.getByLabelText('Budget estimé'), ' 900 ');
+  fireEvent.changeText(screen.getByLabelText('Budget estimé'), ' 90 000 ');
   send();
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(backend.calls()).toEqual([
@@ -105,10 +121,26 @@ it('uploads the decor photo first and sends the typed texts as they are, numbers
     artisanId: '42',
     workType: ' Peinture ',
     description: 'Salon de 3 murs',
-    surface: null,
-    estimatedBudget: 900,
+    surface: 12.5,
+    estimatedBudget: 90000,
     photoPaths: ['http://h/uploads/quotes/q1.jpg'],
   });
+});
+
+it('has the open quotes list ask again, so the new request shows in "Mes demandes"', async () => {
+  serveQuotes();
+  const stop = quotesStoreOf(backend.session).subscribe(() => undefined);
+  try {
+    const onDone = await openDialog();
+    send();
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await waitFor(() => expect(backend.calls().filter((call) => call === 'GET /api/quotes')).toHaveLength(2));
+    expect(backend.calls().indexOf('POST /api/quotes')).toBeLessThan(
+      backend.calls().lastIndexOf('GET /api/quotes'),
+    );
+  } finally {
+    stop();
+  }
 });
 
 it('shows a refusal without prefix and stays open with the texts, ready to send again', async () => {
@@ -141,4 +173,54 @@ it('"Annuler" closes without sending', async () => {
   fireEvent.press(screen.getByText('Annuler'));
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(backend.calls()).toEqual([]);
+});
+
+it.each([
+  ['an unreadable surface', 'Surface (m²)', '12 m2', 'Saisissez un nombre, par exemple 24,5.'],
+  ['an unreadable budget', 'Budget estimé', '90 000 DA', 'Saisissez un nombre, par exemple 90 000.'],
+  ['a negative budget', 'Budget estimé', '-5000', 'Saisissez un nombre positif ou nul.'],
+])(
+  'refuses %s under its field, sends nothing, and sends once it is corrected',
+  async (_case, field, text, message) => {
+    serveQuotes();
+    const onDone = await openDialog({ uri: backend.pictureUri('salon.jpg') });
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    send();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Demander un devis — Karim')).toBeTruthy();
+    expect(backend.calls()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText(field), '24,5');
+    expect(screen.queryByText(message)).toBeNull();
+    send();
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(backend.bodyOf('POST /api/quotes')).toMatchObject({
+      [field === 'Surface (m²)' ? 'surface' : 'estimatedBudget']: 24.5,
+    });
+  },
+);
+
+it('posts one quote for a double tap and shows "Envoyer" busy meanwhile', async () => {
+  let answer: () => void = () => {};
+  backend.serve({
+    'POST /api/storage/upload?category=quotes': () => json(200, { url: 'http://h/uploads/quotes/q1.jpg' }),
+    'POST /api/quotes': () =>
+      new Promise((resolve) => {
+        answer = () => resolve(json(201, { id: 1 }));
+      }),
+    'GET /api/notifications': () => json(200, []),
+  });
+  const onDone = await openDialog({ uri: backend.pictureUri('salon.jpg') });
+  send();
+  send();
+  await waitFor(() => expect(backend.calls()).toContain('POST /api/quotes'));
+  expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+  send();
+  answer();
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(backend.calls()).toEqual([
+    'POST /api/storage/upload?category=quotes',
+    'POST /api/quotes',
+    'GET /api/notifications',
+  ]);
 });

@@ -1,16 +1,20 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { createQuote } from '@/api/endpoints';
 import type { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { DialogField } from '@/ui/DialogField';
+import { readFrenchDecimal } from '@/ui/format';
+
+import { quotesStoreOf } from './quotes/quotesStore';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
@@ -24,14 +28,14 @@ export type QuoteDialogOptions = {
 };
 
 /**
- * A plain decimal number ("12", "12.5", "-3", "1e3"), blanks around ignored; anything else, a comma
- * separator included, is null, and so is a value too large to have a JSON form.
+ * A surface or budget as the client typed it ("24,5", "90 000", "12.5"): null when left empty, else
+ * a number that is not negative. A text that is no number is refused, never sent as null.
  */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+export function readQuoteFigure(text: string, example: string): { value: number | null } | { error: string } {
+  const read = readFrenchDecimal(text);
+  if (!read.ok) return { error: `Saisissez un nombre, par exemple ${example}.` };
+  if (read.value !== null && read.value < 0) return { error: 'Saisissez un nombre positif ou nul.' };
+  return { value: read.value };
 }
 
 /** Lets the client send the artisan a quote request; resolves once the dialog is closed. */
@@ -48,9 +52,24 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
   const [description, setDescription] = useState('');
   const [surface, setSurface] = useState('');
   const [budget, setBudget] = useState('');
+  const [errors, setErrors] = useState<{ surface?: string; budget?: string }>({});
+  const [sending, setSending] = useState(false);
+  // Read at the tap itself: a second tap before the next render must not post a second quote.
+  const sendingNow = useRef(false);
 
-  // No guard on purpose: each tap sends the whole request again, upload included.
   async function send() {
+    if (sendingNow.current) return;
+    const readSurface = readQuoteFigure(surface, '24,5');
+    const readBudget = readQuoteFigure(budget, '90 000');
+    if ('error' in readSurface || 'error' in readBudget) {
+      setErrors({
+        surface: 'error' in readSurface ? readSurface.error : undefined,
+        budget: 'error' in readBudget ? readBudget.error : undefined,
+      });
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
     try {
       const photoPaths: string[] = [];
       if (decorFile) photoPaths.push(await session.api.upload(decorFile));
@@ -58,15 +77,20 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
         artisanId,
         workType,
         description,
-        surface: readDecimal(surface),
-        estimatedBudget: readDecimal(budget),
+        surface: readSurface.value,
+        estimatedBudget: readBudget.value,
         photoPaths,
       });
       await session.refreshNotifications();
+      // "Mes demandes" lists the new request without waiting for a manual refresh.
+      void quotesStoreOf(session).reload();
       if (isMounted()) onClose();
     } catch (error) {
       // A failed send keeps the dialog and its texts so the client can correct and send again.
       if (isMounted()) showMessage(String(error));
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
     }
   }
 
@@ -76,12 +100,28 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
       <Dialog.Content style={styles.fields}>
         <DialogField label="Type de travail" value={workType} onChangeText={setWorkType} />
         <DialogField label="Description" value={description} onChangeText={setDescription} />
-        <DialogField label="Surface (m²)" value={surface} onChangeText={setSurface} />
-        <DialogField label="Budget estimé" value={budget} onChangeText={setBudget} />
+        <FigureField
+          label="Surface (m²)"
+          value={surface}
+          error={errors.surface}
+          onChangeText={(text) => {
+            setSurface(text);
+            setErrors((old) => ({ ...old, surface: undefined }));
+          }}
+        />
+        <FigureField
+          label="Budget estimé"
+          value={budget}
+          error={errors.budget}
+          onChangeText={(text) => {
+            setBudget(text);
+            setErrors((old) => ({ ...old, budget: undefined }));
+          }}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onClose}>Annuler</Button>
-        <Button mode="contained" onPress={send}>
+        <Button mode="contained" onPress={send} disabled={sending} loading={sending}>
           Envoyer
         </Button>
       </Dialog.Actions>
@@ -89,7 +129,24 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
   );
 }
 
+type FigureFieldProps = {
+  label: string;
+  value: string;
+  error?: string;
+  onChangeText: (text: string) => void;
+};
+
+function FigureField({ label, value, error, onChangeText }: FigureFieldProps) {
+  return (
+    <View>
+      <DialogField label={label} value={value} onChangeText={onChangeText} />
+      {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  error: { fontFamily, fontSize: 13, color: brand.error, marginTop: 4 },
   dialog: { width: 460, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
   fields: { gap: 12 },
 });

@@ -10,7 +10,8 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
-import { untilGone } from '@/testSupport/eventually';
+import { eventually, untilGone } from '@/testSupport/eventually';
+import { nbsp } from '@/ui/format';
 
 import { ProfilePage } from '.';
 
@@ -59,11 +60,23 @@ async function addProject(title: string, category: string | undefined, from = 'P
 
 describe('the header', () => {
   it.each([
-    ['a bare record', {}, ['Artisan', 'Artisan décorateur', '0', '0', '4.8']],
+    ['a bare record', {}, ['Artisan', 'Artisan décorateur', '0', '0', 'Nouveau']],
     [
       'verified as a text, with figures',
-      { name: 'Karim', verified: 'true', views_count: 31, requests_count: 4, average_rating: 4.5 },
-      ['Karim', 'Artisan décorateur', '31', '4', '4.5'],
+      {
+        name: 'Karim',
+        verified: 'true',
+        views_count: 31,
+        requests_count: 4,
+        average_rating: 4.5,
+        reviews_count: 8,
+      },
+      ['Karim', 'Artisan décorateur', '31', '4', `4,5 · 8${nbsp}avis`],
+    ],
+    [
+      'an average that no review backs',
+      { average_rating: 4.8, reviews_count: 0 },
+      ['Artisan', 'Artisan décorateur', '0', '0', 'Nouveau'],
     ],
   ])('%s', async (_, user, [name, line, views, requests, rating]) => {
     openProfile(user, { 'GET /api/portfolio/me': () => json(200, []) });
@@ -243,5 +256,136 @@ describe('the works', () => {
       await screen.findByText('Échec de la suppression : Exception: Réalisation introuvable.'),
     ).toBeTruthy();
     expect(portfolioCalls()).toEqual(['GET /api/portfolio/me', 'DELETE /api/portfolio/a%20b']);
+  });
+});
+
+describe('the reviews', () => {
+  const review = (id: number, over: JsonObject = {}): JsonObject => ({
+    id,
+    quoteId: 100 + id,
+    artisanId: 7,
+    authorName: `Client ${id}`,
+    workType: 'Peinture du salon',
+    stars: 5,
+    comment: `Commentaire ${id}`,
+    reply: '',
+    replied_at: null,
+    created_at: '2026-03-12T10:00:00.000Z',
+    updated_at: '2026-03-12T10:00:00.000Z',
+    editableUntil: '2026-04-11T10:00:00.000Z',
+    ...over,
+  });
+  const reviewsRoute = 'GET /api/artisans/7/reviews?limit=10';
+  let reviews: JsonObject[];
+  beforeEach(() => {
+    reviews = [review(40), review(39, { reply: 'Merci pour votre confiance.' })];
+  });
+
+  function openWithReviews(routes: Routes = {}) {
+    openProfile(
+      { id: 7, name: 'Karim', average_rating: 4.5, reviews_count: 8 },
+      {
+        'GET /api/portfolio/me': () => json(200, []),
+        [reviewsRoute]: () =>
+          json(200, { reviews, average_rating: 4.7, reviews_count: 13, nextCursor: null }),
+        ...routes,
+      },
+    );
+  }
+
+  const reviewCalls = () => backend.calls().filter((call) => call.includes('/reviews'));
+
+  it('lists its own reviews with the fresh figures, each with its reply button', async () => {
+    openWithReviews();
+    expect(screen.getByLabelText(`Évaluation : 4,5 · 8${nbsp}avis`)).toBeTruthy();
+    expect(await screen.findByText('Commentaire 40')).toBeTruthy();
+    expect(screen.getByLabelText(`Évaluation : 4,7 · 13${nbsp}avis`)).toBeTruthy();
+    expect(screen.getByText('Avis clients')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Répondre' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Modifier la réponse' })).toHaveLength(1);
+    expect(screen.getByText('Merci pour votre confiance.')).toBeTruthy();
+    expect(reviewCalls()).toEqual([reviewsRoute]);
+  });
+
+  it('publishes a trimmed reply from the dialog, busy while it is sent, then reloads the reviews', async () => {
+    const answer = held(json(200, review(40, { reply: 'Merci !' })));
+    openWithReviews({ 'PUT /api/reviews/40/reply': answer.reply });
+    await screen.findByText('Commentaire 40');
+    fireEvent.press(button('Répondre'));
+    expect(await screen.findByText('Réponse publique')).toBeTruthy();
+    expect(screen.getByText('Visible par tous sous l’avis de Client 40.')).toBeTruthy();
+    // Nothing to publish yet.
+    expect(button('Publier')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Votre réponse'), '  Merci ! ');
+    expect(screen.getByText('10 / 1000')).toBeTruthy();
+    expect(screen.getByLabelText('Votre réponse').props.maxLength).toBe(1000);
+    reviews = [review(40, { reply: 'Merci !' }), reviews[1]];
+    fireEvent.press(button('Publier'));
+    fireEvent.press(button('Publier'));
+    await eventually(() => expect(button('Publier')).toBeDisabled());
+    expect(button('Annuler')).toBeDisabled();
+    answer.release();
+    expect(await screen.findByText('Réponse publiée.')).toBeTruthy();
+    await untilGone(() => screen.queryByText('Réponse publique'));
+    expect(await screen.findByText('Merci !')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Modifier la réponse' })).toHaveLength(2);
+    expect(backend.bodyOf('PUT /api/reviews/40/reply')).toEqual({ reply: 'Merci !' });
+    expect(reviewCalls()).toEqual([reviewsRoute, 'PUT /api/reviews/40/reply', reviewsRoute]);
+  });
+
+  it('opens a reply to change with its text, and an emptied one removes it', async () => {
+    openWithReviews({ 'PUT /api/reviews/39/reply': () => json(200, review(39)) });
+    await screen.findByText('Commentaire 39');
+    fireEvent.press(button('Modifier la réponse'));
+    await screen.findByText('Réponse publique');
+    expect(screen.getByLabelText('Votre réponse').props.value).toBe('Merci pour votre confiance.');
+    fireEvent.changeText(screen.getByLabelText('Votre réponse'), '   ');
+    fireEvent.press(button('Publier'));
+    expect(await screen.findByText('Réponse retirée.')).toBeTruthy();
+    expect(backend.bodyOf('PUT /api/reviews/39/reply')).toEqual({ reply: '' });
+  });
+
+  it('keeps the dialog and its text after a refusal, without reloading', async () => {
+    openWithReviews({
+      'PUT /api/reviews/40/reply': () => json(403, { detail: 'Cet avis ne vous concerne pas.' }),
+    });
+    await screen.findByText('Commentaire 40');
+    fireEvent.press(button('Répondre'));
+    fireEvent.changeText(await screen.findByLabelText('Votre réponse'), 'Merci');
+    fireEvent.press(button('Publier'));
+    expect(
+      await screen.findByText('Échec de l’envoi : Exception: Cet avis ne vous concerne pas.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Réponse publique')).toBeTruthy();
+    expect(screen.getByLabelText('Votre réponse').props.value).toBe('Merci');
+    expect(button('Publier')).toBeEnabled();
+    fireEvent.press(button('Annuler'));
+    await untilGone(() => screen.queryByText('Réponse publique'));
+    expect(reviewCalls()).toEqual([reviewsRoute, 'PUT /api/reviews/40/reply']);
+  });
+
+  it('follows a new review by itself once its notification arrives, once per notification', async () => {
+    let notices: JsonObject[] = [{ id: 1, type: 'quote_accepted', title: 'Devis accepté', is_read: 0 }];
+    openWithReviews({ 'GET /api/notifications': () => json(200, notices) });
+    await screen.findByText('Commentaire 40');
+    const refresh = () => act(() => backend.session.refreshNotifications());
+    await refresh();
+    await settle();
+    expect(reviewCalls()).toEqual([reviewsRoute]);
+
+    reviews = [review(41, { comment: 'Travail soigné.' }), ...reviews];
+    notices = [{ id: 2, type: 'review_received', title: 'Nouvel avis', is_read: 0 }, ...notices];
+    await refresh();
+    expect(await screen.findByText('Travail soigné.')).toBeTruthy();
+    await refresh();
+    await settle();
+    expect(reviewCalls()).toEqual([reviewsRoute, reviewsRoute]);
+  });
+
+  it('asks nothing for a record without id', async () => {
+    openProfile({}, { 'GET /api/portfolio/me': () => json(200, []) });
+    expect(await screen.findByText('Aucun avis pour le moment.')).toBeTruthy();
+    await settle();
+    expect(reviewCalls()).toEqual([]);
   });
 });

@@ -2,13 +2,16 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { Button, Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
-import { idOf, portfolioImage } from '@/api/records';
+import { idOf, portfolioImage, type ReviewFigures } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader } from '@/ui/pictures';
+import type { ReviewValues } from '@/ui/reviews/model';
+import { ReviewList } from '@/ui/reviews/ReviewList';
+import type { ReviewPagesControl } from '@/ui/reviews/useReviewPages';
 import { WorkDeleteButton } from '@/ui/works/WorkDeleteButton';
 import { WorkImage } from '@/ui/works/WorkImage';
 
@@ -27,6 +30,9 @@ type Props = {
   user: JsonObject;
   photoPath: string;
   works: Loadable<unknown[]>;
+  reviews: ReviewPagesControl;
+  /** The figures of the loaded reviews, fresher than the record's; undefined before they load. */
+  reviewFigures: ReviewFigures | undefined;
   verification: Loadable<JsonObject>;
   requestingVerification: boolean;
   onEdit: () => void;
@@ -35,11 +41,15 @@ type Props = {
   onDeleteProject: (item: unknown) => void;
   onRequestVerification: () => void;
   onChangePassword: () => void;
+  onReply: (review: ReviewValues) => void;
 };
 
-/** What an artisan sees of its own profile: header and figures, online status, verification, works. */
+/**
+ * What an artisan sees of its own profile: header and figures, online status, verification, works,
+ * and its clients' reviews with its replies.
+ */
 export function ArtisanView(props: Props) {
-  const header = artisanHeader(props.user);
+  const header = artisanHeader(props.user, props.reviewFigures);
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.headerCard}>
@@ -77,7 +87,7 @@ export function ArtisanView(props: Props) {
         <View style={styles.stats}>
           <ArtisanStat icon="eye-outline" value={header.views} label="Visibilité" />
           <ArtisanStat icon="file-document-outline" value={header.requests} label="Demandes" />
-          <ArtisanStat icon="star-outline" value={header.rating} label="Évaluation" />
+          <ArtisanStat icon="star-outline" value={header.rating} label="Évaluation" wide />
         </View>
         <View style={styles.buttons}>
           <Button
@@ -142,6 +152,23 @@ export function ArtisanView(props: Props) {
         </Button>
       </View>
       <WorksArea works={props.works} onAdd={props.onAddProject} onDelete={props.onDeleteProject} />
+
+      <Text style={[textStyles.title, styles.worksTitle]} accessibilityRole="header">
+        Avis clients
+      </Text>
+      <ReviewList
+        control={props.reviews}
+        actions={(_review, values) => (
+          <Button
+            mode="text"
+            icon={values.reply === '' ? 'reply-outline' : 'pencil-outline'}
+            textColor={brand.deepBlue}
+            onPress={() => props.onReply(values)}
+          >
+            {values.reply === '' ? 'Répondre' : 'Modifier la réponse'}
+          </Button>
+        )}
+      />
     </ScrollView>
   );
 }
@@ -161,11 +188,16 @@ function CoverPicture() {
   );
 }
 
-function ArtisanStat({ icon, value, label }: { icon: string; value: string; label: string }) {
+type StatProps = { icon: string; value: string; label: string; wide?: boolean };
+
+/** A figure of the header; the wide one holds "4,6 · 12 avis" on one line at 390 points. */
+function ArtisanStat({ icon, value, label, wide = false }: StatProps) {
   return (
-    <View style={styles.stat} accessibilityLabel={`${label} : ${value}`}>
+    <View style={[styles.stat, wide && styles.wideStat]} accessibilityLabel={`${label} : ${value}`}>
       <Icon source={icon} size={22} color={brand.deepBlue} />
-      <Text style={styles.statValue}>{value}</Text>
+      <Text style={[styles.statValue, wide && styles.wideValue]} numberOfLines={1}>
+        {value}
+      </Text>
       <Text style={[textStyles.body, styles.small]}>{label}</Text>
     </View>
   );
@@ -242,7 +274,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: palette.statPanel,
   },
+  wideStat: { flex: 1.5, paddingHorizontal: 4 },
   statValue: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
+  wideValue: { fontSize: 15 },
   small: { fontSize: 12 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 16 },
   button: { flex: 1, borderRadius: 24 },

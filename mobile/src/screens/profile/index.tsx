@@ -13,6 +13,8 @@ import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
+import type { ReviewValues } from '@/ui/reviews/model';
+import { useReviewPages } from '@/ui/reviews/useReviewPages';
 import { askWorkDetails } from '@/ui/works/addWorkDialog';
 import { confirmWorkDelete } from '@/ui/works/deleteWorkDialog';
 
@@ -29,6 +31,8 @@ import {
   projectToAdd,
   readShowPhone,
 } from './model';
+import { askReviewReply } from './replyDialog';
+import { useReviewNotices } from './useReviewNotices';
 import { askVerificationNote } from './verificationCard';
 
 type Props = { session: AppSession };
@@ -60,6 +64,10 @@ export function ProfilePage({ session }: Props) {
   // The works show the indicator again while they reload; the verification card keeps its face.
   const { loadable: works, reload: reloadWorks } = useLoadable(loadWorks, { waitOnReload: true });
   const { loadable: verification, reload: reloadVerification } = useLoadable(loadVerification);
+  // The artisan's reviews are those of its own id; without one (or for another role) none is asked.
+  const [reviewedId] = useState(() => (isArtisan ? idOf(session.user) : ''));
+  const reviews = useReviewPages(api, reviewedId);
+  useReviewNotices(session, reviewedId !== '', reviews.reload);
 
   const [editing, setEditing] = useState(false);
   const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(session.user));
@@ -216,6 +224,12 @@ export function ProfilePage({ session }: Props) {
     }
   }
 
+  async function replyToReview(review: ReviewValues) {
+    if (review.id === '' || !mounted()) return;
+    const sent = await askReviewReply(showDialog, api, review);
+    if (sent && mounted()) reviews.reload();
+  }
+
   const face = profileFace(role, editing);
   if (face === 'artisan') {
     return (
@@ -223,6 +237,10 @@ export function ProfilePage({ session }: Props) {
         user={user}
         photoPath={photoPath}
         works={works}
+        reviews={reviews}
+        reviewFigures={
+          reviewedId !== '' && reviews.pages.state === 'loaded' ? reviews.pages.figures : undefined
+        }
         verification={verification}
         requestingVerification={requestingVerification}
         onEdit={() => setEditing(true)}
@@ -231,6 +249,7 @@ export function ProfilePage({ session }: Props) {
         onDeleteProject={(item) => void deleteArtisanProject(item)}
         onRequestVerification={() => void requestVerification()}
         onChangePassword={showChangePasswordDialog}
+        onReply={(review) => void replyToReview(review)}
       />
     );
   }

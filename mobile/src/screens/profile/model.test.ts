@@ -1,3 +1,5 @@
+import { nbsp } from '@/ui/format';
+
 import {
   artisanHeader,
   documentsLine,
@@ -80,19 +82,40 @@ describe('artisanHeader', () => {
     [
       'a bare record: the defaults',
       {},
-      { name: 'Artisan', verified: false, online: false, views: '0', requests: '0', rating: '4.8' },
+      { name: 'Artisan', verified: false, online: false, views: '0', requests: '0', rating: 'Nouveau' },
     ],
     [
       'numbers and flags as integers',
-      { name: 'Karim', verified: 1, isOnline: 1, views_count: 12, requests_count: 3, average_rating: 4.5 },
-      { name: 'Karim', verified: true, online: true, views: '12', requests: '3', rating: '4.5' },
+      {
+        name: 'Karim',
+        verified: 1,
+        isOnline: 1,
+        views_count: 12,
+        requests_count: 3,
+        average_rating: 4.5,
+        reviews_count: 8,
+      },
+      {
+        name: 'Karim',
+        verified: true,
+        online: true,
+        views: '12',
+        requests: '3',
+        rating: `4,5 · 8${nbsp}avis`,
+      },
     ],
     [
-      'flags as texts do not count',
-      { verified: 'true', isOnline: 'true', average_rating: '4,9' },
-      { name: 'Artisan', verified: false, online: false, views: '0', requests: '0', rating: '4,9' },
+      'flags as texts do not count, nor an average without reviews',
+      { verified: 'true', isOnline: 'true', average_rating: 4.9 },
+      { name: 'Artisan', verified: false, online: false, views: '0', requests: '0', rating: 'Nouveau' },
     ],
   ])('%s', (_, user, expected) => expect(artisanHeader(user)).toEqual(expected));
+
+  it('takes the loaded reviews’ figures over the record’s', () => {
+    const user = { average_rating: 4.5, reviews_count: 8 };
+    expect(artisanHeader(user, { average: 4.2, count: 9 }).rating).toBe(`4,2 · 9${nbsp}avis`);
+    expect(artisanHeader(user, { average: null, count: 0 }).rating).toBe('Nouveau');
+  });
 });
 
 describe('projectToAdd', () => {

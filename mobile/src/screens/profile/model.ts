@@ -2,7 +2,16 @@
 import type { ProfileUpdate } from '@mirazel/contract';
 
 import { isJsonObject } from '@/api/json';
-import { isSet, readFirst, textAt, verificationAdminNote, verificationStatus } from '@/api/records';
+import {
+  isSet,
+  readFirst,
+  type ReviewFigures,
+  reviewFigures,
+  textAt,
+  verificationAdminNote,
+  verificationStatus,
+} from '@/api/records';
+import { formatRating } from '@/ui/format';
 import type { AddAnswer } from '@/ui/works/model';
 
 export type ProfileFace = 'artisan' | 'edit' | 'account';
@@ -62,14 +71,15 @@ export type ArtisanHeader = {
   rating: string;
 };
 
-export function artisanHeader(user: unknown): ArtisanHeader {
+/** `figures` are the reviews' own when they are loaded; the user record's are as of the sign-in. */
+export function artisanHeader(user: unknown, figures: ReviewFigures = reviewFigures(user)): ArtisanHeader {
   return {
     name: textAt(user, ['name'], 'Artisan'),
     verified: isSet(readFirst(user, ['verified'])),
     online: isSet(readFirst(user, ['isOnline'])),
     views: textAt(user, ['views_count'], '0'),
     requests: textAt(user, ['requests_count'], '0'),
-    rating: textAt(user, ['average_rating'], '4.8'),
+    rating: formatRating(figures.average, figures.count),
   };
 }
 

@@ -9,6 +9,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { RatingSummary } from '@/ui/reviews/RatingSummary';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
@@ -49,7 +50,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
         <>
           <ArtisanAvatar url={values.avatarUrl} size={44} iconSize={24} />
           <View style={styles.grow}>
-            <ArtisanIdentity values={values} />
+            <ArtisanIdentity values={values} compact />
           </View>
           {values.contactPhone !== undefined ? (
             <ContactButtons contact={contact} phone={values.contactPhone} />
@@ -73,8 +74,12 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
   );
 }
 
-/** Name, badge and rating; specialty line; location and online status. */
-function ArtisanIdentity({ values }: { values: ArtisanCardValues }) {
+/**
+ * Name, badge and rating; specialty line; location and online status. The narrow row keeps its
+ * width for the contact buttons, so its rating takes a line of its own under the name.
+ */
+function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValues; compact?: boolean }) {
+  const rating = <RatingSummary figures={values.figures} />;
   return (
     <View style={styles.identity}>
       <View style={styles.line}>
@@ -86,10 +91,14 @@ function ArtisanIdentity({ values }: { values: ArtisanCardValues }) {
             <Icon source="check-decagram" size={16} color={palette.verifiedBlue} />
           </View>
         ) : null}
-        <View style={styles.grow} />
-        <Icon source="star" size={16} color={brand.amber} />
-        <Text style={styles.rating}>{values.rating}</Text>
+        {compact ? null : (
+          <>
+            <View style={styles.grow} />
+            {rating}
+          </>
+        )}
       </View>
+      {compact ? rating : null}
       <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
         {values.specialtyLine}
       </Text>
@@ -186,7 +195,6 @@ const styles = StyleSheet.create({
   identity: { gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
-  rating: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
   specialty: { fontFamily, fontSize: 13, color: brand.slate },
   location: { fontFamily, fontSize: 12, color: brand.slate },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },

@@ -10,14 +10,24 @@ describe('artisanCardValues', () => {
       online: false,
       location: '',
       specialtyLine: 'Décoration',
-      rating: '4.8',
+      figures: { average: null, count: 0 },
       contactPhone: undefined,
     });
   });
 
   it.each<[string, object, object]>([
-    ['a whole rating as it is', { rating: 4 }, { rating: '4' }],
-    ['average_rating before rating', { average_rating: 4.25, rating: 3 }, { rating: '4.25' }],
+    // A rating that no review backs is not shown.
+    ['no figure from a rating without reviews', { rating: 4.8 }, { figures: { average: null, count: 0 } }],
+    [
+      'no figure from an average with no reviews',
+      { average_rating: 4.8, reviews_count: 0 },
+      { figures: { average: null, count: 0 } },
+    ],
+    [
+      'average_rating before rating, with its count',
+      { average_rating: 4.6, rating: 3, reviews_count: 12 },
+      { figures: { average: 4.6, count: 12 } },
+    ],
     ['verified from a later key', { verified: false, verification_status: 'approved' }, { verified: true }],
     ['verified from the nested user', { user: { is_verified: 1 } }, { verified: true }],
     [

@@ -7,7 +7,8 @@ import {
   isVerifiedArtisan,
   nameOf,
   photoOf,
-  ratingOf,
+  type ReviewFigures,
+  reviewFigures,
   showsPhone,
   textAt,
 } from '@/api/records';
@@ -21,7 +22,8 @@ export type ArtisanCardValues = {
   /** The wilaya, '' when the record has none (the card then shows "Algérie"). */
   location: string;
   specialtyLine: string;
-  rating: string;
+  /** The rating its clients gave: the average is null before the first review. */
+  figures: ReviewFigures;
   /** The trimmed phone when the artisan lets it be shown and has one, else undefined. */
   contactPhone: string | undefined;
 };
@@ -47,7 +49,7 @@ export function artisanCardValues(artisan: unknown): ArtisanCardValues {
       textAt(artisan, artisanKeys.specialtyName).trim(),
       artisanSpecialties(artisan).trim(),
     ),
-    rating: ratingOf(artisan),
+    figures: reviewFigures(artisan),
     contactPhone: showsPhone(artisan) && phone !== '' ? phone : undefined,
   };
 }

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/session/AppSession';
-import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
+import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
+import { eventually, untilGone } from '@/testSupport/eventually';
+import type { Reply } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
 
 import { ArtisanDetailsScreen } from '.';
@@ -29,13 +31,19 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 it('shows the fallbacks of a record without any key', async () => {
   await openDetails({});
   expect(shown('Artisan')).toBe(true);
-  expect(shown(' 4.8')).toBe(true);
+  // No review, no figure: a rating nobody gave is never shown.
+  expect(shown('Nouveau')).toBe(true);
+  expect(screen.queryByTestId('rating-figures')).toBeNull();
+  expect(screen.queryByText(/4[.,]8/)).toBeNull();
   expect(shown('Décoration intérieure')).toBe(true);
   expect(shown('Algérie')).toBe(true);
   expect(shown('Non connecté')).toBe(true);
   expect(shown('Spécialiste de la décoration intérieure et de la réalisation sur mesure.')).toBe(true);
   expect(screen.getByTestId('details-header-fallback')).toBeTruthy();
   expect(screen.getByTestId('portfolio-placeholder')).toBeTruthy();
+  // Without an id there is nobody to ask about.
+  expect(shown('Aucun avis pour le moment.')).toBe(true);
+  expect(backend.calls()).toEqual([]);
   expect(['Sur mesure', 'Devis rapide', 'Profil vérifié', 'Appeler'].map(shown)).toEqual([
     true,
     true,
@@ -126,4 +134,150 @@ it('asks the quote with the artisan id as text and its name, without a photo', a
   fireEvent.press(screen.getByText('Envoyer'));
   await waitFor(() => expect(backend.calls()).toContain('POST /api/quotes'));
   expect(backend.bodyOf('POST /api/quotes')).toMatchObject({ artisanId: '42', photoPaths: [] });
+});
+
+/** A reply the test releases itself, to look at the screen while a request is in flight. */
+function held(reply: Reply) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, reply: () => gate.then(() => reply) };
+}
+
+function review(id: number, over: JsonObject = {}): JsonObject {
+  return {
+    id,
+    quoteId: 100 + id,
+    artisanId: 7,
+    authorName: `Client ${id}`,
+    workType: 'Peinture du salon',
+    stars: 4,
+    comment: `Commentaire ${id}`,
+    reply: '',
+    replied_at: null,
+    created_at: '2026-03-12T10:00:00.000Z',
+    updated_at: '2026-03-12T10:00:00.000Z',
+    editableUntil: '2026-04-11T10:00:00.000Z',
+    ...over,
+  };
+}
+
+const page = (reviews: JsonObject[], nextCursor: number | null) => ({
+  reviews,
+  average_rating: 4.6,
+  reviews_count: 12,
+  nextCursor,
+});
+
+const firstPage = 'GET /api/artisans/7/reviews?limit=10';
+const karim: JsonObject = { id: 7, name: 'Karim', average_rating: null, reviews_count: 0 };
+const authors = () => screen.queryAllByTestId('review-author').map((author) => author.props.children);
+
+describe('the figures', () => {
+  it('shows the given record at once, then the backend’s current figures', async () => {
+    const answer = held(json(200, { ...karim, average_rating: 4.6, reviews_count: 12 }));
+    backend.serve({ 'GET /api/artisans/7': answer.reply, [firstPage]: () => json(200, page([], null)) });
+    await openDetails(karim);
+    expect(screen.getByTestId('rating-new')).toBeTruthy();
+    answer.release();
+    expect(await screen.findByText(/^4,6 · 12\savis$/)).toBeTruthy();
+    expect(screen.queryByText('Nouveau')).toBeNull();
+    expect(screen.getByLabelText('Note 4,6 sur 5, 12 avis')).toBeTruthy();
+  });
+
+  it.each<[string, Routes[string]]>([
+    ['a refusal', () => json(404, { detail: 'Artisan introuvable.' })],
+    ['an answer that is not a record', () => json(200, [karim])],
+  ])('keeps the given record silently after %s', async (_case, route) => {
+    backend.serve({ 'GET /api/artisans/7': route, [firstPage]: () => json(200, page([], null)) });
+    await openDetails({ ...karim, average_rating: 4, reviews_count: 1 });
+    await eventually(() => expect(backend.calls()).toContain('GET /api/artisans/7'));
+    await screen.findByText('Aucun avis pour le moment.');
+    expect(screen.getByText(/^4,0 · 1\savis$/)).toBeTruthy();
+    expect(screen.queryByText(/introuvable|inattendue/)).toBeNull();
+  });
+});
+
+describe('the reviews', () => {
+  const newer = Array.from({ length: 10 }, (_, index) => review(40 - index));
+
+  it('lists a page of ten, newest first, then the older ones on "Voir plus d’avis"', async () => {
+    const older = held(
+      json(
+        200,
+        page(
+          [
+            review(30, { stars: 1, comment: '', workType: '', reply: 'Nous sommes revenus corriger.' }),
+            review(29, { stars: 5, authorName: 'Samia K.' }),
+          ],
+          null,
+        ),
+      ),
+    );
+    backend.serve({
+      'GET /api/artisans/7': () => json(200, karim),
+      [firstPage]: () => json(200, page(newer, 31)),
+      'GET /api/artisans/7/reviews?limit=10&before=31': older.reply,
+    });
+    await openDetails(karim);
+    expect(screen.getByText('Avis clients')).toBeTruthy();
+    await screen.findByText('Commentaire 40');
+    expect(authors()).toEqual(newer.map((r) => r.authorName));
+    const first = within(screen.getAllByTestId('review-item')[0]);
+    expect(first.getByLabelText('4 étoiles sur 5')).toBeTruthy();
+    expect(first.getByText('12 mars 2026')).toBeTruthy();
+    expect(first.getByText('Peinture du salon')).toBeTruthy();
+    expect(first.queryByText('Réponse de l’artisan')).toBeNull();
+
+    // A second tap while the page loads asks nothing more.
+    fireEvent.press(screen.getByText('Voir plus d’avis'));
+    fireEvent.press(screen.getByText('Voir plus d’avis'));
+    await eventually(() => expect(screen.getByRole('button', { name: 'Voir plus d’avis' })).toBeDisabled());
+    older.release();
+    await screen.findByText('Samia K.');
+    await untilGone(() => screen.queryByText('Voir plus d’avis'));
+    expect(authors()).toEqual([...newer.map((r) => r.authorName), 'Client 30', 'Samia K.']);
+    const answered = within(screen.getAllByTestId('review-item')[10]);
+    expect(answered.getByLabelText('1 étoile sur 5')).toBeTruthy();
+    expect(answered.getByText('Réponse de l’artisan')).toBeTruthy();
+    expect(answered.getByText('Nous sommes revenus corriger.')).toBeTruthy();
+    expect(backend.calls().filter((call) => call.includes('/reviews'))).toEqual([
+      firstPage,
+      'GET /api/artisans/7/reviews?limit=10&before=31',
+    ]);
+  });
+
+  it('offers to try the first page again after a failure', async () => {
+    let fails = true;
+    backend.serve({
+      'GET /api/artisans/7': () => json(200, karim),
+      [firstPage]: () =>
+        fails ? json(500, { detail: 'Base indisponible' }) : json(200, page([review(3)], null)),
+    });
+    await openDetails(karim);
+    expect(await screen.findByText('Impossible de charger les avis.')).toBeTruthy();
+    fails = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Commentaire 3')).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger les avis.')).toBeNull();
+  });
+
+  it('keeps the shown reviews when an older page fails, and asks it again on "Réessayer"', async () => {
+    let fails = true;
+    backend.serve({
+      'GET /api/artisans/7': () => json(200, karim),
+      [firstPage]: () => json(200, page(newer, 31)),
+      'GET /api/artisans/7/reviews?limit=10&before=31': () =>
+        fails ? json(503, { detail: 'Indisponible' }) : json(200, page([review(30)], null)),
+    });
+    await openDetails(karim);
+    fireEvent.press(await screen.findByText('Voir plus d’avis'));
+    expect(await screen.findByText('Impossible de charger les avis.')).toBeTruthy();
+    expect(screen.getAllByTestId('review-item')).toHaveLength(10);
+    expect(screen.queryByText('Voir plus d’avis')).toBeNull();
+    fails = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Commentaire 30')).toBeTruthy();
+    expect(screen.getAllByTestId('review-item')).toHaveLength(11);
+    expect(screen.queryByText('Impossible de charger les avis.')).toBeNull();
+  });
 });

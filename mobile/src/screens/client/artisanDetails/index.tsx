@@ -1,15 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
+import { fetchArtisan } from '@/api/endpoints';
 import type { JsonObject } from '@/api/json';
+import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
+import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader, decorSearch } from '@/ui/pictures';
+import { RatingSummary } from '@/ui/reviews/RatingSummary';
+import { ReviewList } from '@/ui/reviews/ReviewList';
+import { useReviewPages } from '@/ui/reviews/useReviewPages';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ContactRow } from '../contactRow';
@@ -24,9 +31,14 @@ const veil = [
 
 type Props = { session: AppSession; artisan: JsonObject };
 
-/** An artisan's profile as a client sees it, drawn from the record it was opened with; it loads nothing. */
+/**
+ * An artisan's profile as a client sees it. The record it was opened with shows at once; the
+ * backend's current one replaces it when it answers, so the figures are those of now.
+ */
 export function ArtisanDetailsScreen({ session, artisan }: Props) {
-  const details = artisanDetails(artisan);
+  const current = useCurrentArtisan(session, artisan);
+  const details = artisanDetails(current);
+  const reviews = useReviewPages(session.api, details.id);
   const showDialog = useDialog();
   const navigation = useNavigation();
   const phone = details.contactPhone;
@@ -70,8 +82,7 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
             ) : null}
           </View>
           <View style={styles.line}>
-            <Icon source="star" size={18} color={brand.amber} />
-            <Text style={styles.rating}> {details.rating}</Text>
+            <RatingSummary figures={details.figures} size={18} textStyle={styles.rating} />
             <Text style={[styles.muted, styles.grow]}>{details.specialties}</Text>
           </View>
           <View style={styles.line}>
@@ -140,10 +151,31 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
               ))}
             </View>
           )}
+          <Text style={styles.heading} accessibilityRole="header">
+            Avis clients
+          </Text>
+          <ReviewList control={reviews} />
         </View>
       </ScrollView>
     </View>
   );
+}
+
+/** The given record, then the backend's own once it answers; a failed refresh keeps the given one. */
+function useCurrentArtisan(session: AppSession, given: JsonObject): JsonObject {
+  const mounted = useMounted();
+  const [fresh, setFresh] = useState<JsonObject | undefined>(undefined);
+  const id = idOf(given);
+  useEffect(() => {
+    if (id === '') return;
+    fetchArtisan(session.api, id).then(
+      (record) => {
+        if (mounted()) setFresh(record);
+      },
+      () => undefined,
+    );
+  }, [id, mounted, session]);
+  return fresh ?? given;
 }
 
 function DetailFact({ icon, label }: { icon: string; label: string }) {
@@ -200,7 +232,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 24, color: brand.deepBlue },
-  rating: { fontFamily, fontWeight: '700', fontSize: 14, color: brand.deepBlue },
+  rating: { fontSize: 14 },
   muted: { fontFamily, fontSize: 14, color: brand.slate },
   dot: { width: 9, height: 9, borderRadius: 5 },
   quote: { marginTop: 6, borderRadius: 14 },

@@ -10,7 +10,7 @@ describe('artisanDetails', () => {
       specialties: 'Décoration intérieure',
       location: 'Algérie',
       presentation: defaultPresentation,
-      rating: '4.8',
+      figures: { average: null, count: 0 },
       verified: false,
       online: false,
       contactPhone: undefined,
@@ -21,6 +21,16 @@ describe('artisanDetails', () => {
   // Narrower than the card: only the exact true or 1 count, and only under the keys named.
   it.each<[string, object, object]>([
     ['a numeric id as text', { id: 42 }, { id: '42' }],
+    [
+      'no figure from a rating without reviews',
+      { average_rating: 4.8 },
+      { figures: { average: null, count: 0 } },
+    ],
+    [
+      'the figures with their count',
+      { average_rating: 3.5, reviews_count: 2 },
+      { figures: { average: 3.5, count: 2 } },
+    ],
     [
       'is_verified alone is not verified',
       { is_verified: true, verification_status: 'approved' },

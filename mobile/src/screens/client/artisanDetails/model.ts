@@ -10,7 +10,8 @@ import {
   photoOf,
   portfolioImage,
   portfolioOf,
-  ratingOf,
+  type ReviewFigures,
+  reviewFigures,
   textAt,
 } from '@/api/records';
 
@@ -25,7 +26,8 @@ export type ArtisanDetails = {
   /** "Algérie" without a wilaya; an empty wilaya stays empty. */
   location: string;
   presentation: string;
-  rating: string;
+  /** The rating its clients gave: the average is null before the first review. */
+  figures: ReviewFigures;
   verified: boolean;
   online: boolean;
   /** The trimmed phone when the artisan lets it be shown and has one, else undefined. */
@@ -44,7 +46,7 @@ export function artisanDetails(artisan: unknown): ArtisanDetails {
     specialties: artisanSpecialties(artisan, 'Décoration intérieure'),
     location: textAt(artisan, ['wilaya'], 'Algérie'),
     presentation: textAt(artisan, ['bio'], defaultPresentation),
-    rating: ratingOf(artisan),
+    figures: reviewFigures(artisan),
     verified: detailsVerified(artisan),
     online: detailsOnline(artisan),
     contactPhone: detailsShowsPhone(artisan) && phone !== '' ? phone : undefined,

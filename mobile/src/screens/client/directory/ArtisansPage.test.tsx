@@ -148,7 +148,11 @@ it.each([
 
 it('calls from the card with the trimmed phone, and opens the details on a tap of the card', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  serve();
+  serve({
+    'GET /api/artisans/3': () => json(200, artisans[2]),
+    'GET /api/artisans/3/reviews?limit=10': () =>
+      json(200, { reviews: [], average_rating: null, reviews_count: 0, nextCursor: null }),
+  });
   await openPage();
   await waitFor(() => expect(cardNames()).toHaveLength(4));
   fireEvent.press(screen.getByLabelText('Appeler 0555 12 34 56'));
@@ -158,6 +162,7 @@ it('calls from the card with the trimmed phone, and opens the details on a tap o
   fireEvent.press(screen.getByLabelText('Karim'));
   expect(await screen.findByText('Profil de l’artisan')).toBeTruthy();
   expect(screen.getByText('Présentation')).toBeTruthy();
+  expect(await screen.findByText('Aucun avis pour le moment.')).toBeTruthy();
 });
 
 it('covers a tile with the first portfolio picture, and with the decor picture when it fails or is missing', async () => {
@@ -179,4 +184,39 @@ it('covers a tile with the first portfolio picture, and with the decor picture w
   fireEvent(screen.getByTestId('artisan-cover'), 'error');
   expect(screen.queryByTestId('artisan-cover')).toBeNull();
   expect(screen.getAllByTestId('artisan-cover-fallback')).toHaveLength(2);
+});
+
+it('sorts by rating on "Note" and back on "Pertinence", keeping the domain, with the figures on each card', async () => {
+  serve({
+    'GET /api/artisans': () =>
+      json(
+        200,
+        artisans.map((artisan, index) => ({
+          ...artisan,
+          ...[
+            { average_rating: 4.6, reviews_count: 12 },
+            { average_rating: 4.9, reviews_count: 3 },
+            { average_rating: null, reviews_count: 0 },
+            { average_rating: 4.6, reviews_count: 30 },
+          ][index],
+        })),
+      ),
+  });
+  await openPage();
+  await waitFor(() => expect(cardNames()).toEqual(['Yanis', 'amel', 'Karim', 'Zohra']));
+  expect(screen.getByRole('button', { name: 'Pertinence', selected: true })).toBeTruthy();
+  const steps: [string, string[]][] = [
+    ['Note', ['Yanis', 'amel', 'Zohra', 'Karim']],
+    ['Peinture', ['amel', 'Zohra', 'Karim']],
+    ['Pertinence', ['amel', 'Karim', 'Zohra']],
+  ];
+  for (const [chip, shown] of steps) {
+    press(chip);
+    await waitFor(() => expect(cardNames()).toEqual(shown));
+    if (chip !== 'Peinture') expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+  }
+  expect(screen.getByText(/^4,6 · 30\savis$/)).toBeTruthy();
+  expect(screen.getByText(/^4,6 · 12\savis$/)).toBeTruthy();
+  expect(screen.getAllByText('Nouveau')).toHaveLength(1);
+  expect(backend.calls()).toEqual(['GET /api/artisans', 'GET /api/catalog/categories']);
 });

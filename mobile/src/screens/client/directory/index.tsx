@@ -25,6 +25,8 @@ import { decorSearch } from '@/ui/pictures';
 
 import { ArtisanCard } from '../artisanCard';
 import {
+  type DirectoryOrder,
+  directoryOrders,
   gridCellAspectRatio,
   gridColumns,
   normalizedLocation,
@@ -36,13 +38,17 @@ const gap = 12;
 
 type Props = { session: AppSession };
 
-/** The client's home: every artisan, narrowed by domain and specialty on the device, local and online ones first. */
+/**
+ * The client's home: every artisan, narrowed by domain and specialty on the device, local and
+ * online ones first, or the best rated first when sorted by rating.
+ */
 export function ArtisansPage({ session }: Props) {
   useSessionVersion(session);
   const mounted = useMounted();
   const [categories, setCategories] = useState<unknown[]>([]);
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
   const [specialtyId, setSpecialtyId] = useState<string | undefined>(undefined);
+  const [order, setOrder] = useState<DirectoryOrder>('relevance');
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
   // Every refresh shows the indicator again; only the newest artisans request is shown.
@@ -149,6 +155,19 @@ export function ArtisansPage({ session }: Props) {
             })}
           </ChipRow>
         ) : null}
+        <View style={styles.sortRow} accessibilityRole="radiogroup" accessibilityLabel="Trier">
+          <Icon source="sort" size={18} color={brand.slate} />
+          <Text style={styles.sortLabel}>Trier</Text>
+          {directoryOrders.map((choice) => (
+            <FilterChip
+              key={choice.order}
+              label={choice.label}
+              selected={order === choice.order}
+              pale
+              onPress={() => setOrder(choice.order)}
+            />
+          ))}
+        </View>
       </View>
       <View
         style={styles.area}
@@ -165,6 +184,7 @@ export function ArtisansPage({ session }: Props) {
               categoryId,
               specialtyId,
               clientLocation: normalizedLocation(session.user?.wilaya),
+              order,
             })
           }
         />
@@ -279,6 +299,8 @@ const styles = StyleSheet.create({
   promoTitle: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.white },
   promoText: { fontFamily, fontSize: 13, color: palette.whiteMuted, marginTop: 2 },
   chips: { paddingHorizontal: 16, gap: 8 },
+  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  sortLabel: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.slate },
   chip: { borderRadius: 18, borderWidth: 1, borderColor: brand.border },
   chipText: { fontFamily, color: brand.deepBlue },
   chipTextSelected: { fontWeight: '700' },

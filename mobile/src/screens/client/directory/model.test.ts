@@ -115,6 +115,63 @@ describe('visibleArtisans ordering', () => {
   });
 });
 
+describe('visibleArtisans by rating', () => {
+  // Named so that the relevance order (online first, then by name) differs from the rating order.
+  const artisans: JsonObject[] = [
+    { name: 'Amel', isOnline: true, average_rating: null, reviews_count: 0 },
+    { name: 'Bilal', average_rating: 4.2, reviews_count: 3 },
+    { name: 'Chafia', average_rating: 4.8, reviews_count: 2 },
+    { name: 'Djamel', average_rating: '4.8', reviews_count: 9 },
+    { name: 'Farid', is_online: 1, average_rating: 4.2, reviews_count: 3 },
+    // A rating that no review backs counts as none.
+    { name: 'Ghani', average_rating: 5, reviews_count: 0 },
+    { name: 'Hind', rating: 4.9 },
+    { name: 'Ines', average_rating: 3, reviews_count: 40 },
+    { name: 'Ali', wilaya: 'Oran' },
+  ];
+
+  it.each<[string, DirectoryFilter['order'], string, string[]]>([
+    [
+      'relevance by default',
+      undefined,
+      '',
+      ['Amel', 'Farid', 'Ali', 'Bilal', 'Chafia', 'Djamel', 'Ghani', 'Hind', 'Ines'],
+    ],
+    [
+      'relevance when chosen, local first',
+      'relevance',
+      'oran',
+      ['Ali', 'Amel', 'Farid', 'Bilal', 'Chafia', 'Djamel', 'Ghani', 'Hind', 'Ines'],
+    ],
+    [
+      'rating: average first, then count, then relevance; the unrated last in relevance order',
+      'rating',
+      '',
+      ['Djamel', 'Chafia', 'Farid', 'Bilal', 'Ines', 'Amel', 'Ali', 'Ghani', 'Hind'],
+    ],
+    [
+      'rating: the local artisan does not pass a rated one',
+      'rating',
+      'oran',
+      ['Djamel', 'Chafia', 'Farid', 'Bilal', 'Ines', 'Ali', 'Amel', 'Ghani', 'Hind'],
+    ],
+  ])('%s', (_case, order, clientLocation, expected) => {
+    expect(names(visibleArtisans(artisans, { ...all, order, clientLocation }))).toEqual(expected);
+  });
+
+  it('keeps the filter when sorting by rating', () => {
+    const filtered = [
+      { name: 'X', categoryId: 12, average_rating: 3, reviews_count: 1 },
+      { name: 'Y', categoryId: 13, average_rating: 5, reviews_count: 1 },
+      { name: 'Z', categoryId: 12, average_rating: 4, reviews_count: 1 },
+    ];
+    expect(names(visibleArtisans(filtered, { ...all, categoryId: '12', order: 'rating' }))).toEqual([
+      'Z',
+      'X',
+    ]);
+  });
+});
+
 describe('normalizedLocation and gridColumns', () => {
   it.each([
     [' Tizi Ouzou ', 'tizi ouzou'],

@@ -1,6 +1,14 @@
 /** The directory's rules: which artisans a filter keeps, in which order, and how many grid columns fit. */
 import { isJsonObject, type JsonObject } from '@/api/json';
-import { idOf, isOnline, readFirst, specialtiesOf, textOf } from '@/api/records';
+import { idOf, isOnline, readFirst, reviewFigures, specialtiesOf, textOf } from '@/api/records';
+
+/** "Pertinence": local and online artisans first; "Note": the best rated first. */
+export type DirectoryOrder = 'relevance' | 'rating';
+
+export const directoryOrders: readonly { order: DirectoryOrder; label: string }[] = [
+  { order: 'relevance', label: 'Pertinence' },
+  { order: 'rating', label: 'Note' },
+];
 
 export type DirectoryFilter = {
   categories: readonly unknown[];
@@ -10,6 +18,8 @@ export type DirectoryFilter = {
   specialtyId: string | undefined;
   /** The client's own wilaya, normalised; '' when it has none. */
   clientLocation: string;
+  /** The relevance order when absent. */
+  order?: DirectoryOrder;
 };
 
 export function normalizedLocation(value: unknown): string {
@@ -65,7 +75,22 @@ function compareArtisans(a: unknown, b: unknown, clientLocation: string): number
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** The artisans the filter keeps, local ones first, then online ones, then by name; `artisans` is not reordered. */
+/**
+ * By average rating, highest first, then by number of reviews; artisans without a review come
+ * last. Equal ones are left to the relevance order.
+ */
+function compareRatings(a: unknown, b: unknown): number {
+  const [x, y] = [reviewFigures(a), reviewFigures(b)];
+  if (x.average === null || y.average === null) {
+    return (x.average === null ? 1 : 0) - (y.average === null ? 1 : 0);
+  }
+  return y.average - x.average || y.count - x.count;
+}
+
+/**
+ * The artisans the filter keeps, in its order: for relevance local ones first, then online ones,
+ * then by name; `artisans` is not reordered.
+ */
 export function visibleArtisans(artisans: readonly unknown[], filter: DirectoryFilter): unknown[] {
   const specialties = selectedSpecialties(filter.categories, filter.categoryId);
   return artisans
@@ -81,7 +106,11 @@ export function visibleArtisans(artisans: readonly unknown[], filter: DirectoryF
           'specialties',
         ]),
     )
-    .sort((a, b) => compareArtisans(a, b, filter.clientLocation));
+    .sort(
+      (a, b) =>
+        (filter.order === 'rating' ? compareRatings(a, b) : 0) ||
+        compareArtisans(a, b, filter.clientLocation),
+    );
 }
 
 /** Grid columns for the available width; 0 means the narrow screen's list of compact cards. */

@@ -1,37 +1,96 @@
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
 
-import { idOf, quoteDescription, quotePhotos, quoteStatus, quoteWorkType } from '@/api/records';
-import { fontFamily } from '@/platform/font';
+import { fetchArtisan, type QuoteAnswer } from '@/api/endpoints';
+import { idOf } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
+import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
+import { showReviewDialog } from '@/ui/reviews/reviewDialog';
 
-import { listArea, type QuoteFact, quoteFacts, statusChip, transitionsFor } from './model';
+import { ArtisanDetailsScreen } from '../artisanDetails';
+import { showAcceptDialog, showRefuseDialog } from './answerDialogs';
+import { listArea, quoteCardValues } from './model';
+import { QuoteCard } from './quoteCard';
 import { useQuotesQuery } from './useQuotesQuery';
 
 type Props = { session: AppSession; artisanView: boolean };
 
-/** Quote requests: those a client sent, or those an artisan received with the buttons that move them on. */
+/**
+ * Quote requests: those a client sent, or those an artisan received with the buttons that move them
+ * on. Every page of the session shows the same list (see QuotesStore).
+ */
 export function QuotesPage({ session, artisanView }: Props) {
-  const { quotes, reload, status } = useQuotesQuery(session);
+  const { quotes, moving, reload, move } = useQuotesQuery(session);
   const pushPage = usePushPage();
+  const showDialog = useDialog();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  // One dialog at a time: a double tap on a card button must not open two.
+  const dialogOpen = useRef(false);
   const area = listArea(quotes);
 
   const openPhoto = (imageUrl: string) =>
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl, allowDownload: artisanView });
+
+  const inDialog = (open: () => Promise<unknown>) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    void open().finally(() => {
+      dialogOpen.current = false;
+    });
+  };
+
+  const changeStatus = async (quoteId: string, next: string, answer?: QuoteAnswer): Promise<boolean> => {
+    const outcome = await move(quoteId, next, answer);
+    if (outcome.state === 'failed' && mounted()) {
+      showMessage(`Impossible de modifier le statut : ${String(outcome.error)}`);
+    }
+    return outcome.state === 'moved';
+  };
+
+  const answerOrMove = (quote: unknown, next: string) => {
+    const values = quoteCardValues(quote);
+    const options = {
+      workType: values.workType,
+      clientName: values.clientName,
+      send: (answer: QuoteAnswer) => changeStatus(values.id, next, answer),
+    };
+    if (next === 'accepted') inDialog(() => showAcceptDialog(showDialog, options));
+    else if (next === 'refused') inDialog(() => showRefuseDialog(showDialog, options));
+    else void changeStatus(values.id, next);
+  };
+
+  const openArtisan = async (artisanId: string) => {
+    try {
+      const artisan = await fetchArtisan(session.api, artisanId);
+      if (mounted()) void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} />);
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+    }
+  };
+
+  const writeReview = (quote: unknown, review: unknown) => {
+    const values = quoteCardValues(quote);
+    inDialog(async () => {
+      const saved = await showReviewDialog(showDialog, {
+        api: session.api,
+        quoteId: values.id,
+        artisanName: values.artisanName,
+        review,
+      });
+      if (!saved) return;
+      if (mounted())
+        showMessage(review === undefined ? 'Merci pour votre avis !' : 'Votre avis a été modifié.');
+      await reload();
+    });
+  };
 
   return (
     <View style={styles.page}>
@@ -52,7 +111,7 @@ export function QuotesPage({ session, artisanView }: Props) {
           iconColor={brand.deepBlue}
           containerColor={palette.amberCream}
           accessibilityLabel="Actualiser"
-          onPress={reload}
+          onPress={() => void reload()}
         />
       </View>
       {area.kind === 'loading' ? (
@@ -75,133 +134,21 @@ export function QuotesPage({ session, artisanView }: Props) {
           data={area.quotes}
           keyExtractor={(quote, index) => `${index}-${idOf(quote)}`}
           contentContainerStyle={styles.list}
+          extraData={moving}
           renderItem={({ item }) => (
             <QuoteCard
               quote={item}
               artisanView={artisanView}
+              movingTo={moving.get(idOf(item))}
               onPhoto={openPhoto}
-              onStatus={(next) => void status(idOf(item), next)}
+              onStatus={(next) => answerOrMove(item, next)}
+              onArtisan={openArtisan}
+              onReview={(review) => writeReview(item, review)}
             />
           )}
         />
       )}
     </View>
-  );
-}
-
-type CardProps = {
-  quote: unknown;
-  artisanView: boolean;
-  onPhoto: (imageUrl: string) => void;
-  onStatus: (next: string) => void;
-};
-
-function QuoteCard({ quote, artisanView, onPhoto, onStatus }: CardProps) {
-  const description = quoteDescription(quote);
-  const facts = quoteFacts(quote);
-  const photos = quotePhotos(quote);
-  const currentStatus = quoteStatus(quote);
-  const buttons = artisanView ? transitionsFor(currentStatus) : [];
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardTop}>
-        <View style={styles.cardIcon}>
-          <Icon source="file-document-edit-outline" size={24} color={brand.amber} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.workType} numberOfLines={1} ellipsizeMode="tail">
-            {quoteWorkType(quote)}
-          </Text>
-          {description !== '' ? (
-            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-              {description}
-            </Text>
-          ) : null}
-        </View>
-        <StatusChip status={currentStatus} />
-      </View>
-      {facts.length > 0 ? (
-        <View style={styles.row}>
-          {facts.map((fact) => (
-            <QuoteFactTile key={fact.label} fact={fact} />
-          ))}
-        </View>
-      ) : null}
-      {photos.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photos}>
-          {photos.map((url, index) => (
-            <Thumbnail key={`${index}-${url}`} url={url} index={index} onPress={() => onPhoto(url)} />
-          ))}
-        </ScrollView>
-      ) : null}
-      {buttons.length > 0 ? (
-        <View style={styles.row}>
-          {buttons.map((button) => (
-            <Button
-              key={button.next}
-              mode={button.filled ? 'contained' : 'outlined'}
-              style={styles.button}
-              labelStyle={styles.buttonLabel}
-              onPress={() => onStatus(button.next)}
-            >
-              {button.label}
-            </Button>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-function StatusChip({ status }: { status: string }) {
-  const chip = statusChip(status);
-  return (
-    <View style={[styles.chip, { backgroundColor: chip.background }]}>
-      <Icon source={chip.icon} size={16} color={chip.color} />
-      <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
-    </View>
-  );
-}
-
-function QuoteFactTile({ fact }: { fact: QuoteFact }) {
-  return (
-    <View style={styles.fact}>
-      <Icon source={fact.icon} size={22} color={brand.amber} />
-      <View style={styles.factText}>
-        <Text style={styles.factLabel}>{fact.label}</Text>
-        <Text style={styles.factValue} numberOfLines={1} ellipsizeMode="tail">
-          {fact.value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function Thumbnail({ url, index, onPress }: { url: string; index: number; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Pressable
-      style={styles.thumbnail}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Photo ${index + 1}`}
-    >
-      {failed ? (
-        <View style={styles.thumbnailFailed}>
-          <Icon source="image-broken-variant" size={30} color={brand.barInactive} />
-        </View>
-      ) : (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onError={() => setFailed(true)}
-        />
-      )}
-      <View style={styles.zoomBadge}>
-        <Icon source="magnify-plus-outline" size={14} color={brand.white} />
-      </View>
-    </Pressable>
   );
 }
 
@@ -223,73 +170,4 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   list: { padding: 16, gap: 14 },
-  card: {
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: brand.border,
-    backgroundColor: brand.white,
-  },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  cardIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.amberWash,
-  },
-  cardText: { flex: 1, gap: 3 },
-  workType: { fontFamily, fontSize: 16, fontWeight: '700', color: brand.deepBlue },
-  description: { fontFamily, fontSize: 13, color: brand.slate },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-  },
-  chipText: { fontFamily, fontSize: 12, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: 10 },
-  fact: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: brand.fieldFill,
-  },
-  factText: { flex: 1 },
-  factLabel: { fontFamily, fontSize: 11, color: brand.slate },
-  factValue: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.deepBlue },
-  photos: { gap: 10 },
-  thumbnail: {
-    width: 116,
-    height: 94,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: brand.fieldFill,
-  },
-  thumbnailFailed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.cloud,
-  },
-  zoomBadge: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.deepBlueVeil,
-  },
-  button: { flex: 1, borderRadius: 12 },
-  buttonLabel: { fontFamily, fontWeight: '700' },
 });

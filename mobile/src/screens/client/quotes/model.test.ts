@@ -1,7 +1,20 @@
 import { ApiException } from '@/api/ApiClient';
 import type { Loadable } from '@/platform/useLoadable';
 
-import { type ListArea, listArea, quoteFacts, statusChip, transitionsFor } from './model';
+import {
+  isQuoteNotice,
+  type ListArea,
+  listArea,
+  quoteCardValues,
+  quoteFacts,
+  readAnswerPrice,
+  reviewEditable,
+  statusChip,
+  transitionsFor,
+} from './model';
+
+// The formatters hold figures and units together with no-break spaces.
+const french = (text: string) => text.replace(/ (?=\d{3}\b)| (?=m²|DA|h\b|min\b)/g, '\u00a0');
 
 describe('status chip and artisan buttons', () => {
   it.each([
@@ -25,16 +38,132 @@ describe('status chip and artisan buttons', () => {
 
 describe('quoteFacts', () => {
   it.each([
-    ['surface and budget', { surface: 12, estimated_budget: 150000 }, ['Surface 12 m²', 'Budget 150000 DA']],
-    ['only estimatedBudget', { estimatedBudget: 5000 }, ['Budget 5000 DA']],
+    ['surface and budget', { surface: 12, estimated_budget: 150000 }, ['Surface 12 m²', 'Budget 150 000 DA']],
+    ['only estimatedBudget', { estimatedBudget: 5000 }, ['Budget 5 000 DA']],
     ['estimated_budget before estimatedBudget', { estimated_budget: 1, estimatedBudget: 2 }, ['Budget 1 DA']],
     ['a null estimated_budget falls back', { estimated_budget: null, estimatedBudget: 2 }, ['Budget 2 DA']],
-    ['a surface sent as text, unformatted', { surface: '12.50' }, ['Surface 12.50 m²']],
+    [
+      'a decimal surface',
+      { surface: 12.5, estimatedBudget: 90000.5 },
+      ['Surface 12,5 m²', 'Budget 90 000,5 DA'],
+    ],
+    ['a surface sent as text, formatted too', { surface: '12.50' }, ['Surface 12,5 m²']],
+    ['a text that is no number, shown as it came', { surface: 'env. 12' }, ['Surface env. 12 m²']],
     ['a zero surface is still a fact', { surface: 0 }, ['Surface 0 m²']],
     ['a null surface and no budget', { surface: null }, []],
     ['nothing', {}, []],
   ])('%s', (_case, quote, facts) => {
-    expect(quoteFacts(quote).map((f) => `${f.label} ${f.value}`)).toEqual(facts);
+    expect(quoteFacts(quote).map((f) => [f.label, f.value])).toEqual(
+      facts.map((fact) => [fact.split(' ')[0], french(fact.slice(fact.indexOf(' ') + 1))]),
+    );
+  });
+});
+
+describe('quoteCardValues', () => {
+  const now = new Date(2026, 2, 12, 15, 0);
+  const quote = {
+    id: 4,
+    status: 'accepted',
+    work_type: 'Rénovation salon',
+    clientName: 'Amina K.',
+    clientWilaya: 'Oran',
+    clientPhone: ' 0555 12 34 56 ',
+    artisanId: 9,
+    artisanName: 'Karim B.',
+    artisanPhotoPath: 'http://h/uploads/k.jpg',
+    price: 90000,
+    artisanMessage: ' Je passe lundi. ',
+    refusalReason: '',
+    review: null,
+    created_at: new Date(2026, 2, 12, 13, 0).toISOString(),
+  };
+
+  it('reads a full record', () => {
+    expect(quoteCardValues(quote, now)).toEqual({
+      id: '4',
+      status: 'accepted',
+      workType: 'Rénovation salon',
+      when: french('il y a 2 h'),
+      clientName: 'Amina K.',
+      clientWilaya: 'Oran',
+      artisanId: '9',
+      artisanName: 'Karim B.',
+      artisanPhoto: 'http://h/uploads/k.jpg',
+      price: french('90 000 DA'),
+      artisanMessage: 'Je passe lundi.',
+      refusalReason: '',
+      clientPhone: '0555 12 34 56',
+      review: undefined,
+    });
+  });
+
+  it.each([
+    ['pending', undefined],
+    ['refused', undefined],
+    ['accepted', '0555 12 34 56'],
+    ['in_progress', '0555 12 34 56'],
+    ['completed', '0555 12 34 56'],
+  ])('a %s quote gives the phone %j', (status, phone) => {
+    expect(quoteCardValues({ ...quote, status }, now).clientPhone).toBe(phone);
+  });
+
+  it.each([
+    ['no phone', { clientPhone: undefined }, 'clientPhone', undefined],
+    ['a blank phone', { clientPhone: '  ' }, 'clientPhone', undefined],
+    ['a price sent as text', { price: '1500.5' }, 'price', french('1 500,5 DA')],
+    ['no price', { price: null }, 'price', undefined],
+    ['a date that is no date', { created_at: 'hier' }, 'when', ''],
+    ['a deleted artisan', { artisanId: null }, 'artisanId', ''],
+    ['a review', { review: { id: 1, stars: 4 } }, 'review', { id: 1, stars: 4 }],
+    ['a review that is no object', { review: 'oui' }, 'review', undefined],
+  ])('%s', (_case, change, key, expected) => {
+    expect(
+      quoteCardValues({ ...quote, ...change }, now)[key as keyof ReturnType<typeof quoteCardValues>],
+    ).toEqual(expected);
+  });
+});
+
+describe('readAnswerPrice', () => {
+  it.each([
+    ['', { value: null }],
+    ['  ', { value: null }],
+    ['90 000', { value: 90000 }],
+    ['1500,50', { value: 1500.5 }],
+    ['0,5', { value: 0.5 }],
+    ['0', { error: 'Le prix doit être un montant positif.' }],
+    ['-100', { error: 'Le prix doit être un montant positif.' }],
+    ['90 000 DA', { error: 'Saisissez un montant, par exemple 90 000.' }],
+    ['beaucoup', { error: 'Saisissez un montant, par exemple 90 000.' }],
+  ])('%j gives %j', (text, read) => {
+    expect(readAnswerPrice(text)).toEqual(read);
+  });
+});
+
+describe('reviewEditable', () => {
+  const now = new Date('2026-03-12T10:00:00Z');
+  it.each([
+    ['until tomorrow', '2026-03-13T10:00:00Z', true],
+    ['until this very moment', '2026-03-12T10:00:00Z', false],
+    ['until yesterday', '2026-03-11T10:00:00Z', false],
+    ['without a date', '', false],
+    ['with a text that is no date', 'bientôt', false],
+  ])('a review editable %s: %j', (_case, editableUntil, editable) => {
+    expect(reviewEditable({ editableUntil }, now)).toBe(editable);
+  });
+});
+
+describe('isQuoteNotice', () => {
+  it.each([
+    ['quote_received', true],
+    ['quote_accepted', true],
+    ['quote_completed', true],
+    ['review_replied', true],
+    ['account_approved', false],
+    ['verification_refused', false],
+    ['quote', false],
+    ['', false],
+  ])('%j: %j', (type, expected) => {
+    expect(isQuoteNotice({ id: 1, type })).toBe(expected);
   });
 });
 

@@ -1,8 +1,20 @@
 import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
 
-import { quoteBudget, quoteSurface, textOf } from '@/api/records';
+import { isJsonObject, type JsonObject } from '@/api/json';
+import {
+  idOf,
+  quoteBudget,
+  quotePrice,
+  quoteStatus,
+  quoteSurface,
+  quoteWorkType,
+  readFirst,
+  textAt,
+  textOf,
+} from '@/api/records';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
+import { formatAmount, formatSurface, formatWhen, nbsp, readFrenchDecimal } from '@/ui/format';
 
 export type StatusChip = { label: string; icon: string; color: string; background: string };
 
@@ -49,16 +61,105 @@ export function transitionsFor(status: string): Transition[] {
 
 export type QuoteFact = { icon: string; label: string; value: string };
 
-/** The surface and budget tiles, each only when its value is present and not null; numbers unformatted. */
+/** A figure sent as a number or as its text ("12.50"); undefined when absent, null or not a number. */
+export function figureOf(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const figure = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(figure) ? figure : undefined;
+}
+
+// A figure formatted for French; a value that is no number is shown as it came, with its unit.
+function shownFigure(value: unknown, format: (figure: number) => string, unit: string): string {
+  const figure = figureOf(value);
+  return figure === undefined ? `${textOf(value)}${nbsp}${unit}` : format(figure);
+}
+
+/** The surface and budget tiles, each only when its value is present and not null, in French figures. */
 export function quoteFacts(quote: unknown): QuoteFact[] {
   const facts: QuoteFact[] = [];
   const surface = quoteSurface(quote);
   if (surface !== undefined)
-    facts.push({ icon: 'set-square', label: 'Surface', value: `${textOf(surface)} m²` });
+    facts.push({ icon: 'set-square', label: 'Surface', value: shownFigure(surface, formatSurface, 'm²') });
   const budget = quoteBudget(quote);
   if (budget !== undefined)
-    facts.push({ icon: 'cash-multiple', label: 'Budget', value: `${textOf(budget)} DA` });
+    facts.push({ icon: 'cash-multiple', label: 'Budget', value: shownFigure(budget, formatAmount, 'DA') });
   return facts;
+}
+
+// The statuses in which the artisan has accepted, and so may reach its client.
+const acceptedStatuses: readonly string[] = ['accepted', 'in_progress', 'completed'];
+
+export type QuoteCardValues = {
+  id: string;
+  status: string;
+  workType: string;
+  /** When the request was sent: "il y a 2 h", "hier", "12 mars 2026"; '' without a readable date. */
+  when: string;
+  clientName: string;
+  clientWilaya: string;
+  /** Text form of the artisan's id; '' once that account is gone. */
+  artisanId: string;
+  artisanName: string;
+  artisanPhoto: string;
+  /** The artisan's price as shown ("90 000 DA"); undefined without one. */
+  price: string | undefined;
+  artisanMessage: string;
+  refusalReason: string;
+  /** The client's phone, for the artisan once it has accepted; undefined otherwise. */
+  clientPhone: string | undefined;
+  review: JsonObject | undefined;
+};
+
+/** What a quote card shows of a quote record. */
+export function quoteCardValues(quote: unknown, now: Date = new Date()): QuoteCardValues {
+  const status = quoteStatus(quote);
+  const phone = textAt(quote, ['clientPhone']).trim();
+  const price = figureOf(quotePrice(quote));
+  const review = readFirst(quote, ['review']);
+  return {
+    id: idOf(quote),
+    status,
+    workType: quoteWorkType(quote),
+    when: formatWhen(textAt(quote, ['created_at', 'createdAt']), now),
+    clientName: textAt(quote, ['clientName', 'client_name'], 'Client').trim(),
+    clientWilaya: textAt(quote, ['clientWilaya', 'client_wilaya']).trim(),
+    artisanId: textAt(quote, ['artisanId', 'artisan_id']),
+    artisanName: textAt(quote, ['artisanName', 'artisan_name'], 'Artisan').trim(),
+    artisanPhoto: textAt(quote, ['artisanPhotoPath']).trim(),
+    price: price === undefined ? undefined : formatAmount(price),
+    artisanMessage: textAt(quote, ['artisanMessage']).trim(),
+    refusalReason: textAt(quote, ['refusalReason']).trim(),
+    clientPhone: phone !== '' && acceptedStatuses.includes(status) ? phone : undefined,
+    review: isJsonObject(review) ? review : undefined,
+  };
+}
+
+/** What the artisan's SMS or WhatsApp to its client says first. */
+export function clientContactMessage(workType: string): string {
+  return `Bonjour, je vous contacte via miraZel au sujet de votre demande de devis « ${workType} ».`;
+}
+
+/** Whether the review's author may still change it: strictly before its "editableUntil". */
+export function reviewEditable(review: unknown, now: Date = new Date()): boolean {
+  const until = Date.parse(textAt(review, ['editableUntil']));
+  return Number.isFinite(until) && now.getTime() < until;
+}
+
+/** Whether a notification tells of a quote or of its review, so that the lists are stale. */
+export function isQuoteNotice(notification: unknown): boolean {
+  const type = textAt(notification, ['type']);
+  return type.startsWith('quote_') || type.startsWith('review_');
+}
+
+export const maxAnswerMessage = 2000;
+export const maxRefusalReason = 1000;
+
+/** The price typed in the acceptance dialog: empty for none, else a positive amount. */
+export function readAnswerPrice(text: string): { value: number | null } | { error: string } {
+  const read = readFrenchDecimal(text);
+  if (!read.ok) return { error: 'Saisissez un montant, par exemple 90 000.' };
+  if (read.value !== null && read.value <= 0) return { error: 'Le prix doit être un montant positif.' };
+  return { value: read.value };
 }
 
 export type ListArea =

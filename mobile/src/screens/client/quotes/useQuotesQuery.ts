@@ -1,38 +1,25 @@
-import { useCallback } from 'react';
+import { useSyncExternalStore } from 'react';
 
-import { fetchQuotes, updateQuoteStatus } from '@/api/endpoints';
-import { type Loadable, useLoadable } from '@/platform/useLoadable';
-import { useMounted } from '@/platform/useMounted';
+import type { QuoteAnswer } from '@/api/endpoints';
+import type { Loadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
+
+import { type MoveOutcome, quotesStoreOf } from './quotesStore';
 
 export type QuotesQuery = {
   quotes: Loadable<unknown[]>;
-  reload: () => void;
-  status: (quoteId: string, next: string) => Promise<void>;
+  /** The quotes whose move is running, each with the status it is moving to. */
+  moving: ReadonlyMap<string, string>;
+  reload: () => Promise<void>;
+  move: (quoteId: string, next: string, answer?: QuoteAnswer) => Promise<MoveOutcome>;
 };
 
 /**
- * The page's one current GET of the quotes. A reload replaces it: the previous answer stays shown
- * until the new one, and an older request's answer is dropped.
+ * The session's quotes as every page shows them (see QuotesStore): one current GET, the previous
+ * answer shown until the new one, an older request's answer dropped.
  */
 export function useQuotesQuery(session: AppSession): QuotesQuery {
-  const mounted = useMounted();
-  const load = useCallback(() => fetchQuotes(session.api), [session]);
-  const { loadable: quotes, reload } = useLoadable(load);
-
-  // Not guarded: repeated taps send repeated changes. A failure is silent and leaves the list as it was.
-  const status = useCallback(
-    async (quoteId: string, next: string) => {
-      try {
-        await updateQuoteStatus(session.api, quoteId, next);
-        await session.refreshNotifications();
-      } catch {
-        return;
-      }
-      if (mounted()) reload();
-    },
-    [mounted, reload, session],
-  );
-
-  return { quotes, reload, status };
+  const store = quotesStoreOf(session);
+  const snapshot = useSyncExternalStore(store.subscribe, () => store.snapshot);
+  return { quotes: snapshot.quotes, moving: snapshot.moving, reload: store.reload, move: store.move };
 }

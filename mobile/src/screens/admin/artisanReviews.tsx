@@ -1,0 +1,122 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog } from 'react-native-paper';
+
+import { removeReview } from '@/api/endpoints';
+import { nameOf, reviewFigures } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { brand, palette } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import type { ReviewValues } from '@/ui/reviews/model';
+import { RatingSummary } from '@/ui/reviews/RatingSummary';
+import { ReviewList } from '@/ui/reviews/ReviewList';
+import { useReviewPages } from '@/ui/reviews/useReviewPages';
+
+type ShowDialog = ReturnType<typeof useDialog>;
+
+type Props = { session: AppSession; artisan: JsonObject; artisanId: string; onClose: () => void };
+
+/** One artisan's reviews as an administrator moderates them: each can be removed. */
+export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Props) {
+  const reviews = useReviewPages(session.api, artisanId);
+  const showDialog = useDialog();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  const [removing, setRemoving] = useState<string | undefined>(undefined);
+  // Read synchronously: a second tap before the next render must not send a second removal.
+  const busy = useRef(false);
+  const figures = reviews.pages.state === 'loaded' ? reviews.pages.figures : reviewFigures(artisan);
+
+  async function remove(review: ReviewValues) {
+    if (busy.current) return;
+    const confirmed = await confirmReviewRemoval(showDialog, review);
+    if (!confirmed || !mounted() || busy.current) return;
+    busy.current = true;
+    setRemoving(review.id);
+    try {
+      await removeReview(session.api, review.id);
+      if (!mounted()) return;
+      showMessage('Avis supprimé.');
+      reviews.reload();
+    } catch (failure) {
+      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+    } finally {
+      busy.current = false;
+      if (mounted()) setRemoving(undefined);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
+        <Appbar.Content title={`Avis — ${nameOf(artisan)}`} titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.summary}>
+          <RatingSummary figures={figures} />
+          <Text style={[textStyles.body, styles.note]}>
+            Un avis supprimé disparaît pour tous et la note de l’artisan est recalculée.
+          </Text>
+        </View>
+        <ReviewList
+          control={reviews}
+          actions={(_review, values) => (
+            <Button
+              mode="outlined"
+              icon="delete-outline"
+              textColor={palette.danger}
+              style={styles.remove}
+              loading={removing === values.id}
+              disabled={removing !== undefined}
+              onPress={() => void remove(values)}
+            >
+              Supprimer
+            </Button>
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Asks before a review is removed; true only from "Supprimer". */
+async function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+      <Dialog.Title style={textStyles.title}>Supprimer cet avis ?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={textStyles.body}>
+          {`L’avis de ${review.authorName} sera retiré définitivement, avec la réponse de l’artisan. Cette suppression est enregistrée dans le journal d’administration.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Annuler</Button>
+        <Button
+          mode="contained"
+          buttonColor={brand.error}
+          textColor={brand.white}
+          onPress={() => close(true)}
+        >
+          Supprimer
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  content: { padding: 16, gap: 12 },
+  summary: { gap: 6 },
+  note: { color: palette.greyText, fontSize: 13 },
+  remove: { borderColor: brand.border, borderRadius: 12 },
+  dialog: { width: 430, maxWidth: '90%', alignSelf: 'center', backgroundColor: brand.white },
+});

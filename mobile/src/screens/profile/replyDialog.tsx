@@ -1,0 +1,108 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import type { ApiClient } from '@/api/ApiClient';
+import { replyToReview } from '@/api/endpoints';
+import type { useDialog } from '@/platform/dialogs';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { canPublishReply, maxReplyLength, replyCounter, type ReviewValues } from '@/ui/reviews/model';
+
+type ShowDialog = ReturnType<typeof useDialog>;
+
+/**
+ * Asks the artisan's public reply under a review and sends it from the dialog, which stays open,
+ * busy, until the backend answers; true once it is published.
+ */
+export async function askReviewReply(
+  showDialog: ShowDialog,
+  api: ApiClient,
+  review: ReviewValues,
+): Promise<boolean> {
+  const sent = await showDialog<boolean>((close) => (
+    <ReplyDialog api={api} review={review} onClose={close} />
+  ));
+  return sent === true;
+}
+
+type Props = { api: ApiClient; review: ReviewValues; onClose: (sent?: boolean) => void };
+
+function ReplyDialog({ api, review, onClose }: Props) {
+  const [text, setText] = useState(review.reply);
+  const [sending, setSending] = useState(false);
+  // Read synchronously: a second tap before the next render must not send the reply twice.
+  const busy = useRef(false);
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const hadReply = review.reply !== '';
+
+  async function publish() {
+    if (busy.current || !canPublishReply(text, hadReply)) return;
+    busy.current = true;
+    setSending(true);
+    const reply = text.trim();
+    try {
+      await replyToReview(api, review.id, reply);
+      showMessage(reply === '' ? 'Réponse retirée.' : 'Réponse publiée.');
+      onClose(true);
+    } catch (failure) {
+      showMessage(`Échec de l’envoi : ${String(failure)}`);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSending(false);
+    }
+  }
+
+  return (
+    <Dialog visible onDismiss={() => (busy.current ? undefined : onClose(false))} style={styles.dialog}>
+      <Dialog.Title style={textStyles.title}>Réponse publique</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={textStyles.body}>{`Visible par tous sous l’avis de ${review.authorName}.`}</Text>
+        <TextInput
+          mode="outlined"
+          label="Votre réponse"
+          accessibilityLabel="Votre réponse"
+          value={text}
+          onChangeText={setText}
+          maxLength={maxReplyLength}
+          multiline
+          numberOfLines={5}
+          editable={!sending}
+          outlineColor={brand.border}
+          activeOutlineColor={brand.fieldFocus}
+          textColor={brand.deepBlue}
+          style={styles.field}
+        />
+        <Text
+          style={[textStyles.body, styles.counter]}
+          accessibilityLabel={`${text.length} caractères sur ${maxReplyLength}`}
+        >
+          {replyCounter(text)}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button disabled={sending} onPress={() => onClose(false)}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          loading={sending}
+          disabled={sending || !canPublishReply(text, hadReply)}
+          onPress={() => void publish()}
+        >
+          Publier
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: 480, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
+  content: { gap: 10 },
+  field: { backgroundColor: brand.white, minHeight: 132 },
+  counter: { alignSelf: 'flex-end', fontSize: 12 },
+});

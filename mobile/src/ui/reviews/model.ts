@@ -1,0 +1,89 @@
+/** What the review widgets show of the backend's review records and pages. */
+import { reviewRules } from '@mirazel/contract';
+
+import { isJsonObject, type JsonObject } from '@/api/json';
+import { idOf, readFirst, type ReviewFigures, reviewFigures, textAt, textOf } from '@/api/records';
+import { formatNumber, formatWhen } from '@/ui/format';
+
+/** Reviews asked per page. */
+export const reviewsPageSize = 10;
+
+export const maxReplyLength = reviewRules.maxComment;
+
+export type ReviewValues = {
+  id: string;
+  authorName: string;
+  /** "hier", "12 mars 2026"…; '' for a record without a readable date. */
+  date: string;
+  /** Whole stars within 1–5, 0 for a record without a readable count. */
+  stars: number;
+  workType: string;
+  comment: string;
+  /** The artisan's public reply, '' without one. */
+  reply: string;
+};
+
+export function reviewValues(review: unknown, now: Date = new Date()): ReviewValues {
+  const stars = Number(readFirst(review, ['stars']));
+  return {
+    id: idOf(review),
+    authorName: textAt(review, ['authorName'], 'Client'),
+    date: formatWhen(textAt(review, ['created_at']), now),
+    stars: Number.isFinite(stars) ? Math.min(reviewRules.maxStars, Math.max(0, Math.round(stars))) : 0,
+    workType: textAt(review, ['workType', 'work_type']).trim(),
+    comment: textAt(review, ['comment']).trim(),
+    reply: textAt(review, ['reply']).trim(),
+  };
+}
+
+/** "4 étoiles sur 5", "1 étoile sur 5", "4,5 étoiles sur 5": French keeps the singular below 2. */
+export function starsLabel(value: number): string {
+  return `${formatNumber(value, 1)} ${value < 2 ? 'étoile' : 'étoiles'} sur ${reviewRules.maxStars}`;
+}
+
+export type StarShape = 'star' | 'star-half-full' | 'star-outline';
+
+/** The five icons of a figure, a half star from .25 to .75. */
+export function starShapes(value: number): StarShape[] {
+  return Array.from({ length: reviewRules.maxStars }, (_, index) => {
+    const rest = value - index;
+    if (rest >= 0.75) return 'star';
+    if (rest >= 0.25) return 'star-half-full';
+    return 'star-outline';
+  });
+}
+
+export type ReviewPage = {
+  reviews: JsonObject[];
+  /** The `before` of the next, older page; undefined on the last one. */
+  nextCursor: string | undefined;
+  figures: ReviewFigures;
+};
+
+export function reviewPageOf(answer: unknown): ReviewPage {
+  const reviews = readFirst(answer, ['reviews']);
+  const cursor = textOf(readFirst(answer, ['nextCursor']));
+  return {
+    reviews: Array.isArray(reviews) ? reviews.filter(isJsonObject) : [],
+    nextCursor: cursor === '' ? undefined : cursor,
+    figures: reviewFigures(answer),
+  };
+}
+
+/** The reply dialog's counter: "12 / 1000". */
+export function replyCounter(text: string): string {
+  return `${text.length} / ${maxReplyLength}`;
+}
+
+/** Whether "Publier" may send: a new reply needs words; emptying an existing one removes it. */
+export function canPublishReply(text: string, hadReply: boolean): boolean {
+  if (text.length > maxReplyLength) return false;
+  return hadReply || text.trim() !== '';
+}
+
+/** What a screen reader says of an artisan's rating. */
+export function ratingLabel({ average, count }: ReviewFigures): string {
+  if (average === null || count <= 0) return 'Nouvel artisan, aucun avis pour le moment';
+  // One decimal always, as the figure on screen reads it: "4,0", not "4".
+  return `Note ${average.toFixed(1).replace('.', ',')} sur ${reviewRules.maxStars}, ${formatNumber(count, 0)} avis`;
+}
