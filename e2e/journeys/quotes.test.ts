@@ -68,8 +68,18 @@ test('an artisan accepts a request with its photo, and the client sees it accept
   await walk(journey, 'artisan-quotes', async (page) => {
     await signIn(page, artisan);
     await page.getByText('Demandes de devis', { exact: true }).filter({ visible: true }).waitFor();
-    await page.getByText('18 m²', { exact: true }).filter({ visible: true }).waitFor();
+    await page
+      .getByText(/^18\s?m²$/)
+      .filter({ visible: true })
+      .waitFor();
     await button(page, 'Accepter').click();
+    // The answer's dialog: no price nor message, which stays possible.
+    await page.getByText('Accepter la demande', { exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Accepter', exact: true })
+      .filter({ visible: true })
+      .last()
+      .click();
     await page.getByText('Acceptée', { exact: true }).filter({ visible: true }).waitFor();
     await button(page, 'Démarrer le projet').waitFor();
 
