@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { removeReview } from '@/api/endpoints';
 import { nameOf, reviewFigures } from '@/api/records';
@@ -11,6 +11,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { confirmDestructive } from '@/ui/confirmDialog';
 import type { ReviewValues } from '@/ui/reviews/model';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { ReviewList } from '@/ui/reviews/ReviewList';
@@ -85,29 +86,12 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
 }
 
 /** Asks before a review is removed; true only from "Supprimer". */
-async function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Supprimer cet avis ?</Dialog.Title>
-      <Dialog.Content>
-        <Text style={textStyles.body}>
-          {`L’avis de ${review.authorName} sera retiré définitivement, avec la réponse de l’artisan. Cette suppression est enregistrée dans le journal d’administration.`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>Annuler</Button>
-        <Button
-          mode="contained"
-          buttonColor={brand.error}
-          textColor={brand.white}
-          onPress={() => close(true)}
-        >
-          Supprimer
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  ));
-  return answer === true;
+function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Promise<boolean> {
+  return confirmDestructive(showDialog, {
+    title: 'Supprimer cet avis ?',
+    message: `L’avis de ${review.authorName} sera retiré définitivement, avec la réponse de l’artisan. Cette suppression est enregistrée dans le journal d’administration.`,
+    confirmLabel: 'Supprimer',
+  });
 }
 
 const styles = StyleSheet.create({
@@ -118,5 +102,4 @@ const styles = StyleSheet.create({
   summary: { gap: 6 },
   note: { color: palette.greyText, fontSize: 13 },
   remove: { borderColor: brand.border, borderRadius: 12 },
-  dialog: { width: 430, maxWidth: '90%', alignSelf: 'center', backgroundColor: brand.white },
 });

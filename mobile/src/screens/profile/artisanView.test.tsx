@@ -317,7 +317,7 @@ describe('the reviews', () => {
     // Nothing to publish yet.
     expect(button('Publier')).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Votre réponse'), '  Merci ! ');
-    expect(screen.getByText('10 / 1000')).toBeTruthy();
+    expect(screen.getByText('10/1000')).toBeTruthy();
     expect(screen.getByLabelText('Votre réponse').props.maxLength).toBe(1000);
     reviews = [review(40, { reply: 'Merci !' }), reviews[1]];
     fireEvent.press(button('Publier'));

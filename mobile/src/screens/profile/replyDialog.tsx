@@ -10,6 +10,7 @@ import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { canPublishReply, maxReplyLength, replyCounter, type ReviewValues } from '@/ui/reviews/model';
+import { characterCount } from '@/ui/texts';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
@@ -78,7 +79,7 @@ function ReplyDialog({ api, review, onClose }: Props) {
         />
         <Text
           style={[textStyles.body, styles.counter]}
-          accessibilityLabel={`${text.length} caractères sur ${maxReplyLength}`}
+          accessibilityLabel={`${characterCount(text)} caractères sur ${maxReplyLength}`}
         >
           {replyCounter(text)}
         </Text>

@@ -96,13 +96,16 @@ describe('the reply dialog', () => {
     ['an emptied reply, which removes it', '', true, true],
     ['a reply at the limit', 'a'.repeat(1000), false, true],
     ['a reply over the limit', 'a'.repeat(1001), true, false],
+    ['a reply of emojis at the limit', '🙏'.repeat(1000), false, true],
   ])('%s may be published: %s', (_case, text, hadReply, allowed) => {
     expect(canPublishReply(text, hadReply)).toBe(allowed);
   });
 
   it('counts the characters against the limit', () => {
-    expect(replyCounter('')).toBe('0 / 1000');
-    expect(replyCounter('Merci !')).toBe('7 / 1000');
+    expect(replyCounter('')).toBe('0/1000');
+    expect(replyCounter('Merci !')).toBe('7/1000');
+    // As the server counts: one character per emoji, not per UTF-16 unit.
+    expect(replyCounter('Merci 🙏')).toBe('7/1000');
   });
 });
 

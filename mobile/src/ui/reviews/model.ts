@@ -4,6 +4,7 @@ import { reviewRules } from '@mirazel/contract';
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { idOf, readFirst, type ReviewFigures, reviewFigures, textAt, textOf } from '@/api/records';
 import { formatNumber, formatWhen } from '@/ui/format';
+import { characterCount } from '@/ui/texts';
 
 /** Reviews asked per page. */
 export const reviewsPageSize = 10;
@@ -70,14 +71,22 @@ export function reviewPageOf(answer: unknown): ReviewPage {
   };
 }
 
-/** The reply dialog's counter: "12 / 1000". */
+/**
+ * A counter under a text with a limit: "12/1000". Characters, as the server counts them, so an
+ * emoji counts once.
+ */
+export function counterText(text: string, limit: number): string {
+  return `${characterCount(text)}/${limit}`;
+}
+
+/** The reply dialog's counter. */
 export function replyCounter(text: string): string {
-  return `${text.length} / ${maxReplyLength}`;
+  return counterText(text, maxReplyLength);
 }
 
 /** Whether "Publier" may send: a new reply needs words; emptying an existing one removes it. */
 export function canPublishReply(text: string, hadReply: boolean): boolean {
-  if (text.length > maxReplyLength) return false;
+  if (characterCount(text) > maxReplyLength) return false;
   return hadReply || text.trim() !== '';
 }
 

@@ -12,7 +12,9 @@ import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { DialogField } from '@/ui/DialogField';
+import { characterCount } from '@/ui/texts';
 
+import { counterText } from './model';
 import { StarPicker } from './StarPicker';
 
 type ShowDialog = ReturnType<typeof useDialog>;
@@ -37,7 +39,7 @@ export function reviewDraft(review: unknown): ReviewDraft {
 
 /** Why the draft cannot be sent, shown under the comment; undefined when it can. */
 export function commentProblem(comment: string): string | undefined {
-  return comment.length > reviewRules.maxComment
+  return characterCount(comment) > reviewRules.maxComment
     ? `Le commentaire ne doit pas dépasser ${reviewRules.maxComment} caractères.`
     : undefined;
 }
@@ -107,7 +109,7 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
             onChangeText={(comment) => setDraft((old) => ({ ...old, comment }))}
           />
           <Text style={[styles.counter, problem !== undefined && styles.error]}>
-            {draft.comment.length}/{reviewRules.maxComment}
+            {counterText(draft.comment, reviewRules.maxComment)}
           </Text>
           {problem !== undefined ? <Text style={styles.error}>{problem}</Text> : null}
         </View>
