@@ -5,8 +5,8 @@ import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
+import { ArtisansSection } from './artisansSection';
 import { consoleView } from './model';
-import { ArtisansSection } from './moderation';
 import { NotificationsSection } from './notificationsSection';
 import { OverviewSection } from './overview';
 import { useAdminData } from './useAdminData';

@@ -1,18 +1,15 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useMessageBar } from '@/platform/messageBar';
-import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
 
-import { ArtisanReviewsPage } from './artisanReviews';
 import {
   accountCard,
   adminStatusLabel,
@@ -20,7 +17,7 @@ import {
   reviewsButtonLabel,
   type UserAction,
 } from './model';
-import { AccountAvatar, cardStyles, EmptyCard, SectionTitle } from './widgets';
+import { AccountAvatar, cardStyles } from './widgets';
 
 export type ManageUserAction = (user: JsonObject, action: UserAction) => Promise<void>;
 
@@ -51,48 +48,6 @@ export function useManageUserAction(session: AppSession, reloadAfterPointerUpdat
       reloadAfterPointerUpdate();
     },
     [session, showMessage, mounted, reloadAfterPointerUpdate],
-  );
-}
-
-type ListProps = {
-  session: AppSession;
-  artisans: JsonObject[];
-  reloadAfterPointerUpdate: () => void;
-};
-
-/** Every artisan account, with the actions its status allows. */
-export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }: ListProps) {
-  const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
-  const pushPage = usePushPage();
-  const mounted = useMounted();
-  // Deferred so the tap ends before the page covers the card; the counts follow on the way back.
-  const openReviews = (user: JsonObject) =>
-    runAfterFrame(async () => {
-      if (!mounted()) return;
-      await pushPage<never>((close) => (
-        <ArtisanReviewsPage session={session} artisan={user} artisanId={idOf(user)} onClose={close} />
-      ));
-      if (mounted()) reloadAfterPointerUpdate();
-    });
-  return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <SectionTitle>Liste des artisans</SectionTitle>
-      <Text style={[textStyles.body, styles.intro]}>
-        Gérez les comptes artisans. La vérification se valide uniquement après réception de justificatifs.
-      </Text>
-      {artisans.length === 0 ? (
-        <EmptyCard text="Aucun artisan enregistré." />
-      ) : (
-        artisans.map((user, index) => (
-          <AdminArtisanCard
-            key={`${idOf(user)}-${index}`}
-            user={user}
-            onAction={manageUserAction}
-            onOpenReviews={openReviews}
-          />
-        ))
-      )}
-    </ScrollView>
   );
 }
 
@@ -202,8 +157,6 @@ export function PendingArtisanCard({ user, onAction }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  intro: { color: palette.greyText, marginBottom: 4 },
   approved: { borderColor: palette.approvedBorder },
   pending: { borderColor: palette.amberBorder },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
