@@ -34,6 +34,27 @@ export const quoteMoves: { readonly [status in QuoteStatus]: readonly QuoteStatu
 /** What a review may hold, and how long its author may change it. */
 export const reviewRules = { minStars: 1, maxStars: 5, maxComment: 1000, editDays: 30 } as const;
 
+/** What the audit journal records, one code per administrator action. */
+export const auditActions = [
+  'account_approved',
+  'account_refused',
+  'account_suspended',
+  'account_reactivated',
+  'account_deleted',
+  'account_verified',
+  'account_unverified',
+  'verification_approved',
+  'verification_refused',
+  'review_removed',
+  'category_created',
+  'category_updated',
+  'category_deleted',
+  'specialty_created',
+  'specialty_updated',
+  'specialty_deleted',
+] as const;
+export type AuditAction = (typeof auditActions)[number];
+
 function isOneOf<T extends string>(values: readonly T[]) {
   return (value: unknown): value is T =>
     typeof value === 'string' && (values as readonly string[]).includes(value);
@@ -46,15 +67,23 @@ export const isVerificationStatus = isOneOf(verificationStatuses);
 
 export type {
   AccountDecision,
+  AdminActivity,
   AdminCatalog,
   AdminOverview,
+  AdminUserRecord,
+  AdminUsersPage,
+  AdminUsersQuery,
   ArtisanRecord,
+  AuditEntry,
+  AuditPage,
+  AuditQuery,
   CatalogCategory,
   CatalogSpecialty,
   CategoryEntry,
   ChangePasswordBody,
   CreatedCategory,
   CreatedSpecialty,
+  DayCount,
   DownloadQuery,
   ForgotPasswordBody,
   HealthAnswer,

@@ -3,7 +3,7 @@
 // Property order is the order of the keys in the server's answers.
 import Type, { type Static, type TSchema } from 'typebox';
 
-import { accountStatuses, quoteStatuses, roles, verificationStatuses } from './index.js';
+import { accountStatuses, auditActions, quoteStatuses, roles, verificationStatuses } from './index.js';
 
 function oneOf<const Value extends string>(values: readonly Value[]) {
   return Type.Enum(values, { type: 'string' });
@@ -69,6 +69,8 @@ export const UserRecord = Type.Object({
   average_rating: Type.Optional(nullableAmount),
   /** Artisans only: how many reviews they received. */
   reviews_count: Type.Optional(Type.Integer()),
+  /** Why an administrator refused or suspended the account, '' when none was given. */
+  refusalReason: Type.String(),
   created_at: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecord>;
@@ -207,6 +209,10 @@ export const NotificationRecord = Type.Object({
   title: Type.String(),
   message: Type.String(),
   is_read: flag,
+  /** The account the notification is about (the registering artisan, …), null when none. */
+  subjectUserId: linkedId,
+  /** That account has since been deleted: nothing is left to act on. */
+  subjectGone: Type.Boolean(),
   created_at: Type.String(),
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
@@ -283,14 +289,90 @@ export const VerificationReview = Type.Object({
 });
 export type VerificationReview = Static<typeof VerificationReview>;
 
+/** One day's count; dates are Algeria's days (UTC+1), "YYYY-MM-DD". */
+export const DayCount = Type.Object({ date: Type.String(), count: Type.Integer() });
+export type DayCount = Static<typeof DayCount>;
+
+/** The console's figures, from counted events (no personal data) and the quotes table. */
+export const AdminActivity = Type.Object({
+  searchesToday: Type.Integer(),
+  /**
+   * Today's photo searches so far against yesterday's up to the same hour, in whole percent; null
+   * when yesterday had none by then.
+   */
+  searchesChangePercent: anyType<number | null>(['integer', 'null']),
+  /** The last 7 days, oldest first, today last. */
+  searchesByDay: Type.Array(DayCount),
+  /** This week's photo searches, Monday to Sunday; days still to come count 0. */
+  thisWeek: Type.Object({ total: Type.Integer(), days: Type.Array(DayCount) }),
+  quotesByStatus: Type.Object({
+    pending: Type.Integer(),
+    accepted: Type.Integer(),
+    refused: Type.Integer(),
+    in_progress: Type.Integer(),
+    completed: Type.Integer(),
+  }),
+  newClientsThisWeek: Type.Integer(),
+  newArtisansThisWeek: Type.Integer(),
+  signInsToday: Type.Integer(),
+  approvalsThisWeek: Type.Integer(),
+});
+export type AdminActivity = Static<typeof AdminActivity>;
+
 export const AdminOverview = Type.Object({
   users: Type.Integer(),
   verifiedArtisans: Type.Integer(),
   pendingArtisans: Type.Integer(),
   pendingVerifications: Type.Integer(),
   quotes: Type.Integer(),
+  activity: AdminActivity,
 });
 export type AdminOverview = Static<typeof AdminOverview>;
+
+/** An account as the console lists it: the applicant's file at a glance. */
+export const AdminUserRecord = Type.Object({
+  ...UserRecord.properties,
+  categoryName: nullableText,
+  specialtyName: nullableText,
+  /** An artisan's first 3 portfolio pictures as its portfolio lists them (newest first), [] otherwise. */
+  portfolioPreview: Type.Array(PortfolioItem),
+});
+export type AdminUserRecord = Static<typeof AdminUserRecord>;
+
+/** One page of accounts, newest first. */
+export const AdminUsersPage = Type.Object({
+  users: Type.Array(AdminUserRecord),
+  /** How many accounts match, over all pages. */
+  total: Type.Integer(),
+  page: Type.Integer(),
+  pageSize: Type.Integer(),
+});
+export type AdminUsersPage = Static<typeof AdminUsersPage>;
+
+/** One administrator action as the journal keeps it: names and e-mails as they were then. */
+export const AuditEntry = Type.Object({
+  id,
+  action: oneOf(auditActions),
+  actorName: Type.String(),
+  actorEmail: Type.String(),
+  /** "user", "verification", "review", "category" or "specialty". */
+  targetType: Type.String(),
+  targetId: linkedId,
+  /** The account's name, or the catalog entry's. */
+  targetName: Type.String(),
+  targetEmail: Type.String(),
+  reason: Type.String(),
+  details: Type.Record(Type.String(), Type.Unknown()),
+  created_at: Type.String(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+export const AuditPage = Type.Object({
+  entries: Type.Array(AuditEntry),
+  /** Give as `before` to get the next, older page; null on the last page. */
+  nextCursor: linkedId,
+});
+export type AuditPage = Static<typeof AuditPage>;
 
 // Requests
 
@@ -386,7 +468,12 @@ export const ReviewsQuery = Type.Object({
 });
 export type ReviewsQuery = Static<typeof ReviewsQuery>;
 
-export const AccountDecision = Type.Object({ status: text(20), verified: Type.Optional(Type.Boolean()) });
+export const AccountDecision = Type.Object({
+  status: text(20),
+  verified: Type.Optional(Type.Boolean()),
+  /** With "refused" or "suspended": why, sent to the account. */
+  reason: Type.Optional(text(1000)),
+});
 export type AccountDecision = Static<typeof AccountDecision>;
 
 export const VerificationDecision = Type.Object({ status: text(20), adminNote: Type.Optional(text(2000)) });
@@ -407,6 +494,31 @@ export const SpecialtyEntry = Type.Object(
   { required: ['categoryId', 'name'] },
 );
 export type SpecialtyEntry = Static<typeof SpecialtyEntry>;
+
+/**
+ * With any of these, the accounts list answers one page of 50 (page 1 unless given); without any,
+ * every account as before. An empty value ('') filters nothing.
+ */
+export const AdminUsersQuery = Type.Object({
+  /** 1-based; past the last page the page is empty. */
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000000 })),
+  /** Part of the name, e-mail or phone, whatever the case and accents. */
+  query: Type.Optional(text(200)),
+  role: Type.Optional(oneOf(['', ...roles])),
+  status: Type.Optional(oneOf(['', ...accountStatuses])),
+  /** Exact, whatever the case. */
+  wilaya: Type.Optional(text(120)),
+  /** A domain's id. */
+  categoryId: Type.Optional(chosenId),
+});
+export type AdminUsersQuery = Static<typeof AdminUsersQuery>;
+
+export const AuditQuery = Type.Object({
+  /** The `nextCursor` of the previous page. */
+  before: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type AuditQuery = Static<typeof AuditQuery>;
 
 export const SearchQuery = Type.Object({ top_k: Type.Optional(Type.Integer()) });
 export type SearchQuery = Static<typeof SearchQuery>;

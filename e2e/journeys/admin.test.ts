@@ -33,22 +33,24 @@ test('an administrator approves and refuses registrations, then suspends, reacti
     await pendingCard(approved.name).getByText('Valider', { exact: true }).click();
     await pendingCard(approved.name).waitFor({ state: 'detached' });
     await pendingCard(refused.name).getByText('Refuser', { exact: true }).click();
+    await page.getByTestId('refuse-registration-dialog').getByText('Refuser', { exact: true }).click();
     await page.getByText('Aucune demande artisan en attente.', { exact: true }).waitFor();
 
-    // The artisans tab loaded with the dashboard, before the decisions: it shows them after its own action.
+    // The artisans tab shows the decisions made elsewhere as soon as it is opened.
     await page.getByRole('tab', { name: 'Artisans' }).click();
     const artisanCard = (name: string) =>
       page.getByTestId('artisan-card').filter({ hasText: name, visible: true });
-    await artisanCard(approved.name).getByText('Validation en attente', { exact: true }).waitFor();
-    await artisanCard(approved.name).getByText('Valider', { exact: true }).click();
+    await artisanCard(approved.name).getByText('Compte actif', { exact: true }).waitFor();
     await artisanCard(refused.name).getByText('Inscription refusée', { exact: true }).waitFor();
 
     await artisanCard(approved.name).getByText('Suspendre', { exact: true }).click();
+    await page.getByTestId('suspend-account-dialog').getByText('Suspendre', { exact: true }).click();
     await artisanCard(approved.name).getByText('Compte suspendu', { exact: true }).waitFor();
     await artisanCard(approved.name).getByText('Réactiver', { exact: true }).click();
     await artisanCard(approved.name).getByText('Compte actif', { exact: true }).waitFor();
 
     await artisanCard(refused.name).getByLabel('Supprimer', { exact: true }).click();
+    await page.getByTestId('delete-account-dialog').getByText('Supprimer', { exact: true }).click();
     await artisanCard(refused.name).waitFor({ state: 'detached' });
   });
 

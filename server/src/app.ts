@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HealthAnswer } from '@mirazel/contract/schemas';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { ActivityCounter } from './activity.js';
 import { ensureAdmin } from './bootstrap.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -51,6 +52,8 @@ export type AppOptions = {
   engine?: SearchEngine;
   /** Where the default engine reports its indexing; by default the app's logger. */
   searchLog?: SearchLog;
+  /** The clock of the counted events and the console's days; tests move it. */
+  clock?: () => number;
 };
 
 declare module 'fastify' {
@@ -132,6 +135,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     dialect,
     files,
     engine,
+    activity: new ActivityCounter(db, {
+      now: options.clock,
+      enabled: config.countActivity,
+      log: searchLog,
+    }),
     mailer: mailQueue,
     secret: await serverSecret(db, 'signing-key'),
     url: (storedPath) => {
@@ -214,5 +222,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Sends the stored mails (those a previous run left too); stopped before the database closes.
   mailQueue.start();
   app.addHook('onClose', () => mailQueue.stop());
+  // The last second's counts are written before the database closes.
+  ctx.activity.start();
+  app.addHook('onClose', () => ctx.activity.close());
   return app;
 }

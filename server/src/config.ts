@@ -27,6 +27,8 @@ export type Config = {
   headersTimeoutMs: number;
   /** A connection that sends nothing for this long is closed, except while its answer is computed. */
   idleTimeoutMs: number;
+  /** Counting events for the console's figures; off (MIRAZEL_COUNT_ACTIVITY=0) only to bench its cost. */
+  countActivity: boolean;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -76,5 +78,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs,
     headersTimeoutMs: Math.min(seconds(env.MIRAZEL_HEADERS_TIMEOUT, 20), requestTimeoutMs),
     idleTimeoutMs: seconds(env.MIRAZEL_IDLE_TIMEOUT, 30),
+    countActivity: env.MIRAZEL_COUNT_ACTIVITY !== '0',
   };
 }

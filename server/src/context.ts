@@ -1,3 +1,4 @@
+import type { ActivityCounter } from './activity.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Dialect } from './db/migrations.js';
@@ -13,6 +14,8 @@ export type AppContext = {
   files: FileStore;
   mailer: Mailer;
   engine: SearchEngine;
+  /** Counted events (searches, quotes, registrations, sign-ins…) for the console's figures. */
+  activity: ActivityCounter;
   /** Key of the HMAC of reset codes and of the signed proof links. */
   secret: Buffer;
   /** Absolute URL of a stored path ("" stays ""). */

@@ -3,9 +3,15 @@ import type { AccountStatus, QuoteStatus } from '@mirazel/contract';
 
 import type { NewNotification } from './db/notifications.js';
 
-export function registrationPending(adminId: number, name: string, specialty: string): NewNotification {
+export function registrationPending(
+  adminId: number,
+  artisanId: number,
+  name: string,
+  specialty: string,
+): NewNotification {
   return {
     userId: adminId,
+    subjectUserId: artisanId,
     type: 'registration_pending',
     title: 'Nouvelle inscription à valider',
     message: `${name} (${specialty || 'Décoration'}) attend la validation de son compte artisan.`,
@@ -84,14 +90,20 @@ const accountDecisions: Record<Exclude<AccountStatus, 'pending'> | 'reactivated'
     ],
   };
 
-export function accountDecided(userId: number, decision: keyof typeof accountDecisions): NewNotification {
+/** The account's own notice of a decision; a refusal or suspension carries its reason when given. */
+export function accountDecided(
+  userId: number,
+  decision: keyof typeof accountDecisions,
+  reason = '',
+): NewNotification {
   const [type, title, message] = accountDecisions[decision];
-  return { userId, type, title, message };
+  return { userId, type, title, message: reason ? message.replace(/\.$/, followedBy(reason)) : message };
 }
 
-export function verificationSubmitted(adminId: number, name: string): NewNotification {
+export function verificationSubmitted(adminId: number, artisanId: number, name: string): NewNotification {
   return {
     userId: adminId,
+    subjectUserId: artisanId,
     type: 'verification_pending',
     title: 'Nouvelle demande de vérification',
     message: `${name} a envoyé ses justificatifs pour obtenir le badge vérifié.`,

@@ -35,7 +35,9 @@ export type Answer = { status: number; body: any; headers: Headers };
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
-export async function startServer(options: { engine?: SearchEngine; config?: Partial<Config> } = {}) {
+export async function startServer(
+  options: { engine?: SearchEngine; config?: Partial<Config>; clock?: () => number } = {},
+) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirazel-test-'));
   const config: Config = {
     ...loadConfig({}),
@@ -49,7 +51,7 @@ export async function startServer(options: { engine?: SearchEngine; config?: Par
     ...options.config,
   };
   const engine = options.engine ?? createFakeEngine();
-  const app = await buildApp(config, { engine });
+  const app = await buildApp(config, { engine, clock: options.clock });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function call(
@@ -111,6 +113,7 @@ export async function startServer(options: { engine?: SearchEngine; config?: Par
     url: address,
     dataDir,
     adminToken,
+    config,
     call,
     login,
     register,

@@ -74,6 +74,8 @@ test('the document lists exactly the live routes, each with its answer and its r
     'DELETE /api/portfolio/{id}',
     'DELETE /api/admin/users/{id}',
     'DELETE /api/admin/reviews/{id}',
+    'DELETE /api/admin/catalog/categories/{id}',
+    'DELETE /api/admin/catalog/specialties/{id}',
   ]);
   for (const [route, operation] of operations) {
     const success = Object.entries(operation.responses).filter(([status]) => /^2\d\d$/.test(status));

@@ -13,7 +13,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  server.handle((request) => json(200, request.url === '/api/admin/overview' ? {} : []));
+  // Pages of the console answer objects, every other list a bare list.
+  const answersObject = (url: string) =>
+    url === '/api/admin/overview' ||
+    url.startsWith('/api/admin/users?') ||
+    url.startsWith('/api/admin/audit');
+  server.handle((request) => json(200, answersObject(request.url) ? {} : []));
 });
 
 const category = { id: 3, name: 'Peinture', active: 1, sortOrder: 2 };
@@ -73,6 +78,36 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   ['pending', () => e.fetchAdminPending(api), 'GET', '/api/admin/pending', undefined],
   ['users', () => e.fetchAdminUsers(api), 'GET', '/api/admin/users', undefined],
   [
+    'a page of users, empty texts left out',
+    () =>
+      e.fetchAdminUsersPage(api, {
+        page: 2,
+        role: 'artisan',
+        query: 'Sam Ha+d',
+        status: 'pending',
+        wilaya: '',
+        categoryId: '7',
+      }),
+    'GET',
+    '/api/admin/users?role=artisan&page=2&query=Sam+Ha%2Bd&status=pending&categoryId=7',
+    undefined,
+  ],
+  [
+    'a first page of users',
+    () => e.fetchAdminUsersPage(api, { page: 1 }),
+    'GET',
+    '/api/admin/users?page=1',
+    undefined,
+  ],
+  ['the journal', () => e.fetchAuditLog(api), 'GET', '/api/admin/audit', undefined],
+  [
+    'an older page of the journal',
+    () => e.fetchAuditLog(api, { before: '41', limit: 30 }),
+    'GET',
+    '/api/admin/audit?before=41&limit=30',
+    undefined,
+  ],
+  [
     'verification requests',
     () => e.fetchVerificationRequests(api),
     'GET',
@@ -85,6 +120,13 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
     'PATCH',
     '/api/admin/users/a/b/status',
     { status: 'suspended', verified: false },
+  ],
+  [
+    'user refusal with its reason',
+    () => e.updateUserStatus(api, '9', 'refused', 'Dossier incomplet'),
+    'PATCH',
+    '/api/admin/users/9/status',
+    { status: 'refused', verified: false, reason: 'Dossier incomplet' },
   ],
   ['reactivate', () => e.reactivateUser(api, '9'), 'PATCH', '/api/admin/users/9/reactivate', {}],
   ['delete user', () => e.deleteUser(api, '9'), 'DELETE', '/api/admin/users/9', undefined],

@@ -5,6 +5,7 @@
 import type {
   AccountDecision as AccountDecisionBody,
   AccountStatus,
+  AdminUsersQuery,
   CategoryEntry,
   ChangePasswordBody,
   ForgotPasswordBody,
@@ -218,6 +219,43 @@ export function fetchAdminUsers(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/admin/users');
 }
 
+/** A page of the administrators' account list and what narrows it; an empty text narrows nothing. */
+export type AdminUsersPageQuery = Omit<AdminUsersQuery, 'page' | 'categoryId'> & {
+  page: number;
+  categoryId?: string;
+};
+
+/** One page of accounts, newest first: `{ users, total, page, pageSize }`. */
+export function fetchAdminUsersPage(api: ApiClient, query: AdminUsersPageQuery): Promise<JsonObject> {
+  const members: [string, string | number | undefined][] = [
+    ['role', query.role],
+    ['page', query.page],
+    ['query', query.query],
+    ['status', query.status],
+    ['wilaya', query.wilaya],
+    ['categoryId', query.categoryId],
+  ];
+  const parameters = members
+    .filter(([, value]) => value !== undefined && value !== '')
+    .map(([key, value]) => `${key}=${formEncode(String(value))}`)
+    .join('&');
+  return object(api, `/api/admin/users?${parameters}`);
+}
+
+/** A page of the administration journal, newest first; `before` is the previous page's `nextCursor`. */
+export function fetchAuditLog(
+  api: ApiClient,
+  page: { before?: string; limit?: number } = {},
+): Promise<JsonObject> {
+  const query = [
+    page.before ? `before=${encodeURIComponent(page.before)}` : '',
+    page.limit !== undefined ? `limit=${page.limit}` : '',
+  ]
+    .filter(Boolean)
+    .join('&');
+  return object(api, `/api/admin/audit${query ? `?${query}` : ''}`);
+}
+
 export function fetchVerificationRequests(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/admin/verification-requests');
 }
@@ -225,14 +263,17 @@ export function fetchVerificationRequests(api: ApiClient): Promise<unknown[]> {
 /** What an administrator decides for an account: any status but the waiting one. */
 export type AccountDecision = Exclude<AccountStatus, 'pending'>;
 
+/** `reason`, with a refusal or a suspension, is sent to the account; an empty one is left out. */
 export async function updateUserStatus(
   api: ApiClient,
   userId: string,
   status: AccountDecision,
+  reason = '',
 ): Promise<void> {
   await api.request('PATCH', `/api/admin/users/${userId}/status`, {
     status,
     verified: false,
+    ...(reason === '' ? {} : { reason }),
   } satisfies AccountDecisionBody);
 }
 

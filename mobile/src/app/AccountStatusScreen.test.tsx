@@ -56,6 +56,43 @@ describe('AccountStatusScreen', () => {
   });
 });
 
+describe('the administrator’s reason', () => {
+  it.each([
+    ['refused', 'Photos sans rapport avec la décoration.', 'Motif : Photos sans rapport avec la décoration.'],
+    ['refused', '  Dossier incomplet  ', 'Motif : Dossier incomplet'],
+    ['suspended', 'Avis frauduleux', 'Motif : Avis frauduleux'],
+    ['refused', '', undefined],
+    ['refused', '   ', undefined],
+    ['refused', undefined, undefined],
+    // A reason kept from an earlier refusal says nothing of a file now under review.
+    ['pending', 'Dossier incomplet', undefined],
+  ])('a %s account with reason %j shows %j', (status, refusalReason, shown) => {
+    const session = new AppSession({ api: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }) });
+    session.user = { status, role: 'artisan', ...(refusalReason === undefined ? {} : { refusalReason }) };
+    render(<AccountStatusScreen session={session} />);
+    if (shown === undefined) expect(screen.queryByTestId('status-reason')).toBeNull();
+    else expect(screen.getByTestId('status-reason').props.children).toBe(shown);
+    session.dispose();
+  });
+
+  it('shows the reason once the refusal reaches the waiting account', async () => {
+    const backend = await startBackend({ id: 9, email: 'k@b.dz', role: 'artisan', status: 'pending' });
+    const session = sessionFor(backend.server);
+    try {
+      await act(() => session.login('k@b.dz', 'secret'));
+      renderInApp(<SessionHome session={session} />);
+      expect(await screen.findByText('Validation en attente')).toBeTruthy();
+      Object.assign(backend.account, { status: 'refused', refusalReason: 'Photos floues' });
+      fireEvent.press(screen.getByText('Actualiser le statut'));
+      expect(await screen.findByText('Motif : Photos floues')).toBeTruthy();
+      expect(screen.getByText('Inscription refusée')).toBeTruthy();
+    } finally {
+      session.dispose();
+      await backend.server.close();
+    }
+  });
+});
+
 describe('routing by the account status', () => {
   let backend: Awaited<ReturnType<typeof startBackend>>;
   let session: AppSession;

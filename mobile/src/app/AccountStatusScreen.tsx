@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textOf } from '@/api/records';
+import { textAt, textOf } from '@/api/records';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -40,6 +40,13 @@ function statusLook(status: string): StatusLook {
   }
 }
 
+/** The administrator's reason, as "Motif : …", for a refused or suspended account that was given one. */
+export function statusReason(user: unknown): string {
+  const status = textAt(user, ['status']);
+  const reason = textAt(user, ['refusalReason']).trim();
+  return (status === 'refused' || status === 'suspended') && reason !== '' ? `Motif : ${reason}` : '';
+}
+
 type Props = { session: AppSession };
 
 /** Shown to a signed-in user whose account is not approved; refreshes itself every 5 seconds. */
@@ -50,6 +57,7 @@ export function AccountStatusScreen({ session }: Props) {
   }, [session]);
 
   const look = statusLook(textOf(session.user?.status));
+  const reason = statusReason(session.user);
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.center}>
@@ -60,6 +68,11 @@ export function AccountStatusScreen({ session }: Props) {
               {look.title}
             </Text>
             <Text style={[textStyles.body, styles.explanation]}>{look.explanation}</Text>
+            {reason !== '' ? (
+              <Text style={[textStyles.body, styles.reason]} testID="status-reason">
+                {reason}
+              </Text>
+            ) : null}
             <View style={styles.actions}>
               <Button
                 mode="outlined"
@@ -100,6 +113,17 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
   title: { fontSize: 22, marginTop: 16, textAlign: 'center' },
   explanation: { fontSize: 15, lineHeight: 22, marginTop: 10, textAlign: 'center' },
+  reason: {
+    alignSelf: 'stretch',
+    fontSize: 15,
+    lineHeight: 22,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.refusedTint,
+    color: brand.deepBlue,
+    textAlign: 'center',
+  },
   actions: { alignSelf: 'stretch', marginTop: 24, gap: 8 },
   outlined: { borderColor: brand.deepBlue, borderRadius: 24 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
 import { AppSession, type JsonObject } from '@/session/AppSession';
@@ -10,7 +10,7 @@ import { SessionHome } from './SessionHome';
 
 // Pages with state of their own, to see whether switching tabs keeps or drops it.
 const mockMounts: string[] = [];
-type MockPageProps = { artisanView?: boolean; section?: string };
+type MockPageProps = { artisanView?: boolean; section?: string; shown?: boolean };
 function mockStatefulPage(nameOf: (props: MockPageProps) => string) {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Text, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -20,8 +20,11 @@ function mockStatefulPage(nameOf: (props: MockPageProps) => string) {
     useEffect(() => {
       mockMounts.push(name);
     }, [name]);
+    // A console section tells whether the dashboard says its tab is showing.
+    const shownLabel =
+      props.shown === undefined ? undefined : `${name} ${props.shown ? 'affichée' : 'cachée'}`;
     return (
-      <View>
+      <View accessibilityLabel={shownLabel}>
         <Text>{name}</Text>
         <TextInput accessibilityLabel={`Note ${name}`} value={note} onChangeText={setNote} />
       </View>
@@ -58,8 +61,9 @@ beforeEach(() => {
 });
 
 /** An approved user's dashboard; by default its backend cannot be reached. */
-function openDashboard(user: JsonObject, baseUrl = closedPortUrl) {
+function openDashboard(user: JsonObject, baseUrl = closedPortUrl, notifications: JsonObject[] = []) {
   session = new AppSession({ api: new ApiClient({ baseUrl, fetch: nodeFetch() }) });
+  session.notifications.value = notifications;
   session.user = { status: 'approved', name: 'Nadia Benali', ...user };
   session.api.token = 'token-1';
   renderInApp(<SessionHome session={session} />);
@@ -129,6 +133,62 @@ describe('Dashboard', () => {
       expect(screen.queryByText(firstPage)).toBeNull();
     },
   );
+
+  it.each([
+    ['client', 1, ['Mon profil', 'Se déconnecter'], true],
+    ['artisan', 1, ['Mon profil', 'Se déconnecter'], false],
+    // The console has its notifications tab, and its overview a bell of its own.
+    ['admin', 0, ['Mon profil', 'Journal d’administration', 'Se déconnecter'], false],
+  ])(
+    'gives the %s %s bell in the bar, the menu %j, and client rows on its profile: %s',
+    async (role, bells, menu, clientRows) => {
+      openDashboard({ role });
+      expect(screen.queryAllByRole('button', { name: 'Notifications' })).toHaveLength(bells);
+      fireEvent.press(screen.getByLabelText('Menu'));
+      await screen.findByText('Mon profil');
+      const items = screen.getAllByRole('menuitem');
+      expect(items.map((item) => within(item).getAllByText(/.+/)[0].props.children)).toEqual(menu);
+      fireEvent.press(screen.getByText('Mon profil'));
+      await waitFor(() => expect(selectedTab()).toBe('Profil'));
+      if (role === 'artisan') return; // the artisan's profile is a page of its own
+      expect(screen.getByRole('button', { name: 'Mot de passe' })).toBeTruthy();
+      for (const row of ['Mes favoris', 'Mes recherches']) {
+        expect(screen.queryByRole('button', { name: row }) !== null).toBe(clientRows);
+      }
+    },
+  );
+
+  it('counts the unread notifications on the console’s notifications tab', async () => {
+    openDashboard({ role: 'admin' }, closedPortUrl, [{ is_read: 0 }, { is_read: 1 }, { is_read: 0 }]);
+    const tab = screen.getByRole('tab', { name: 'Notifications' });
+    expect(within(tab).getByText('2')).toBeTruthy();
+    expect(tab.props.accessibilityHint).toBe('2 non lues');
+    act(() => {
+      session.notifications.value = [{ is_read: 1 }];
+    });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    await nextFrames();
+  });
+
+  it('tells each console section whether its tab is the one showing', async () => {
+    openDashboard({ role: 'admin' });
+    expect(screen.getByLabelText('Vue d’ensemble affichée')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Artisans'));
+    await waitFor(() => expect(selectedTab()).toBe('Artisans'));
+    expect(screen.getByLabelText('artisans affichée')).toBeTruthy();
+    expect(screen.getByLabelText('Vue d’ensemble cachée', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('notifications cachée', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens the administration journal from the menu, and comes back from it', async () => {
+    openDashboard({ role: 'admin' });
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Journal d’administration'));
+    expect(await screen.findByText(/^Impossible de charger le journal\./)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByText('Vue d’ensemble')).toBeTruthy();
+    expect(selectedTab()).toBe('Accueil');
+  });
 
   it('creates every page once and keeps its state while another page shows', async () => {
     openDashboard({ role: 'artisan' });

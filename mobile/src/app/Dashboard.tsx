@@ -1,22 +1,24 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Divider, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textOf } from '@/api/records';
+import { textOf, unreadCount } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMessageBarAbove } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
-import { AdminPage } from '@/screens/admin/AdminPage';
+import { AdminPage, type AdminSection } from '@/screens/admin/AdminPage';
 import { CatalogSettingsPage } from '@/screens/admin/catalog';
+import { JournalPage } from '@/screens/admin/journal';
 import { PortfolioPage } from '@/screens/artisan/portfolio';
 import { ArtisansPage } from '@/screens/client/directory';
 import { PhotoSearchPage } from '@/screens/client/photoSearch';
 import { QuotesPage } from '@/screens/client/quotes';
 import { ProfilePage } from '@/screens/profile';
 import type { AppSession, JsonObject } from '@/session/AppSession';
-import { useSessionVersion } from '@/session/useSession';
+import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
@@ -43,11 +45,33 @@ export function locationLabel(user: User): string {
   return roleLabel(user);
 }
 
-type PageItem = { key: string; icon: string; label: string; page: ReactNode };
+type PageItem = {
+  key: string;
+  icon: string;
+  label: string;
+  /** The page, told whether its tab is the one showing. */
+  page: (shown: boolean) => ReactNode;
+  /** The tab carries the count of unread notifications. */
+  unreadBadge?: boolean;
+};
 
 /** The pages of a role, in bar order; any role but artisan and admin gets the client's. The last is the profile. */
 function pagesFor(role: string, session: AppSession): PageItem[] {
-  const item = (key: string, icon: string, label: string, page: ReactNode) => ({ key, icon, label, page });
+  // One element for good: redrawing the dashboard does not redraw the page.
+  const item = (key: string, icon: string, label: string, node: ReactNode): PageItem => ({
+    key,
+    icon,
+    label,
+    page: () => node,
+  });
+  // The console's sections reload when their tab shows again.
+  const adminItem = (key: string, icon: string, label: string, section: AdminSection): PageItem => ({
+    key,
+    icon,
+    label,
+    page: (shown) => <AdminPage session={session} section={section} shown={shown} />,
+    unreadBadge: section === 'notifications',
+  });
   switch (role) {
     case 'artisan':
       return [
@@ -63,24 +87,9 @@ function pagesFor(role: string, session: AppSession): PageItem[] {
       ];
     case 'admin':
       return [
-        item(
-          'admin-overview',
-          'view-dashboard-outline',
-          'Accueil',
-          <AdminPage session={session} section="overview" />,
-        ),
-        item(
-          'admin-artisans',
-          'hammer-wrench',
-          'Artisans',
-          <AdminPage session={session} section="artisans" />,
-        ),
-        item(
-          'admin-notifications',
-          'bell-outline',
-          'Notifications',
-          <AdminPage session={session} section="notifications" />,
-        ),
+        adminItem('admin-overview', 'view-dashboard-outline', 'Accueil', 'overview'),
+        adminItem('admin-artisans', 'hammer-wrench', 'Artisans', 'artisans'),
+        adminItem('admin-notifications', 'bell-outline', 'Notifications', 'notifications'),
         item(
           'admin-catalog-settings',
           'tune-variant',
@@ -120,6 +129,8 @@ export function Dashboard({ session }: Props) {
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const pushPage = usePushPage();
+  const unread = unreadCount(useNotifications(session));
 
   // Deferred so the tap that asked for it ends before the screen under the finger changes.
   const selectPage = (index: number) => {
@@ -136,7 +147,14 @@ export function Dashboard({ session }: Props) {
       if (mounted()) void session.logout();
     });
 
+  // Deferred like a change of tab; the page keeps no state once it is closed.
+  const openJournalAfterPointerUpdate = () =>
+    runAfterFrame(() => {
+      if (mounted()) void pushPage<never>((close) => <JournalPage session={session} onClose={close} />);
+    });
+
   const user = session.user;
+  const isAdmin = textOf(user?.role) === 'admin';
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
@@ -151,7 +169,8 @@ export function Dashboard({ session }: Props) {
             </Text>
           </View>
         ) : null}
-        <NotificationBell session={session} color={brand.white} />
+        {/* The console has a notifications tab, and its overview a bell of its own. */}
+        {isAdmin ? null : <NotificationBell session={session} color={brand.white} />}
         <Menu
           // A fresh menu at each opening: the library's menu can stay shut for good when it is
           // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
@@ -184,6 +203,16 @@ export function Dashboard({ session }: Props) {
               selectPage(items.length - 1);
             }}
           />
+          {isAdmin ? (
+            <Menu.Item
+              leadingIcon="clipboard-text-clock-outline"
+              title="Journal d’administration"
+              onPress={() => {
+                setMenuOpen(false);
+                openJournalAfterPointerUpdate();
+              }}
+            />
+          ) : null}
           <Menu.Item
             leadingIcon="logout"
             title="Se déconnecter"
@@ -204,12 +233,12 @@ export function Dashboard({ session }: Props) {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              {item.page}
+              {item.page(shown)}
             </View>
           );
         })}
       </View>
-      <UnifiedBottomBar selected={selected} onSelect={selectPage} entries={items} />
+      <UnifiedBottomBar selected={selected} onSelect={selectPage} entries={items} unread={unread} />
     </View>
   );
 }
@@ -217,10 +246,11 @@ export function Dashboard({ session }: Props) {
 type BarProps = {
   selected: number;
   onSelect: (index: number) => void;
-  entries: readonly { icon: string; label: string }[];
+  entries: readonly { icon: string; label: string; unreadBadge?: boolean }[];
+  unread: number;
 };
 
-function UnifiedBottomBar({ selected, onSelect, entries }: BarProps) {
+function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
   const insets = useSafeAreaInsets();
   const keepMessagesAbove = useMessageBarAbove();
   return (
@@ -238,9 +268,19 @@ function UnifiedBottomBar({ selected, onSelect, entries }: BarProps) {
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
+            accessibilityHint={
+              entry.unreadBadge && unread > 0 ? `${unread} non lue${unread > 1 ? 's' : ''}` : undefined
+            }
             accessibilityState={{ selected: active }}
           >
-            <Icon source={entry.icon} size={24} color={active ? brand.amber : brand.barInactive} />
+            <View>
+              <Icon source={entry.icon} size={24} color={active ? brand.amber : brand.barInactive} />
+              {entry.unreadBadge && unread > 0 ? (
+                <Badge style={styles.tabBadge} size={16} pointerEvents="none" testID="unread-badge">
+                  {String(unread)}
+                </Badge>
+              ) : null}
+            </View>
             <Text
               style={[styles.entryLabel, active ? styles.entryLabelActive : null]}
               numberOfLines={1}
@@ -285,6 +325,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  tabBadge: { position: 'absolute', top: -4, right: -10 },
   entryLabel: { fontFamily, fontSize: 12, color: brand.barInactive },
   entryLabelActive: { color: brand.deepBlue, fontWeight: '700' },
 });

@@ -1,61 +1,89 @@
 import { memo, useId } from 'react';
+import { View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { brand } from '@/theme/colors';
 
-// Fixed shape of the day's searches, as fractions of the area.
-const POINTS: readonly (readonly [number, number])[] = [
-  [0, 0.72],
-  [0.13, 0.53],
-  [0.27, 0.63],
-  [0.41, 0.36],
-  [0.55, 0.48],
-  [0.68, 0.22],
-  [0.82, 0.4],
-  [1, 0.08],
-];
+/** Room kept above and below the line so that its 3-unit stroke is never cut by the area's edge. */
+const EDGE = 2;
 
-/** The line's points for an area of w × h, in drawing order. */
-export function sparklinePoints(w: number, h: number): [number, number][] {
-  return POINTS.map(([x, y]) => [x * w, y * h]);
+/**
+ * The line's points for an area of w × h, in drawing order: the counts spread evenly from the left
+ * edge to the right one, the largest at the top, zero on the bottom. All zeros give a flat line on
+ * the bottom; one count alone runs flat across the whole width.
+ */
+export function sparklinePoints(counts: readonly number[], w: number, h: number): [number, number][] {
+  if (counts.length === 0) return [];
+  const max = Math.max(0, ...counts);
+  const y = (count: number) => (max > 0 ? h - EDGE - (Math.max(0, count) / max) * (h - 2 * EDGE) : h - EDGE);
+  if (counts.length === 1) {
+    return [
+      [0, y(counts[0])],
+      [w, y(counts[0])],
+    ];
+  }
+  return counts.map((count, i) => [(i * w) / (counts.length - 1), y(count)]);
 }
 
 function pathOf(points: [number, number][]): string {
   return points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
 }
 
-/** The open line, and the shape under it closed along the bottom edge. */
-export function sparklinePaths(w: number, h: number): { line: string; fill: string } {
-  const line = pathOf(sparklinePoints(w, h));
+/** The open line, and the shape under it closed along the bottom edge; both empty without counts. */
+export function sparklinePaths(
+  counts: readonly number[],
+  w: number,
+  h: number,
+): { line: string; fill: string } {
+  const points = sparklinePoints(counts, w, h);
+  if (points.length === 0) return { line: '', fill: '' };
+  const line = pathOf(points);
   return { line, fill: `${line} L${w} ${h} L0 ${h} Z` };
 }
 
-type Props = { width: number; height: number };
+type Props = {
+  /** One count a day, oldest first. */
+  counts: readonly number[];
+  width: number;
+  height: number;
+  accessibilityLabel?: string;
+};
 
-function SearchSparklineView({ width, height }: Props) {
+function SearchSparklineView({ counts, width, height, accessibilityLabel }: Props) {
   // Each chart its own gradient id: ids are global to the page on the web.
   const gradientId = `sparkline-fill-${useId().replace(/:/g, '')}`;
-  const { line, fill } = sparklinePaths(width, height);
+  const { line, fill } = sparklinePaths(counts, width, height);
+  // The label sits on a view: the web's svg element takes no "accessible" attribute.
   return (
-    <Svg width={width} height={height} testID="search-sparkline">
-      <Defs>
-        <LinearGradient
-          id={gradientId}
-          gradientUnits="userSpaceOnUse"
-          x1={width / 2}
-          y1={0}
-          x2={width / 2}
-          y2={height}
-        >
-          <Stop offset={0} stopColor={brand.amber} stopOpacity={0x55 / 0xff} />
-          <Stop offset={1} stopColor={brand.amber} stopOpacity={0} />
-        </LinearGradient>
-      </Defs>
-      <Path d={fill} fill={`url(#${gradientId})`} />
-      <Path d={line} stroke={brand.amber} strokeWidth={3} strokeLinecap="round" fill="none" />
-    </Svg>
+    <View
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      <Svg width={width} height={height} testID="search-sparkline">
+        <Defs>
+          <LinearGradient
+            id={gradientId}
+            gradientUnits="userSpaceOnUse"
+            x1={width / 2}
+            y1={0}
+            x2={width / 2}
+            y2={height}
+          >
+            <Stop offset={0} stopColor={brand.amber} stopOpacity={0x55 / 0xff} />
+            <Stop offset={1} stopColor={brand.amber} stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        {line === '' ? null : (
+          <>
+            <Path d={fill} fill={`url(#${gradientId})`} />
+            <Path d={line} stroke={brand.amber} strokeWidth={3} strokeLinecap="round" fill="none" />
+          </>
+        )}
+      </Svg>
+    </View>
   );
 }
 
-/** Fixed drawing: repaints only when its area changes size. */
+/** Repaints only when given other counts (a new list) or another area. */
 export const SearchSparkline = memo(SearchSparklineView);

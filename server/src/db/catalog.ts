@@ -57,3 +57,18 @@ export function updateSpecialty(
 ): Promise<SpecialtyRow | undefined> {
   return db.updateTable('specialties').set(entry).where('id', '=', id).returningAll().executeTakeFirst();
 }
+
+export function findSpecialties(db: Db, categoryId: number): Promise<SpecialtyRow[]> {
+  return db.selectFrom('specialties').selectAll().where('category_id', '=', categoryId).execute();
+}
+
+/** Removes a domain with its specialties; accounts that chose them keep no link (set null). */
+export async function deleteCategory(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('categories').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+export async function deleteSpecialty(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('specialties').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -7,6 +7,8 @@ import {
   sql,
 } from 'kysely';
 
+import { searchKey } from './searchKey.js';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -296,6 +298,141 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '007_admin_facts': {
+      async up(db: Kysely<unknown>) {
+        const addColumns = async (table: string, columns: [string, string][]) => {
+          for (const [name, type] of columns) {
+            await sql`alter table ${sql.table(table)} add column ${sql.ref(name)} ${sql.raw(type)}`.execute(
+              db,
+            );
+          }
+        };
+        // Counted events per Algerian hour: figures only, nothing about who.
+        await db.schema
+          .createTable('activity_counts')
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('hour', 'integer', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('count', bigType, (c) => c.notNull())
+          .addPrimaryKeyConstraint('activity_counts_pk', ['day', 'hour', 'kind'])
+          .execute();
+
+        await addColumns('users', [
+          ['refusal_reason', `text not null default ''`],
+          ['search_key', `text not null default ''`],
+        ]);
+        // The folded name, e-mail and phone the console's search reads (see users.ts).
+        const users = await sql<{ id: number; name: string; email: string; phone: string }>`
+          select id, name, email, phone from users`.execute(db);
+        for (const user of users.rows) {
+          await sql`update users set search_key = ${searchKey(user)} where id = ${user.id}`.execute(db);
+        }
+        // Pages of the console's list, newest first, under each filter.
+        await db.schema.createIndex('users_role_id').on('users').columns(['role', 'id']).execute();
+        await db.schema.createIndex('users_status_id').on('users').columns(['status', 'id']).execute();
+        await db.schema.createIndex('users_category_id').on('users').columns(['category_id', 'id']).execute();
+        await sql`create index users_wilaya on users (lower(wilaya), id)`.execute(db);
+        // SQLite ends every index with the row id already; PostgreSQL needs it spelt out.
+        if (!pg) {
+          // Infix search by trigrams: an external-content index of search_key that triggers keep.
+          await sql`create virtual table users_fts using fts5(search_key, content='users',
+            content_rowid='id', tokenize='trigram', detail='none')`.execute(db);
+          await sql`insert into users_fts(users_fts) values ('rebuild')`.execute(db);
+          await sql`create trigger users_fts_insert after insert on users begin
+            insert into users_fts(rowid, search_key) values (new.id, new.search_key);
+          end`.execute(db);
+          await sql`create trigger users_fts_delete after delete on users begin
+            insert into users_fts(users_fts, rowid, search_key) values ('delete', old.id, old.search_key);
+          end`.execute(db);
+          await sql`create trigger users_fts_update after update of search_key on users begin
+            insert into users_fts(users_fts, rowid, search_key) values ('delete', old.id, old.search_key);
+            insert into users_fts(rowid, search_key) values (new.id, new.search_key);
+          end`.execute(db);
+        }
+        if (pg) {
+          await db.schema
+            .createIndex('users_role_status_id')
+            .on('users')
+            .columns(['role', 'status', 'id'])
+            .execute();
+          await db.schema.dropIndex('users_role_status').execute();
+          // Infix search by trigrams when the extension is installed; a scan otherwise.
+          const available = await sql`select 1 from pg_available_extensions where name = 'pg_trgm'`.execute(
+            db,
+          );
+          if (available.rows.length > 0) {
+            await sql`savepoint trgm`.execute(db);
+            try {
+              await sql`create extension if not exists pg_trgm`.execute(db);
+              await sql`create index users_search_trgm on users using gin (search_key gin_trgm_ops)`.execute(
+                db,
+              );
+              await sql`release savepoint trgm`.execute(db);
+            } catch (error) {
+              await sql`rollback to savepoint trgm`.execute(db);
+              console.warn(`pg_trgm indisponible (${(error as Error).message}) : recherche sans index`);
+            }
+          }
+        }
+
+        // What a notification is about: no foreign key, so it can tell once that account is gone.
+        await addColumns('notifications', [['subject_user_id', 'integer']]);
+
+        // The audit log keeps names as they were and refuses change: the actor's key loses its
+        // foreign key (its "set null" would be a refused update).
+        const snapshots: [string, string][] = [
+          ['actor_name', `text not null default ''`],
+          ['actor_email', `text not null default ''`],
+          ['target_name', `text not null default ''`],
+          ['target_email', `text not null default ''`],
+          ['reason', `text not null default ''`],
+        ];
+        if (pg) {
+          await sql`alter table audit_log drop constraint if exists audit_log_actor_id_fkey`.execute(db);
+          await sql`alter table audit_log alter column target_id drop not null`.execute(db);
+          await addColumns('audit_log', snapshots);
+        } else {
+          // SQLite drops no constraint: the table is rebuilt.
+          await sql`drop index audit_log_target`.execute(db);
+          await sql`alter table audit_log rename to audit_log_006`.execute(db);
+          await sql`create table audit_log (
+            id integer primary key autoincrement,
+            actor_id integer,
+            ${sql.raw(snapshots.map(([name, type]) => `${name} ${type}`).join(', '))},
+            action text not null,
+            target_type text not null,
+            target_id integer,
+            details text not null,
+            created_at text not null
+          )`.execute(db);
+          await sql`insert into audit_log (id, actor_id, action, target_type, target_id, details, created_at)
+            select id, actor_id, action, target_type, target_id, details, created_at from audit_log_006`.execute(
+            db,
+          );
+          await sql`drop table audit_log_006`.execute(db);
+          await db.schema
+            .createIndex('audit_log_target')
+            .on('audit_log')
+            .columns(['target_type', 'target_id'])
+            .execute();
+        }
+        if (pg) {
+          await sql`create function audit_log_append_only() returns trigger language plpgsql as $$
+            begin
+              raise exception 'audit_log: le journal ne se modifie pas (%)', tg_op;
+            end $$`.execute(db);
+          await sql`create trigger audit_log_no_change before update or delete on audit_log
+            for each row execute function audit_log_append_only()`.execute(db);
+          await sql`create trigger audit_log_no_truncate before truncate on audit_log
+            for each statement execute function audit_log_append_only()`.execute(db);
+        } else {
+          await sql`create trigger audit_log_no_update before update on audit_log
+            begin select raise(abort, 'audit_log: le journal ne se modifie pas'); end`.execute(db);
+          await sql`create trigger audit_log_no_delete before delete on audit_log
+            begin select raise(abort, 'audit_log: le journal ne se modifie pas'); end`.execute(db);
+        }
+      },
+    },
   };
 }
 
@@ -319,5 +456,12 @@ export const defaultCatalog: [string, string[]][] = [
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error;
+}
+
+/** Brings the schema up to the named migration only: for upgrade tests from an older schema. */
+export async function migrateTo(db: Kysely<unknown>, dialect: Dialect, name: string): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
   if (error) throw error;
 }

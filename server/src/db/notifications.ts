@@ -5,7 +5,14 @@ import type { NotificationsTable } from './schema.js';
 
 export type NotificationRow = Selectable<NotificationsTable>;
 
-export type NewNotification = { userId: number; type: string; title: string; message: string };
+export type NewNotification = {
+  userId: number;
+  type: string;
+  title: string;
+  message: string;
+  /** The account the notification is about, when another than its reader. */
+  subjectUserId?: number;
+};
 
 export async function insertNotifications(db: Db, entries: NewNotification[], createdAt: string) {
   if (entries.length === 0) return;
@@ -18,19 +25,41 @@ export async function insertNotifications(db: Db, entries: NewNotification[], cr
         title: entry.title,
         message: entry.message,
         is_read: 0 as const,
+        subject_user_id: entry.subjectUserId ?? null,
         created_at: createdAt,
       })),
     )
     .execute();
 }
 
-export function listNotifications(db: Db, userId: number) {
-  return db
+/** A user's notifications, newest first, each saying whether the account it is about is gone. */
+export async function listNotifications(db: Db, userId: number) {
+  const rows = await db
     .selectFrom('notifications')
-    .select(['id', 'type', 'title', 'message', 'is_read', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+    .leftJoin('users as subject', 'subject.id', 'notifications.subject_user_id')
+    .select([
+      'notifications.id',
+      'notifications.type',
+      'notifications.title',
+      'notifications.message',
+      'notifications.is_read',
+      'notifications.subject_user_id',
+      'subject.id as subject_id',
+      'notifications.created_at',
+    ])
+    .where('notifications.user_id', '=', userId)
+    .orderBy('notifications.id', 'desc')
     .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    message: row.message,
+    is_read: row.is_read,
+    subjectUserId: row.subject_user_id,
+    subjectGone: row.subject_user_id !== null && row.subject_id === null,
+    created_at: row.created_at,
+  }));
 }
 
 export function markAllRead(db: Db, userId: number): Promise<unknown> {

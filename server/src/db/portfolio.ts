@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import type { Db } from './database.js';
 import type { PortfolioTable } from './schema.js';
@@ -29,4 +29,31 @@ export function listPortfolio(db: Db, artisanIds: number[]): Promise<PortfolioRo
     .where('artisan_id', 'in', artisanIds)
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** The first `perArtisan` items of each given artisan, newest first as its portfolio lists them. */
+export async function listPortfolioPreview(
+  db: Db,
+  artisanIds: number[],
+  perArtisan = 3,
+): Promise<PortfolioRow[]> {
+  const out: PortfolioRow[] = [];
+  for (let start = 0; start < artisanIds.length; start += 5000) {
+    const ids = artisanIds.slice(start, start + 5000);
+    const rows = await db
+      .selectFrom((inner) =>
+        inner
+          .selectFrom('portfolio_items')
+          .selectAll()
+          .select(sql<number>`row_number() over (partition by artisan_id order by id desc)`.as('place'))
+          .where('artisan_id', 'in', ids)
+          .as('ranked'),
+      )
+      .selectAll()
+      .where('place', '<=', perArtisan)
+      .orderBy('id', 'desc')
+      .execute();
+    for (const { place: _place, ...row } of rows) out.push(row);
+  }
+  return out;
 }

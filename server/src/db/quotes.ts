@@ -98,3 +98,13 @@ export async function countQuotes(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** How many quotes are in each status (statuses without any are left out). */
+export async function countQuotesByStatus(db: Db): Promise<Partial<Record<QuoteStatus, number>>> {
+  const rows = await db
+    .selectFrom('quotes')
+    .select(['status', sql<number>`count(*)`.as('count')])
+    .groupBy('status')
+    .execute();
+  return Object.fromEntries(rows.map((row) => [row.status, Number(row.count)]));
+}

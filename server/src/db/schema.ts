@@ -27,6 +27,10 @@ export type UsersTable = {
   /** Artisans: how many reviews they have, and the sum of their stars (kept with the reviews). */
   reviews_count: Generated<number>;
   stars_total: Generated<number>;
+  /** Why an administrator refused or suspended the account ('' when none, or approved again). */
+  refusal_reason: Generated<string>;
+  /** Name, e-mail and phone folded for the console's search (see searchKey.ts). */
+  search_key: Generated<string>;
   created_at: string;
 };
 
@@ -105,13 +109,28 @@ export type ReviewsTable = {
 /** What administrators did, kept after the fact (a removed review's text included). */
 export type AuditLogTable = {
   id: Generated<number>;
+  /** No foreign key: the entry outlives the accounts it names, under the names it kept. */
   actor_id: number | null;
+  actor_name: string;
+  actor_email: string;
   action: string;
   target_type: string;
-  target_id: number;
+  target_id: number | null;
+  target_name: string;
+  target_email: string;
+  reason: string;
   /** JSON object. */
   details: string;
   created_at: string;
+};
+
+/** Counted events per Algerian day and hour (UTC+1). */
+export type ActivityCountsTable = {
+  /** "YYYY-MM-DD" in Algeria. */
+  day: string;
+  hour: number;
+  kind: string;
+  count: number;
 };
 
 export type NotificationsTable = {
@@ -121,6 +140,8 @@ export type NotificationsTable = {
   title: string;
   message: string;
   is_read: Flag;
+  /** The account the notification is about; no foreign key, so it can outlive it. */
+  subject_user_id: number | null;
   created_at: string;
 };
 
@@ -191,6 +212,7 @@ export type Database = {
   quotes: QuotesTable;
   reviews: ReviewsTable;
   audit_log: AuditLogTable;
+  activity_counts: ActivityCountsTable;
   notifications: NotificationsTable;
   verification_requests: VerificationRequestsTable;
   password_resets: PasswordResetsTable;

@@ -2,7 +2,9 @@ import type { AccountStatus, Role } from '@mirazel/contract';
 import { type Insertable, type Selectable, sql, type Updateable } from 'kysely';
 
 import type { Db } from './database.js';
+import type { Dialect } from './migrations.js';
 import type { UsersTable } from './schema.js';
+import { foldText, searchKey } from './searchKey.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -44,8 +46,13 @@ export function newUserDefaults(createdAt: string): UserDefaults {
   };
 }
 
+/** A new account, with the folded text the console's search reads. */
+export function userValues(user: Insertable<UsersTable>): Insertable<UsersTable> {
+  return { ...user, search_key: searchKey({ name: user.name, email: user.email, phone: user.phone ?? '' }) };
+}
+
 export async function insertUser(db: Db, user: Insertable<UsersTable>): Promise<UserRow> {
-  return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+  return db.insertInto('users').values(userValues(user)).returningAll().executeTakeFirstOrThrow();
 }
 
 export async function updateUser(
@@ -53,7 +60,20 @@ export async function updateUser(
   id: number,
   changes: Updateable<UsersTable>,
 ): Promise<UserRow | undefined> {
-  return db.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+  const row = await db
+    .updateTable('users')
+    .set(changes)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row || (changes.name === undefined && changes.email === undefined && changes.phone === undefined))
+    return row;
+  return db
+    .updateTable('users')
+    .set({ search_key: searchKey(row) })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /** Sets the profile photo only while it is still `from`; undefined when another write came first. */
@@ -76,6 +96,92 @@ export function listUsers(db: Db, filter: { role?: Role; status?: AccountStatus 
   if (filter.role) query = query.where('role', '=', filter.role);
   if (filter.status) query = query.where('status', '=', filter.status);
   return query.orderBy('id', 'desc').execute();
+}
+
+/**
+ * The accounts whose folded name, e-mail or phone contain `folded`. Three characters or more are
+ * looked up by trigrams (SQLite's users_fts, PostgreSQL's pg_trgm index when installed); shorter
+ * texts, or texts with a LIKE wildcard in them, are compared row by row.
+ */
+function searchMatches(dialect: Dialect, folded: string) {
+  const wildcard = /[%_\\]/.test(folded);
+  if (dialect === 'sqlite' && !wildcard && [...folded].length >= 3) {
+    return sql<boolean>`users.id in (select rowid from users_fts where search_key like ${`%${folded}%`})`;
+  }
+  if (dialect === 'postgres') {
+    return wildcard
+      ? sql<boolean>`strpos(users.search_key, ${folded}) > 0`
+      : sql<boolean>`users.search_key like ${`%${folded}%`}`;
+  }
+  return sql<boolean>`instr(users.search_key, ${folded}) > 0`;
+}
+
+export type AdminUserFilter = {
+  query?: string;
+  role?: Role;
+  status?: AccountStatus;
+  wilaya?: string;
+  categoryId?: number;
+};
+
+export type AdminUserRow = UserRow & { category_name: string | null; specialty_name: string | null };
+
+/**
+ * One page of accounts for the console, newest first, and how many match. Each filter has an index
+ * ending with the id (users_role_id, users_status_id, users_wilaya, users_category_id, and on
+ * PostgreSQL users_role_status_id); the search reads a trigram index.
+ */
+export async function pageUsers(
+  db: Db,
+  dialect: Dialect,
+  filter: AdminUserFilter,
+  page: { limit: number; offset: number },
+): Promise<{ rows: AdminUserRow[]; total: number }> {
+  let matching = db.selectFrom('users');
+  if (filter.role) matching = matching.where('users.role', '=', filter.role);
+  if (filter.status) matching = matching.where('users.status', '=', filter.status);
+  if (filter.wilaya) matching = matching.where(sql`lower(users.wilaya)`, '=', sql`lower(${filter.wilaya})`);
+  if (filter.categoryId !== undefined) matching = matching.where('users.category_id', '=', filter.categoryId);
+  const folded = filter.query ? foldText(filter.query) : '';
+  if (folded) matching = matching.where(searchMatches(dialect, folded));
+  // The page's ids first, from the index alone, so a deep page skips index entries, not rows.
+  const [ids, counted] = await Promise.all([
+    matching.select('users.id').orderBy('users.id', 'desc').limit(page.limit).offset(page.offset).execute(),
+    matching.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
+  ]);
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('users')
+          .leftJoin('categories', 'categories.id', 'users.category_id')
+          .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
+          .selectAll('users')
+          .select(['categories.name as category_name', 'specialties.name as specialty_name'])
+          .where(
+            'users.id',
+            'in',
+            ids.map((row) => row.id),
+          )
+          .orderBy('users.id', 'desc')
+          .execute();
+  return { rows, total: Number(counted.total) };
+}
+
+/** Every account (or those of a role and status) for the console, newest first, with catalog names. */
+export function listAdminUsers(
+  db: Db,
+  filter: { role?: Role; status?: AccountStatus } = {},
+): Promise<AdminUserRow[]> {
+  let query = db
+    .selectFrom('users')
+    .leftJoin('categories', 'categories.id', 'users.category_id')
+    .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
+    .selectAll('users')
+    .select(['categories.name as category_name', 'specialties.name as specialty_name']);
+  if (filter.role) query = query.where('users.role', '=', filter.role);
+  if (filter.status) query = query.where('users.status', '=', filter.status);
+  return query.orderBy('users.id', 'desc').execute();
 }
 
 export async function adminIds(db: Db): Promise<number[]> {
@@ -157,13 +263,23 @@ export function listApprovedArtisans(db: Db, ids?: number[]): Promise<ArtisanRow
   return query.orderBy('users.id').execute();
 }
 
+/** Ids in slices a statement can bind on both databases (the console lists every account). */
+export function slices(ids: number[], size = 5000): number[][] {
+  const out: number[][] = [];
+  for (let start = 0; start < ids.length; start += size) out.push(ids.slice(start, start + size));
+  return out;
+}
+
 export async function requestCounts(db: Db, artisanIds: number[]): Promise<Map<number, number>> {
-  if (artisanIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('quotes')
-    .select(['artisan_id', sql<number>`count(*)`.as('count')])
-    .where('artisan_id', 'in', artisanIds)
-    .groupBy('artisan_id')
-    .execute();
-  return new Map(rows.map((row) => [Number(row.artisan_id), Number(row.count)]));
+  const counts = new Map<number, number>();
+  for (const ids of slices(artisanIds)) {
+    const rows = await db
+      .selectFrom('quotes')
+      .select(['artisan_id', sql<number>`count(*)`.as('count')])
+      .where('artisan_id', 'in', ids)
+      .groupBy('artisan_id')
+      .execute();
+    for (const row of rows) counts.set(Number(row.artisan_id), Number(row.count));
+  }
+  return counts;
 }

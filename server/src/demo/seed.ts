@@ -269,7 +269,8 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   const admins = await adminIds(db);
   const notices: NewNotification[] = [];
   for (const artisan of pending) {
-    for (const adminId of admins) notices.push(registrationPending(adminId, artisan.name, artisan.specialty));
+    for (const adminId of admins)
+      notices.push(registrationPending(adminId, artisan.id, artisan.name, artisan.specialty));
   }
 
   // Finished jobs with their reviews, stored oldest first (before the recent quotes above them in
@@ -413,7 +414,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     proofs: JSON.stringify([proof]),
     created_at: now,
   });
-  for (const adminId of admins) notices.push(verificationSubmitted(adminId, applicant.name));
+  for (const adminId of admins) notices.push(verificationSubmitted(adminId, applicant.id, applicant.name));
   await insertNotifications(db, notices, now);
   await markDemoSeeded(db);
 }

@@ -1,22 +1,37 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AccountStatus } from '@mirazel/contract';
+import type { AccountStatus, AuditAction, AuditEntry } from '@mirazel/contract';
 import {
   AccountDecision,
   AdminOverview,
+  AdminUserRecord,
+  AdminUsersPage,
+  AdminUsersQuery,
+  AuditPage,
+  AuditQuery,
   OkAnswer,
-  UserRecord,
   VerificationDecision,
   VerificationReview,
 } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import Type from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 
+import { activityFigures, activityFirstDay } from '../activity.js';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/database.js';
+import { listActivityCounts } from '../db/activity.js';
+import { type AuditRow, pageAudit, recordAudit } from '../db/audit.js';
+import { type Db, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { listPortfolio } from '../db/portfolio.js';
-import { countQuotes } from '../db/quotes.js';
-import { countUsers, deleteUser, findUserById, listUsers, updateUser, type UserRow } from '../db/users.js';
+import { countQuotes, countQuotesByStatus } from '../db/quotes.js';
+import {
+  countUsers,
+  deleteUser,
+  findUserById,
+  listAdminUsers,
+  pageUsers,
+  updateUser,
+  type UserRow,
+} from '../db/users.js';
 import {
   countPendingVerifications,
   decideVerification,
@@ -28,10 +43,46 @@ import { badRequest, conflict, notFound } from '../errors.js';
 import { accountDecided, verificationDecided } from '../notices.js';
 import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
-import { userRecords, verificationReview } from './records.js';
+import { adminUserRecords, verificationReview } from './records.js';
 import { idParams, refusals } from './schemas.js';
 
-const userList = Type.Array(UserRecord);
+const userList = Type.Array(AdminUserRecord);
+const pageSize = 50;
+
+/** Who an entry of the journal names: an account as it is now, before the action changes it. */
+function party(user: UserRow) {
+  return { id: user.id, name: user.name, email: user.email };
+}
+
+const statusActions: Record<Exclude<AccountStatus, 'pending'>, AuditAction> = {
+  approved: 'account_approved',
+  refused: 'account_refused',
+  suspended: 'account_suspended',
+};
+
+function auditEntry(row: AuditRow): AuditEntry {
+  let details: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.details);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      details = parsed as Record<string, unknown>;
+  } catch {
+    // An entry stays readable whatever its details hold.
+  }
+  return {
+    id: row.id,
+    action: row.action as AuditAction,
+    actorName: row.actor_name,
+    actorEmail: row.actor_email,
+    targetType: row.target_type,
+    targetId: row.target_id,
+    targetName: row.target_name,
+    targetEmail: row.target_email,
+    reason: row.reason,
+    details,
+    created_at: row.created_at,
+  };
+}
 
 export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -47,42 +98,145 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     return user;
   }
 
-  /** Gives the account its new status, with any other change, and tells its owner when the status moved. */
+  /**
+   * Gives the account its new status, with any other change; tells its owner when the status moved,
+   * and writes the journal's entries in the same transaction.
+   */
   async function decideAccount(
+    admin: UserRow,
     user: UserRow,
-    changes: Parameters<typeof updateUser>[2] & { status: AccountStatus },
+    changes: { status: AccountStatus; refusal_reason: string; verified?: 0 | 1 },
     decision: Parameters<typeof accountDecided>[1],
   ) {
+    const moved = user.status !== changes.status;
+    const now = nowIso();
     await db.transaction().execute(async (trx) => {
       await updateUser(trx, user.id, changes);
-      if (user.status !== changes.status)
-        await insertNotifications(trx, [accountDecided(user.id, decision)], nowIso());
+      if (moved)
+        await insertNotifications(trx, [accountDecided(user.id, decision, changes.refusal_reason)], now);
+      const audit = (action: AuditAction, reason = '') =>
+        recordAudit(
+          trx,
+          {
+            actor: party(admin),
+            action,
+            targetType: 'user',
+            target: party(user),
+            reason,
+            details: { role: user.role, from: user.status, to: changes.status },
+          },
+          now,
+        );
+      if (moved || user.refusal_reason !== changes.refusal_reason) {
+        await audit(
+          decision === 'reactivated' ? 'account_reactivated' : statusActions[decision],
+          changes.refusal_reason,
+        );
+      }
+      if (changes.verified !== undefined && changes.verified !== user.verified)
+        await audit(changes.verified === 1 ? 'account_verified' : 'account_unverified');
     });
+    if (moved && decision === 'approved') ctx.activity.count('approval');
+  }
+
+  async function overview(database: Db) {
+    // This process's last counts first, so the console reads every event it served.
+    await ctx.activity.flush();
+    const now = ctx.activity.now();
+    const [counts, pendingVerifications, quotes, activity, byStatus] = await Promise.all([
+      countUsers(database),
+      countPendingVerifications(database),
+      countQuotes(database),
+      listActivityCounts(database, activityFirstDay(now)),
+      countQuotesByStatus(database),
+    ]);
+    return { ...counts, pendingVerifications, quotes, activity: activityFigures(activity, byStatus, now) };
   }
 
   app.get(
     '/api/admin/overview',
     { config: adminOnly, schema: { tags: ['admin'], response: { 200: AdminOverview, ...refusals } } },
-    async () => {
-      const [counts, pendingVerifications, quotes] = await Promise.all([
-        countUsers(db),
-        countPendingVerifications(db),
-        countQuotes(db),
-      ]);
-      return { ...counts, pendingVerifications, quotes };
-    },
+    async () => overview(db),
   );
 
   app.get(
     '/api/admin/pending',
     { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
-    async () => userRecords(ctx, await listUsers(db, { role: 'artisan', status: 'pending' })),
+    async () => adminUserRecords(ctx, await listAdminUsers(db, { role: 'artisan', status: 'pending' })),
   );
 
   app.get(
     '/api/admin/users',
-    { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
-    async () => userRecords(ctx, await listUsers(db)),
+    {
+      config: adminOnly,
+      schema: {
+        tags: ['admin'],
+        description:
+          'Sans paramètre, tous les comptes ; avec un paramètre, une page de 50 (page 1 par défaut).',
+        querystring: AdminUsersQuery,
+        response: { 200: Type.Union([AdminUsersPage, userList]), ...refusals },
+      },
+    },
+    async (request, reply) => {
+      // Each answer goes through its own shape's serializer: the union's would first validate the
+      // answer against each branch (the full list holds every account).
+      const answer = <Shape extends TSchema>(shape: Shape, value: Static<Shape>) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .serializer(
+            reply.compileSerializationSchema(shape as unknown as Record<string, unknown>) as (
+              payload: unknown,
+            ) => string,
+          )
+          .send(value);
+      const { page, query, role, status, wilaya, categoryId } = request.query;
+      if (Object.keys(request.query).length === 0)
+        return answer(userList, await adminUserRecords(ctx, await listAdminUsers(db)));
+      let category: number | undefined;
+      if (categoryId !== undefined && categoryId !== '') {
+        category = parseId(categoryId);
+        if (category === undefined)
+          throw badRequest('Domaine inconnu : « categoryId » est l’identifiant d’un domaine.');
+      }
+      const number = page ?? 1;
+      const found = await pageUsers(
+        db,
+        ctx.dialect,
+        {
+          query: query?.trim() || undefined,
+          role: role || undefined,
+          status: status || undefined,
+          wilaya: wilaya?.trim() || undefined,
+          categoryId: category,
+        },
+        { limit: pageSize, offset: (number - 1) * pageSize },
+      );
+      return answer(AdminUsersPage, {
+        users: await adminUserRecords(ctx, found.rows),
+        total: found.total,
+        page: number,
+        pageSize,
+      });
+    },
+  );
+
+  app.get(
+    '/api/admin/audit',
+    {
+      config: adminOnly,
+      schema: {
+        tags: ['admin'],
+        description: 'Le journal des actions des administrateurs, du plus récent au plus ancien.',
+        querystring: AuditQuery,
+        response: { 200: AuditPage, ...refusals },
+      },
+    },
+    async (request) => {
+      const limit = request.query.limit ?? 30;
+      const rows = await pageAudit(db, { before: request.query.before, limit: limit + 1 });
+      const entries = rows.slice(0, limit).map(auditEntry);
+      return { entries, nextCursor: rows.length > limit ? entries[entries.length - 1]!.id : null };
+    },
   );
 
   app.get(
@@ -110,11 +264,19 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       if (status !== 'approved' && status !== 'refused' && status !== 'suspended') {
         throw badRequest('Statut inconnu : choisissez approved, refused ou suspended.');
       }
+      const reason = (request.body.reason ?? '').trim();
+      if (reason && status === 'approved')
+        throw badRequest('Un motif ne peut accompagner qu’un refus ou une suspension.');
       const user = await targetUser(request);
       const verified = request.body.verified;
       await decideAccount(
+        currentUser(request),
         user,
-        { status, ...(verified !== undefined ? { verified: verified ? 1 : 0 } : {}) },
+        {
+          status,
+          refusal_reason: reason,
+          ...(verified !== undefined ? { verified: verified ? (1 as const) : (0 as const) } : {}),
+        },
         status,
       );
       return { ok: true };
@@ -128,7 +290,12 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
-      await decideAccount(await targetUser(request), { status: 'approved' }, 'reactivated');
+      await decideAccount(
+        currentUser(request),
+        await targetUser(request),
+        { status: 'approved', refusal_reason: '' },
+        'reactivated',
+      );
       return { ok: true };
     },
   );
@@ -147,8 +314,21 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       ]);
       for (const item of portfolio) await ctx.engine.removePhoto(String(item.id));
       // Tokens, portfolio rows, vectors, verification requests and notifications go with the row;
-      // quotes stay, with the deleted side set to null.
-      await deleteUser(db, user.id);
+      // quotes stay, with the deleted side set to null. The journal keeps its name and e-mail.
+      await db.transaction().execute(async (trx) => {
+        await recordAudit(
+          trx,
+          {
+            actor: party(currentUser(request)),
+            action: 'account_deleted',
+            targetType: 'user',
+            target: party(user),
+            details: { role: user.role, status: user.status, created_at: user.created_at },
+          },
+          nowIso(),
+        );
+        await deleteUser(trx, user.id);
+      });
       await Promise.all([
         ...portfolio.map((item) => ctx.files.removePublic(item.image_path)),
         ...verifications.flatMap((row) =>
@@ -180,10 +360,24 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       const found = id ? await findVerification(db, id) : undefined;
       if (!found) throw notFound('Demande de vérification introuvable.');
       const adminNote = status === 'refused' ? (request.body.adminNote ?? '').trim() : '';
+      const admin = currentUser(request);
       await db.transaction().execute(async (trx) => {
         if (!(await decideVerification(trx, found.id, status, adminNote, nowIso()))) {
           throw conflict('Cette demande de vérification a déjà été traitée.');
         }
+        const artisan = await findUserById(trx, found.artisan_id);
+        await recordAudit(
+          trx,
+          {
+            actor: party(admin),
+            action: status === 'approved' ? 'verification_approved' : 'verification_refused',
+            targetType: 'verification',
+            target: { id: found.id, name: artisan?.name ?? '', email: artisan?.email ?? '' },
+            reason: adminNote,
+            details: { artisanId: found.artisan_id, note: found.note },
+          },
+          nowIso(),
+        );
         if (status === 'approved') await updateUser(trx, found.artisan_id, { verified: 1 });
         await insertNotifications(
           trx,

@@ -82,6 +82,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       }
       await signIns.succeeded(email, request.ip);
       const token = await signIn(user.id);
+      ctx.activity.count('sign_in');
       const [record] = await userRecords(ctx, [user]);
       return { token, user: record };
     },
@@ -152,12 +153,13 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
             const admins = await adminIds(trx);
             await insertNotifications(
               trx,
-              admins.map((adminId) => registrationPending(adminId, name, specialty)),
+              admins.map((adminId) => registrationPending(adminId, created.id, name, specialty)),
               nowIso(),
             );
           }
           return created;
         });
+        ctx.activity.count(role === 'client' ? 'registration_client' : 'registration_artisan');
         return reply.code(201).send({ token, user: userRecord(user, ctx.url) });
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict('Un compte existe déjà avec cette adresse e-mail.');

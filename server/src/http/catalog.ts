@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AuditAction } from '@mirazel/contract';
 import {
   AdminCatalog,
   CatalogCategory,
@@ -9,19 +10,26 @@ import {
   SpecialtyEntry,
 } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { recordAudit } from '../db/audit.js';
 import {
+  deleteCategory,
+  deleteSpecialty,
   findCategory,
+  findSpecialties,
+  findSpecialty,
   insertCategory,
   insertSpecialty,
   listCatalog,
   updateCategory,
   updateSpecialty,
 } from '../db/catalog.js';
+import { type Db, nowIso } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
-import { adminOnly } from './guard.js';
+import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { categoryRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
@@ -47,6 +55,37 @@ const admin = adminOnly;
 export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
+
+  /** Writes a catalog change and its journal entry in one transaction. */
+  function audited<T>(
+    request: FastifyRequest,
+    change: (trx: Db) => Promise<T>,
+    entry: (result: T) => {
+      action: AuditAction;
+      type: 'category' | 'specialty';
+      id: number;
+      name: string;
+      details?: Record<string, unknown>;
+    },
+  ): Promise<T> {
+    const admin = currentUser(request);
+    return db.transaction().execute(async (trx) => {
+      const result = await change(trx);
+      const { action, type, id, name, details } = entry(result);
+      await recordAudit(
+        trx,
+        {
+          actor: { id: admin.id, name: admin.name, email: admin.email },
+          action,
+          targetType: type,
+          target: { id, name },
+          details,
+        },
+        nowIso(),
+      );
+      return result;
+    });
+  }
 
   async function existingCategory(raw: string | number, status: 'body' | 'path') {
     const id = parseId(raw);
@@ -83,7 +122,20 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       config: admin,
       schema: { tags: ['admin'], body: CategoryEntry, response: { 201: CreatedCategory, ...refusals } },
     },
-    async (request, reply) => reply.code(201).send(await insertCategory(db, entry(request.body))),
+    async (request, reply) => {
+      const created = await audited(
+        request,
+        (trx) => insertCategory(trx, entry(request.body)),
+        (row) => ({
+          action: 'category_created',
+          type: 'category',
+          id: row.id,
+          name: row.name,
+          details: { active: row.active === 1, sortOrder: row.sort_order },
+        }),
+      );
+      return reply.code(201).send(created);
+    },
   );
 
   app.patch(
@@ -99,7 +151,25 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     },
     async (request) => {
       const id = requireId(request.params.id, 'Domaine introuvable.');
-      if (!(await updateCategory(db, id, entry(request.body)))) throw notFound('Domaine introuvable.');
+      const before = await findCategory(db, id);
+      if (!before) throw notFound('Domaine introuvable.');
+      const wanted = entry(request.body);
+      await audited(
+        request,
+        async (trx) => {
+          if (!(await updateCategory(trx, id, wanted))) throw notFound('Domaine introuvable.');
+        },
+        () => ({
+          action: 'category_updated',
+          type: 'category',
+          id,
+          name: wanted.name,
+          details: {
+            before: { name: before.name, active: before.active === 1, sortOrder: before.sort_order },
+            after: { name: wanted.name, active: wanted.active === 1, sortOrder: wanted.sort_order },
+          },
+        }),
+      );
       return { ok: true };
     },
   );
@@ -112,7 +182,17 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     },
     async (request, reply) => {
       const category = await existingCategory(request.body.categoryId, 'body');
-      const created = await insertSpecialty(db, { ...entry(request.body), category_id: category.id });
+      const created = await audited(
+        request,
+        (trx) => insertSpecialty(trx, { ...entry(request.body), category_id: category.id }),
+        (row) => ({
+          action: 'specialty_created',
+          type: 'specialty',
+          id: row.id,
+          name: row.name,
+          details: { categoryId: category.id, categoryName: category.name, active: row.active === 1 },
+        }),
+      );
       return reply.code(201).send(created);
     },
   );
@@ -131,9 +211,96 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     async (request) => {
       const id = requireId(request.params.id, 'Spécialité introuvable.');
       const category = await existingCategory(request.body.categoryId, 'body');
-      if (!(await updateSpecialty(db, id, { ...entry(request.body), category_id: category.id }))) {
-        throw notFound('Spécialité introuvable.');
-      }
+      const before = await findSpecialty(db, id);
+      if (!before) throw notFound('Spécialité introuvable.');
+      const wanted = { ...entry(request.body), category_id: category.id };
+      await audited(
+        request,
+        async (trx) => {
+          if (!(await updateSpecialty(trx, id, wanted))) throw notFound('Spécialité introuvable.');
+        },
+        () => ({
+          action: 'specialty_updated',
+          type: 'specialty',
+          id,
+          name: wanted.name,
+          details: {
+            before: {
+              name: before.name,
+              categoryId: before.category_id,
+              active: before.active === 1,
+              sortOrder: before.sort_order,
+            },
+            after: {
+              name: wanted.name,
+              categoryId: wanted.category_id,
+              active: wanted.active === 1,
+              sortOrder: wanted.sort_order,
+            },
+          },
+        }),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.delete(
+    '/api/admin/catalog/categories/:id',
+    {
+      config: admin,
+      schema: {
+        tags: ['admin'],
+        description:
+          'Supprime le domaine et ses spécialités ; les artisans qui les avaient choisis n’en ont plus.',
+        params: idParams,
+        response: { 200: OkAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const id = requireId(request.params.id, 'Domaine introuvable.');
+      const category = await findCategory(db, id);
+      if (!category) throw notFound('Domaine introuvable.');
+      const specialties = await findSpecialties(db, id);
+      await audited(
+        request,
+        async (trx) => {
+          if (!(await deleteCategory(trx, id))) throw notFound('Domaine introuvable.');
+        },
+        () => ({
+          action: 'category_deleted',
+          type: 'category',
+          id,
+          name: category.name,
+          details: { specialties: specialties.map((specialty) => specialty.name) },
+        }),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.delete(
+    '/api/admin/catalog/specialties/:id',
+    {
+      config: admin,
+      schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
+    },
+    async (request) => {
+      const id = requireId(request.params.id, 'Spécialité introuvable.');
+      const specialty = await findSpecialty(db, id);
+      if (!specialty) throw notFound('Spécialité introuvable.');
+      await audited(
+        request,
+        async (trx) => {
+          if (!(await deleteSpecialty(trx, id))) throw notFound('Spécialité introuvable.');
+        },
+        () => ({
+          action: 'specialty_deleted',
+          type: 'specialty',
+          id,
+          name: specialty.name,
+          details: { categoryId: specialty.category_id },
+        }),
+      );
       return { ok: true };
     },
   );

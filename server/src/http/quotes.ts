@@ -104,6 +104,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
         await insertNotifications(trx, [quoteReceived(artisan.id, client.name, workType)], now);
         return quote;
       });
+      ctx.activity.count('quote_request');
       return reply.code(201).send(
         quoteRecord(
           {
@@ -193,6 +194,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
           );
         }
       });
+      ctx.activity.count('quote_move');
       return { ok: true };
     },
   );

@@ -2,6 +2,7 @@
 // the answer schema and the builder name the same fields. No e-mail, hash or hidden phone leaves
 // through the public ones (artisan, search result).
 import {
+  type AdminUserRecord,
   type ArtisanRecord,
   type CatalogCategory,
   type PortfolioItem,
@@ -16,10 +17,16 @@ import {
 import { signedProofUrl } from '../auth/proofLinks.js';
 import type { AppContext } from '../context.js';
 import type { CategoryWithSpecialties } from '../db/catalog.js';
-import { listPortfolio, type PortfolioRow } from '../db/portfolio.js';
+import { listPortfolio, listPortfolioPreview, type PortfolioRow } from '../db/portfolio.js';
 import type { QuoteListRow } from '../db/quotes.js';
 import type { ReviewRow } from '../db/reviews.js';
-import { type ArtisanRow, requestCounts, reviewFigures, type UserRow } from '../db/users.js';
+import {
+  type AdminUserRow,
+  type ArtisanRow,
+  requestCounts,
+  reviewFigures,
+  type UserRow,
+} from '../db/users.js';
 import type { VerificationReviewRow, VerificationRow } from '../db/verification.js';
 
 type Url = AppContext['url'];
@@ -46,6 +53,7 @@ export function userRecord(row: UserRow, url: Url, extra: { requestsCount?: numb
     show_phone: row.show_phone === 1,
     views_count: row.views_count,
     ...(row.role === 'artisan' ? { requests_count: extra.requestsCount ?? 0, ...reviewFigures(row) } : {}),
+    refusalReason: row.refusal_reason,
     created_at: row.created_at,
   };
 }
@@ -57,6 +65,27 @@ export async function userRecords(ctx: AppContext, rows: UserRow[]): Promise<Use
     rows.filter((row) => row.role === 'artisan').map((row) => row.id),
   );
   return rows.map((row) => userRecord(row, ctx.url, { requestsCount: counts.get(row.id) }));
+}
+
+/** Accounts as the console lists them: catalog names and an artisan's first 3 pictures. */
+export async function adminUserRecords(ctx: AppContext, rows: AdminUserRow[]): Promise<AdminUserRecord[]> {
+  const artisans = rows.filter((row) => row.role === 'artisan').map((row) => row.id);
+  const [counts, preview] = await Promise.all([
+    requestCounts(ctx.db, artisans),
+    listPortfolioPreview(ctx.db, artisans, 3),
+  ]);
+  const byArtisan = new Map<number, PortfolioItem[]>();
+  for (const item of preview) {
+    const list = byArtisan.get(item.artisan_id) ?? [];
+    list.push(portfolioRecord(item, ctx.url));
+    byArtisan.set(item.artisan_id, list);
+  }
+  return rows.map((row) => ({
+    ...userRecord(row, ctx.url, { requestsCount: counts.get(row.id) }),
+    categoryName: row.category_name,
+    specialtyName: row.specialty_name,
+    portfolioPreview: byArtisan.get(row.id) ?? [],
+  }));
 }
 
 export function portfolioRecord(row: PortfolioRow, url: Url): PortfolioItem {

@@ -224,14 +224,17 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         await lockArtisanFigures(trx, dialect, review.artisan_id);
         if (!(await deleteReview(trx, review.id))) throw notFound('Avis introuvable.');
         await recountArtisanFigures(trx, review.artisan_id);
+        const artisan = await findUserById(trx, review.artisan_id);
         await recordAudit(
           trx,
           {
-            actorId: admin.id,
+            actor: { id: admin.id, name: admin.name, email: admin.email },
             action: 'review_removed',
             targetType: 'review',
-            targetId: review.id,
+            // The review is named by its author, as the public read it.
+            target: { id: review.id, name: review.author_name },
             details: {
+              artisanName: artisan?.name ?? '',
               quoteId: review.quote_id,
               artisanId: review.artisan_id,
               clientId: review.client_id,

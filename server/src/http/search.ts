@@ -65,6 +65,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         ctx.db,
         results.map((result) => result.id),
       );
+      ctx.activity.count('photo_search');
       return { results: results.map((result) => ({ ...result, views_count: result.views_count + 1 })) };
     },
   );

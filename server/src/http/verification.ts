@@ -68,7 +68,7 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
           const admins = await adminIds(trx);
           await insertNotifications(
             trx,
-            admins.map((adminId) => verificationSubmitted(adminId, artisan.name)),
+            admins.map((adminId) => verificationSubmitted(adminId, artisan.id, artisan.name)),
             nowIso(),
           );
           return row;

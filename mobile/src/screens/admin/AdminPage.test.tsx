@@ -9,12 +9,10 @@ import { renderInApp } from '@/testSupport/render';
 
 import { AdminPage, type AdminSection } from './AdminPage';
 
-const LOADS = [
-  'GET /api/admin/overview',
-  'GET /api/admin/pending',
-  'GET /api/admin/users',
-  'GET /api/admin/verification-requests',
-];
+/** The overview's loads. */
+const LOADS = ['GET /api/admin/overview', 'GET /api/admin/pending', 'GET /api/admin/verification-requests'];
+/** The artisans tab loads a page at a time. */
+const isArtisansPage = (call: string) => call.startsWith('GET /api/admin/users?');
 
 let backend: Backend;
 /** What the four administration GETs answer; a test changes it as the backend would. */
@@ -32,13 +30,17 @@ beforeEach(async () => {
     const route = `${request.method} ${request.url}`;
     if (request.url.startsWith('/pictures/')) return { status: 200, body: Buffer.from([0xff, 0xd8]) };
     if (actions[route]) return actions[route](request);
+    if (isArtisansPage(route)) {
+      // Narrowed by role as the backend does; the other filters have tests of their own.
+      const role = new URL(request.url, 'http://console').searchParams.get('role');
+      const users = admin.users.filter((user) => role === null || user.role === role);
+      return json(200, { users, total: users.length, page: 1, pageSize: 50 });
+    }
     switch (route) {
       case 'GET /api/admin/overview':
         return json(200, admin.overview);
       case 'GET /api/admin/pending':
         return json(200, admin.pending);
-      case 'GET /api/admin/users':
-        return json(200, admin.users);
       case 'GET /api/admin/verification-requests':
         return json(200, admin.requests);
       default:
@@ -52,17 +54,20 @@ function showAdmin(section: AdminSection) {
   renderInApp(<AdminPage session={backend.session} section={section} />);
 }
 
-const loadsSent = () => backend.calls().filter((call) => LOADS.includes(call)).length;
-const actionsSent = () => backend.calls().filter((call) => !LOADS.includes(call));
+const isLoad = (call: string) => LOADS.includes(call) || isArtisansPage(call);
+const loadsSent = () => backend.calls().filter(isLoad).length;
+// The artisans tab's domain filter reads the catalog too.
+const actionsSent = () =>
+  backend.calls().filter((call) => !isLoad(call) && call !== 'GET /api/catalog/categories');
 
 describe('console loading', () => {
-  it('sends the four requests together and shows the counters and empty lists', async () => {
+  it('sends the three requests together and shows the counters and empty lists', async () => {
     admin.overview = { users: 12 };
     admin.requests = [
       { id: 1, status: 'approved' },
       { id: 2, status: 'refused' },
     ];
-    // No answer before all four have arrived: a console that waited for one before the next would hang.
+    // No answer before all three have arrived: a console that waited for one before the next would hang.
     const waiting: (() => void)[] = [];
     const arrived = new Promise<void>((resolve) =>
       backend.server.handle((request) => {
@@ -73,7 +78,7 @@ describe('console loading', () => {
             : [];
         return new Promise<Reply>((reply) => {
           waiting.push(() => reply(json(200, body)));
-          if (waiting.length === 4) resolve();
+          if (waiting.length === 3) resolve();
         });
       }),
     );
@@ -85,27 +90,29 @@ describe('console loading', () => {
 
     expect(await screen.findByText('Administration miraZel')).toBeTruthy();
     const values = screen.getAllByTestId('stat-card').map((card) => within(card).getAllByText(/.+/)[0]);
-    expect(values.map((value) => value.props.children)).toEqual(['12', '0', '0']);
+    // An overview without activity says so, rather than showing a figure nothing counted.
+    expect(values.map((value) => value.props.children)).toEqual(['12', '0', '0', '—', '—', '—', '—']);
     expect(screen.getByText('Aucune demande artisan en attente.')).toBeTruthy();
     expect(screen.getByText('Aucune demande de vérification en attente.')).toBeTruthy();
     expect(screen.queryByLabelText(/en attente$/)).toBeNull();
-    expect(screen.getByText('1,245')).toBeTruthy();
+    expect(screen.getByTestId('searches-card-value').props.children).toBe('—');
+    expect(screen.getByTestId('week-card-value').props.children).toBe('—');
     expect(screen.getByText('Total cette semaine')).toBeTruthy();
   });
 
-  it('shows a failed load with its reason, and "Réessayer" loads all four again', async () => {
-    actions['GET /api/admin/users'] = () => json(500, { detail: 'Base indisponible' });
-    showAdmin('artisans');
+  it('shows a failed load with its reason, and "Réessayer" loads all three again', async () => {
+    actions['GET /api/admin/pending'] = () => json(500, { detail: 'Base indisponible' });
+    showAdmin('overview');
     expect(
       await screen.findByText('Impossible de charger le tableau de bord.\nException: Base indisponible'),
     ).toBeTruthy();
-    expect(loadsSent()).toBe(4);
+    expect(loadsSent()).toBe(3);
 
-    delete actions['GET /api/admin/users'];
-    admin.users = [{ id: 9, role: 'artisan', name: 'Yacine', status: 'approved' }];
+    delete actions['GET /api/admin/pending'];
+    admin.pending = [{ id: 9, role: 'artisan', name: 'Yacine', status: 'pending' }];
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Yacine')).toBeTruthy();
-    expect(loadsSent()).toBe(8);
+    expect(loadsSent()).toBe(6);
   });
 
   it.each([
@@ -131,7 +138,7 @@ describe('console loading', () => {
         release = () => reply(json(200, { users: 4 }));
       });
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    await waitFor(() => expect(loadsSent()).toBe(8));
+    await waitFor(() => expect(loadsSent()).toBe(6));
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     await act(async () => release());
@@ -174,7 +181,7 @@ describe('console loading', () => {
       const widthOf = (testId: string) =>
         screen.getAllByTestId(testId).map((card) => StyleSheet.flatten(card.props.style).width);
       expect(widthOf('analytics-card')).toEqual([analytics, analytics]);
-      expect(widthOf('stat-card')).toEqual([counter, counter, counter]);
+      expect(widthOf('stat-card')).toEqual(Array(7).fill(counter));
     },
   );
 
@@ -222,6 +229,7 @@ describe('artisan moderation', () => {
     showAdmin('artisans');
     expect(await screen.findByText('Aucun artisan enregistré.')).toBeTruthy();
     expect(screen.getByText('Liste des artisans')).toBeTruthy();
+    expect(backend.calls()).toContain('GET /api/admin/users?role=artisan&page=1');
     expect(screen.queryByText('Cliente')).toBeNull();
     expect(screen.queryByText('Chef')).toBeNull();
   });
@@ -232,21 +240,29 @@ describe('artisan moderation', () => {
     ['pending', 'Valider', 'PATCH /api/admin/users/a 7/status', { status: 'approved', verified: false }],
     ['pending', 'Refuser', 'PATCH /api/admin/users/a 7/status', { status: 'refused', verified: false }],
     ['approved', 'Supprimer', 'DELETE /api/admin/users/a 7', undefined],
-  ])('a %s artisan\'s "%s" sends %s, then reloads', async (status, button, route, body) => {
-    // The id goes into the path as it is: the server sees the raw space.
-    admin.users = [{ id: 'a%207', role: 'artisan', name: 'Nassim', status }];
-    showAdmin('artisans');
-    await screen.findByText('Nassim');
-    admin.users = [];
-    const pressable = button === 'Supprimer' ? screen.getByLabelText(button) : screen.getByText(button);
-    fireEvent.press(pressable);
-    expect(await screen.findByText('Aucun artisan enregistré.')).toBeTruthy();
-    const sent = route.replace('a 7', 'a%207');
-    expect(actionsSent()).toEqual([sent]);
-    const request = backend.server.requests.find((r) => `${r.method} ${r.url}` === sent);
-    expect(request?.text === '' ? undefined : JSON.parse(request!.text)).toEqual(body);
-    expect(loadsSent()).toBe(8);
-  });
+  ])(
+    'a %s artisan\'s "%s" sends %s once confirmed where asked, then reloads',
+    async (status, button, route, body) => {
+      // The id goes into the path as it is: the server sees the raw space.
+      admin.users = [{ id: 'a%207', role: 'artisan', name: 'Nassim', status }];
+      showAdmin('artisans');
+      await screen.findByText('Nassim');
+      admin.users = [];
+      const pressable = button === 'Supprimer' ? screen.getByLabelText(button) : screen.getByText(button);
+      fireEvent.press(pressable);
+      // Suspending, refusing and deleting ask first, with the same word on the confirming button.
+      if (['Suspendre', 'Refuser', 'Supprimer'].includes(button)) {
+        await screen.findByText(/^(Suspendre ce compte|Refuser l’inscription|Supprimer ce compte) \?$/);
+        fireEvent.press(screen.getAllByText(button).at(-1)!);
+      }
+      expect(await screen.findByText('Aucun artisan enregistré.')).toBeTruthy();
+      const sent = route.replace('a 7', 'a%207');
+      expect(actionsSent()).toEqual([sent]);
+      const request = backend.server.requests.find((r) => `${r.method} ${r.url}` === sent);
+      expect(request?.text === '' ? undefined : JSON.parse(request!.text)).toEqual(body);
+      expect(loadsSent()).toBe(2);
+    },
+  );
 
   it('shows a pending registration and decides it from the overview', async () => {
     admin.pending = [{ id: 11, name: null, email: 'n@r.dz' }];
@@ -270,9 +286,10 @@ describe('artisan moderation', () => {
     actions['PATCH /api/admin/users/12/status'] = () => json(409, { detail: 'Compte déjà traité' });
     showAdmin('overview');
     fireEvent.press(await screen.findByText('Refuser'));
+    fireEvent.press(within(await screen.findByTestId('refuse-registration-dialog')).getByText('Refuser'));
     expect(await screen.findByText('Action impossible : Exception: Compte déjà traité')).toBeTruthy();
     expect(screen.getByText('Lina')).toBeTruthy();
-    expect(loadsSent()).toBe(4);
+    expect(loadsSent()).toBe(3);
   });
 });
 
@@ -371,7 +388,7 @@ describe('review moderation', () => {
     await openReviews();
     admin.users = [{ ...admin.users[0], reviews_count: 1 }];
     fireEvent.press(screen.getByLabelText('Retour'));
-    await eventually(() => expect(loadsSent()).toBe(8));
+    await eventually(() => expect(loadsSent()).toBe(2));
     expect(await screen.findByText('Avis (1)')).toBeTruthy();
   });
 
@@ -438,7 +455,7 @@ describe('verification review', () => {
     await untilGone(() => screen.queryByText('Refuser la vérification'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(actionsSent()).toEqual([]);
-    expect(loadsSent()).toBe(4);
+    expect(loadsSent()).toBe(3);
   });
 
   it('reports a failed decision and keeps the card', async () => {
@@ -448,7 +465,7 @@ describe('verification review', () => {
     fireEvent.press(await screen.findByText('Vérifier'));
     expect(await screen.findByText('Action impossible : Exception: Demande introuvable')).toBeTruthy();
     expect(screen.getByTestId('verification-card')).toBeTruthy();
-    expect(loadsSent()).toBe(4);
+    expect(loadsSent()).toBe(3);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -9,25 +10,37 @@ import { ArtisansSection } from './artisansSection';
 import { consoleView } from './model';
 import { NotificationsSection } from './notificationsSection';
 import { OverviewSection } from './overview';
-import { useAdminData } from './useAdminData';
+import { useAdminData, useReloadOnReturn } from './useAdminData';
 
 export type AdminSection = 'overview' | 'artisans' | 'notifications';
 
-type Props = { session: AppSession; section: AdminSection };
+type Props = {
+  session: AppSession;
+  section: AdminSection;
+  /** Whether its dashboard tab is the one showing (always, outside a dashboard); a return reloads it. */
+  shown?: boolean;
+};
 
-/** The administrators' console, one section per dashboard tab (the profile tab is the shared profile page). */
-export function AdminPage({ session, section }: Props) {
+/**
+ * The administrators' console, one section per dashboard tab (the profile tab is the shared profile
+ * page). Memoised: the dashboard redraws its tabs at each change of tab, and only the two whose
+ * `shown` changed have anything to redraw.
+ */
+export const AdminPage = memo(function AdminPage({ session, section, shown = true }: Props) {
   switch (section) {
     case 'notifications':
       return <NotificationsSection session={session} />;
+    case 'artisans':
+      return <ArtisansSection session={session} shown={shown} />;
     default:
-      return <ConsoleSection session={session} section={section} />;
+      return <OverviewPage session={session} shown={shown} />;
   }
-}
+});
 
-/** A section built on the administration data; each page loads its own copy. */
-function ConsoleSection({ session, section }: { session: AppSession; section: 'overview' | 'artisans' }) {
-  const { data, reloadAfterPointerUpdate } = useAdminData(session);
+/** The overview, built on the administration data. */
+function OverviewPage({ session, shown }: { session: AppSession; shown: boolean }) {
+  const { data, reload, reloadAfterPointerUpdate } = useAdminData(session);
+  useReloadOnReturn(shown, reload);
   if (data.state === 'waiting') {
     return (
       <View style={styles.centre}>
@@ -48,18 +61,12 @@ function ConsoleSection({ session, section }: { session: AppSession; section: 'o
       </View>
     );
   }
-  const view = consoleView(data.value);
-  if (section === 'artisans') {
-    return (
-      <ArtisansSection
-        session={session}
-        artisans={view.artisanAccounts}
-        reloadAfterPointerUpdate={reloadAfterPointerUpdate}
-      />
-    );
-  }
   return (
-    <OverviewSection session={session} view={view} reloadAfterPointerUpdate={reloadAfterPointerUpdate} />
+    <OverviewSection
+      session={session}
+      view={consoleView(data.value)}
+      reloadAfterPointerUpdate={reloadAfterPointerUpdate}
+    />
   );
 }
 

@@ -1,28 +1,57 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Icon, Menu, TextInput } from 'react-native-paper';
 
-import { idOf } from '@/api/records';
+import { fetchCategories } from '@/api/endpoints';
+import { isJsonObject } from '@/api/json';
+import { idOf, textOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
-import { palette } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { showNetworkImageViewer } from '@/ui/ImageViewer';
 
+import {
+  type ArtisanFilters,
+  artisansTotalLabel,
+  isNarrowed,
+  maxQueryLength,
+  noArtisanFilters,
+  pageCount,
+  pageLabel,
+  statusChoices,
+} from './artisanFilters';
 import { ArtisanReviewsPage } from './artisanReviews';
 import { AdminArtisanCard, useManageUserAction } from './moderation';
+import { useReloadOnReturn } from './useAdminData';
+import { useArtisanPages } from './useArtisanPages';
 import { EmptyCard, SectionTitle } from './widgets';
 
-type ListProps = {
+type Props = {
   session: AppSession;
-  artisans: JsonObject[];
-  reloadAfterPointerUpdate: () => void;
+  /** Whether the tab is the one showing; coming back to it reloads the page shown. */
+  shown: boolean;
 };
 
-/** Every artisan account, with the actions its status allows. */
-export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }: ListProps) {
+/** Every artisan account, found by search and filters, a page of 50 at a time, with its actions. */
+export function ArtisansSection({ session, shown }: Props) {
+  const [filters, setFilters] = useState<ArtisanFilters>(noArtisanFilters);
+  const control = useArtisanPages(session.api, filters);
+  const { pages, reload } = control;
+  const mounted = useMounted();
+  // Deferred so the tap that asked for it ends before the cards under the finger change.
+  const reloadAfterPointerUpdate = useCallback(
+    () =>
+      runAfterFrame(() => {
+        if (mounted()) reload();
+      }),
+    [mounted, reload],
+  );
+  useReloadOnReturn(shown, reload);
   const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
   const pushPage = usePushPage();
-  const mounted = useMounted();
   // Deferred so the tap ends before the page covers the card; the counts follow on the way back.
   const openReviews = (user: JsonObject) =>
     runAfterFrame(async () => {
@@ -30,31 +59,281 @@ export function ArtisansSection({ session, artisans, reloadAfterPointerUpdate }:
       await pushPage<never>((close) => (
         <ArtisanReviewsPage session={session} artisan={user} artisanId={idOf(user)} onClose={close} />
       ));
-      if (mounted()) reloadAfterPointerUpdate();
+      if (mounted()) reload();
     });
+
+  const openPicture = (imageUrl: string) =>
+    void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
+
+  const scroll = useRef<ScrollView>(null);
+  const goToPage = (page: number) => {
+    control.goToPage(page);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+  const change = (changes: Partial<ArtisanFilters>) => setFilters((before) => ({ ...before, ...changes }));
+
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView ref={scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <SectionTitle>Liste des artisans</SectionTitle>
       <Text style={[textStyles.body, styles.intro]}>
         Gérez les comptes artisans. La vérification se valide uniquement après réception de justificatifs.
       </Text>
-      {artisans.length === 0 ? (
-        <EmptyCard text="Aucun artisan enregistré." />
+      <FiltersPanel session={session} filters={filters} onChange={change} />
+      {pages.state === 'waiting' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des artisans" />
+        </View>
+      ) : pages.state === 'failed' ? (
+        <View style={styles.centre}>
+          <Icon source="alert-circle-outline" size={40} color={brand.error} />
+          <Text style={[textStyles.body, styles.centred]}>
+            {`Impossible de charger les artisans.\n${String(pages.error)}`}
+          </Text>
+          <Button mode="outlined" onPress={reload}>
+            Réessayer
+          </Button>
+        </View>
       ) : (
-        artisans.map((user, index) => (
-          <AdminArtisanCard
-            key={`${idOf(user)}-${index}`}
-            user={user}
-            onAction={manageUserAction}
-            onOpenReviews={openReviews}
-          />
-        ))
+        <>
+          <View style={styles.totalRow}>
+            <Text style={styles.total} testID="artisans-total">
+              {artisansTotalLabel(pages.value.page.total)}
+            </Text>
+            {control.stale ? (
+              <ActivityIndicator size={16} color={brand.amber} accessibilityLabel="Recherche en cours" />
+            ) : null}
+          </View>
+          {pages.value.page.users.length === 0 ? (
+            <EmptyCard
+              text={
+                isNarrowed(filters)
+                  ? 'Aucun artisan ne correspond à cette recherche.'
+                  : 'Aucun artisan enregistré.'
+              }
+            />
+          ) : (
+            pages.value.page.users.map((user, index) => (
+              <AdminArtisanCard
+                key={`${idOf(user)}-${index}`}
+                user={user}
+                onAction={manageUserAction}
+                onOpenReviews={openReviews}
+                onOpenPicture={openPicture}
+              />
+            ))
+          )}
+          {pageCount(pages.value.page) > 1 ? (
+            <View style={styles.pager}>
+              <Button
+                mode="outlined"
+                icon="chevron-left"
+                compact
+                textColor={brand.deepBlue}
+                style={styles.pagerButton}
+                accessibilityLabel="Page précédente"
+                disabled={pages.value.page.page <= 1}
+                onPress={() => goToPage(pages.value.page.page - 1)}
+              >
+                Précédente
+              </Button>
+              <Text style={styles.pageLabel} testID="artisans-page">
+                {pageLabel(pages.value.page)}
+              </Text>
+              <Button
+                mode="outlined"
+                icon="chevron-right"
+                contentStyle={styles.iconAfter}
+                compact
+                textColor={brand.deepBlue}
+                style={styles.pagerButton}
+                accessibilityLabel="Page suivante"
+                disabled={pages.value.page.page >= pageCount(pages.value.page)}
+                onPress={() => goToPage(pages.value.page.page + 1)}
+              >
+                Suivante
+              </Button>
+            </View>
+          ) : null}
+        </>
       )}
     </ScrollView>
+  );
+}
+
+type FiltersProps = {
+  session: AppSession;
+  filters: ArtisanFilters;
+  onChange: (changes: Partial<ArtisanFilters>) => void;
+};
+
+function FiltersPanel({ session, filters, onChange }: FiltersProps) {
+  return (
+    <View style={styles.filters}>
+      <View style={styles.fields}>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Rechercher un artisan"
+          accessibilityLabel="Rechercher un artisan"
+          placeholder="Nom, e-mail ou téléphone"
+          value={filters.query}
+          onChangeText={(query) => onChange({ query })}
+          maxLength={maxQueryLength}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} />}
+          right={
+            filters.query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Effacer la recherche"
+                forceTextInputFocus={false}
+                onPress={() => onChange({ query: '' })}
+              />
+            ) : undefined
+          }
+          outlineColor={brand.border}
+          activeOutlineColor={brand.fieldFocus}
+          textColor={brand.deepBlue}
+          style={[styles.field, styles.search]}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label="Wilaya"
+          accessibilityLabel="Wilaya"
+          value={filters.wilaya}
+          onChangeText={(wilaya) => onChange({ wilaya })}
+          maxLength={120}
+          outlineColor={brand.border}
+          activeOutlineColor={brand.fieldFocus}
+          textColor={brand.deepBlue}
+          style={[styles.field, styles.half]}
+        />
+        <DomainMenu
+          session={session}
+          categoryId={filters.categoryId}
+          onChoose={(categoryId) => onChange({ categoryId })}
+        />
+      </View>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Statut">
+        {statusChoices.map((choice) => {
+          const selected = filters.status === choice.status;
+          return (
+            <Chip
+              key={choice.label}
+              selected={selected}
+              showSelectedCheck={false}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              style={[styles.chip, selected && styles.chipSelected]}
+              textStyle={selected ? styles.chipTextSelected : styles.chipText}
+              onPress={() => onChange({ status: choice.status })}
+            >
+              {choice.label}
+            </Chip>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+type Domain = { id: string; name: string };
+
+function domainsOf(list: unknown[]): Domain[] {
+  return list.filter(isJsonObject).map((category) => ({ id: idOf(category), name: textOf(category.name) }));
+}
+
+type DomainProps = {
+  session: AppSession;
+  categoryId: string | undefined;
+  onChoose: (categoryId: string | undefined) => void;
+};
+
+/** The domain filter: the catalog's domains, asked again at each opening so a change there shows. */
+function DomainMenu({ session, categoryId, onChoose }: DomainProps) {
+  const mounted = useMounted();
+  const [open, setOpen] = useState(false);
+  const [domains, setDomains] = useState<Domain[]>([]);
+  const loadDomains = useCallback(() => {
+    // A failed catalog keeps the domains known so far; "Tous les domaines" always stays.
+    fetchCategories(session.api).then(
+      (list) => {
+        if (mounted()) setDomains(domainsOf(list));
+      },
+      () => undefined,
+    );
+  }, [mounted, session]);
+  useEffect(loadDomains, [loadDomains]);
+
+  const chosen = domains.find((domain) => domain.id === categoryId);
+  const label = categoryId === undefined ? 'Tous les domaines' : (chosen?.name ?? 'Domaine choisi');
+  const choose = (id: string | undefined) => {
+    setOpen(false);
+    onChoose(id);
+  };
+  return (
+    <View style={styles.half}>
+      <Menu
+        // A fresh menu at each opening: the library's menu can stay shut for good when it is
+        // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
+        key={String(open)}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        anchor={
+          <Button
+            mode="outlined"
+            icon="shape-outline"
+            textColor={brand.deepBlue}
+            style={styles.domainButton}
+            contentStyle={styles.domainContent}
+            labelStyle={styles.domainLabel}
+            accessibilityLabel={`Domaine : ${label}`}
+            onPress={() => {
+              loadDomains();
+              setOpen(true);
+            }}
+          >
+            {label}
+          </Button>
+        }
+      >
+        <Menu.Item title="Tous les domaines" onPress={() => choose(undefined)} />
+        {domains.map((domain, index) => (
+          <Menu.Item key={`${index}-${domain.id}`} title={domain.name} onPress={() => choose(domain.id)} />
+        ))}
+      </Menu>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   intro: { color: palette.greyText, marginBottom: 4 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  centred: { textAlign: 'center' },
+  filters: { gap: 10 },
+  field: { backgroundColor: brand.white },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: brand.white, borderColor: brand.border, borderWidth: 1 },
+  chipSelected: { backgroundColor: brand.deepBlue, borderColor: brand.deepBlue },
+  chipText: { color: brand.deepBlue },
+  chipTextSelected: { color: brand.white },
+  // One row on a wide page; on a phone the search takes its own row above wilaya and domain.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' },
+  search: { flexGrow: 2, flexBasis: 300, minWidth: 0 },
+  half: { flexGrow: 1, flexBasis: 150, minWidth: 0 },
+  menu: { backgroundColor: brand.white },
+  domainButton: { borderColor: brand.border, borderRadius: 4, marginTop: 6 },
+  domainContent: { height: 40, justifyContent: 'flex-start' },
+  domainLabel: { flexShrink: 1 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  total: { ...textStyles.title, fontSize: 15 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  pagerButton: { borderColor: brand.border, borderRadius: 12 },
+  iconAfter: { flexDirection: 'row-reverse' },
+  pageLabel: { ...textStyles.body, color: palette.greyText, flexShrink: 1, textAlign: 'center' },
 });

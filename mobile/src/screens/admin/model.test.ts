@@ -1,12 +1,19 @@
+import { nbsp } from '@/ui/format';
+
 import {
   accountCard,
+  accountName,
+  actionConfirmation,
+  activityView,
   type AdminData,
   adminNotificationIcon,
   adminStatusLabel,
+  applicantFile,
   artisanCardButtons,
   cardWidths,
   consoleView,
   counters,
+  searchesChangeNote,
   verificationCard,
 } from './model';
 
@@ -45,20 +52,163 @@ describe('consoleView', () => {
 
 describe('counters', () => {
   const requests = [{ status: 'pending' }, { status: 'approved' }, { status: 'pending' }];
+  const activity = {
+    newClientsThisWeek: 4,
+    newArtisansThisWeek: 0,
+    signInsToday: 1245,
+    approvalsThisWeek: 2,
+  };
   it.each([
-    ['only users', { users: 12 }, ['12', '0', '2']],
-    ['all three', { users: 40, verifiedArtisans: 7, pendingVerifications: 5 }, ['40', '7', '5']],
-    ['a pending count of 0', { pendingVerifications: 0 }, ['0', '0', '0']],
-    ['null counters', { users: null, verifiedArtisans: null, pendingVerifications: null }, ['0', '0', '2']],
-    ['texts as sent', { users: '1 024', verifiedArtisans: 3.5 }, ['1 024', '3.5', '2']],
+    ['only users', { users: 12 }, ['12', '0', '2', '—', '—', '—', '—']],
+    [
+      'all three',
+      { users: 40, verifiedArtisans: 7, pendingVerifications: 5 },
+      ['40', '7', '5', '—', '—', '—', '—'],
+    ],
+    ['a pending count of 0', { pendingVerifications: 0 }, ['0', '0', '0', '—', '—', '—', '—']],
+    [
+      'null counters',
+      { users: null, verifiedArtisans: null, pendingVerifications: null },
+      ['0', '0', '2', '—', '—', '—', '—'],
+    ],
+    [
+      'texts as sent, numbers in French',
+      { users: '1 024', verifiedArtisans: 3.5 },
+      ['1 024', '3,5', '2', '—', '—', '—', '—'],
+    ],
+    ['large figures', { users: 12450 }, [`12${nbsp}450`, '0', '2', '—', '—', '—', '—']],
+    ["the week's activity", { users: 3, activity }, ['3', '0', '2', '4', '0', `1${nbsp}245`, '2']],
+    [
+      'an activity that leaves figures out',
+      { activity: { newClientsThisWeek: 0, signInsToday: null, approvalsThisWeek: '3' } },
+      ['0', '0', '2', '0', '—', '—', '3'],
+    ],
+    ['an activity that is not an object', { activity: [1, 2] }, ['0', '0', '2', '—', '—', '—', '—']],
   ])('%s', (_case, overview, values) => {
     const shown = counters(consoleView(data({ overview, requests })));
     expect(shown.map((c) => c.label)).toEqual([
       'Total utilisateurs',
       'Artisans vérifiés',
       'Vérifications en attente',
+      'Nouveaux clients cette semaine',
+      'Nouveaux artisans cette semaine',
+      'Connexions aujourd’hui',
+      'Validations cette semaine',
     ]);
     expect(shown.map((c) => c.value)).toEqual(values);
+  });
+});
+
+describe('searchesChangeNote', () => {
+  it.each([
+    [5, `+5${nbsp}% aujourd’hui`],
+    [-3, `-3${nbsp}% aujourd’hui`],
+    [0, `0${nbsp}% aujourd’hui`],
+    [-0.4, `0${nbsp}% aujourd’hui`],
+    [2.6, `+3${nbsp}% aujourd’hui`],
+    [1250, `+1${nbsp}250${nbsp}% aujourd’hui`],
+    [null, '—'],
+    [undefined, '—'],
+    ['5', '—'],
+    [Number.NaN, '—'],
+  ])('%s reads "%s"', (percent, note) => {
+    expect(searchesChangeNote(percent)).toBe(note);
+  });
+});
+
+describe('activityView', () => {
+  const days = (start: number, counts: number[]) =>
+    counts.map((count, i) => ({ date: `2026-12-${String(start + i).padStart(2, '0')}`, count }));
+  const activity = {
+    searchesToday: 1245,
+    searchesChangePercent: -3,
+    // Monday 14 to Sunday 20: today is Saturday 19.
+    searchesByDay: days(13, [4, 0, 9, 1, 0, 3, 1245]),
+    thisWeek: { total: 1258, days: days(14, [0, 9, 1, 0, 3, 1245, 0]) },
+    quotesByStatus: { pending: 3, accepted: 1, refused: 0, in_progress: 2, completed: 1500 },
+    newClientsThisWeek: 1,
+    newArtisansThisWeek: 0,
+    signInsToday: 5,
+    approvalsThisWeek: 0,
+  };
+  const show = (overview: object) =>
+    activityView(consoleView(data({ overview: overview as AdminData['overview'] })));
+
+  it('shows every figure of the answer in French, today highlighted', () => {
+    expect(show({ quotes: 1506, activity })).toEqual({
+      searchesToday: `1${nbsp}245`,
+      searchesNote: `-3${nbsp}% aujourd’hui`,
+      searchesByDay: [4, 0, 9, 1, 0, 3, 1245],
+      searchesLabel: `Recherches des 7 derniers jours : 4, 0, 9, 1, 0, 3, 1${nbsp}245`,
+      weekTotal: `1${nbsp}258`,
+      weekDays: [0, 9, 1, 0, 3, 1245, 0],
+      today: 5,
+      weekLabel: `Recherches de la semaine : lundi 0, mardi 9, mercredi 1, jeudi 0, vendredi 3, samedi 1${nbsp}245, dimanche 0`,
+      quotesByStatus: [
+        { status: 'pending', label: 'En attente', value: '3' },
+        { status: 'accepted', label: 'Acceptée', value: '1' },
+        { status: 'refused', label: 'Refusée', value: '0' },
+        { status: 'in_progress', label: 'En cours', value: '2' },
+        { status: 'completed', label: 'Terminée', value: `1${nbsp}500` },
+      ],
+      quotesTotal: `1${nbsp}506`,
+    });
+  });
+
+  it('shows a new install as zeros and flat charts', () => {
+    const zeros = [0, 0, 0, 0, 0, 0, 0];
+    const shown = show({
+      quotes: 0,
+      activity: {
+        ...activity,
+        searchesToday: 0,
+        searchesChangePercent: null,
+        searchesByDay: days(13, zeros),
+        thisWeek: { total: 0, days: days(14, zeros) },
+        quotesByStatus: { pending: 0, accepted: 0, refused: 0, in_progress: 0, completed: 0 },
+      },
+    });
+    expect(shown).toMatchObject({
+      searchesToday: '0',
+      searchesNote: '—',
+      searchesByDay: zeros,
+      weekTotal: '0',
+      weekDays: zeros,
+      quotesTotal: '0',
+    });
+    expect(shown.quotesByStatus.map((figure) => figure.value)).toEqual(['0', '0', '0', '0', '0']);
+  });
+
+  it.each([
+    ['an older backend without activity', { users: 4, quotes: 2 }, '2'],
+    ['an activity of null', { activity: null }, '—'],
+  ])('shows "—" and no chart for %s', (_case, overview, quotesTotal) => {
+    const shown = show(overview);
+    expect(shown).toMatchObject({
+      searchesToday: '—',
+      searchesNote: '—',
+      searchesByDay: null,
+      searchesLabel: 'Recherches par jour indisponibles',
+      weekTotal: '—',
+      weekDays: null,
+      today: -1,
+      weekLabel: 'Recherches de la semaine indisponibles',
+    });
+    expect(shown.quotesByStatus.map((figure) => figure.value)).toEqual(['—', '—', '—', '—', '—']);
+    // The total comes with the counters, which even an older backend sends.
+    expect(shown.quotesTotal).toBe(quotesTotal);
+  });
+
+  it.each([
+    ['a day without count', { searchesByDay: [{ date: '2026-12-19' }] }, 'searchesByDay'],
+    ['days that are not a list', { thisWeek: { total: 3, days: {} } }, 'weekDays'],
+  ])('draws no chart from %s rather than a made-up zero', (_case, over, chart) => {
+    const shown = show({ activity: { ...activity, ...over } });
+    expect(shown[chart as 'searchesByDay' | 'weekDays']).toBeNull();
+  });
+
+  it('highlights no day when today is not in the week sent', () => {
+    expect(show({ activity: { ...activity, searchesByDay: days(1, [1, 1, 1, 1, 1, 1, 1]) } }).today).toBe(-1);
   });
 });
 
@@ -121,6 +271,101 @@ describe('moderation cards', () => {
     expect(
       accountCard({ id: 4, name: 'Karim', email: 'k@m.dz', wilaya: 'Oran', photoPath: 'http://x/p.jpg' }),
     ).toMatchObject({ name: 'Karim', email: 'k@m.dz', wilaya: 'Oran', photo: 'http://x/p.jpg' });
+  });
+});
+
+describe('applicantFile', () => {
+  const picture = (name: string) => ({
+    id: name,
+    imagePath: `http://x/${name}.jpg`,
+    image_url: `http://x/${name}.jpg`,
+  });
+
+  it('reads the whole file of a registration', () => {
+    expect(
+      applicantFile({
+        categoryName: 'Peinture',
+        specialtyName: 'Décoration murale',
+        specialty: 'Ancien texte',
+        wilaya: 'Oran',
+        phone: ' 0555 12 34 56 ',
+        bio: 'Dix ans de métier.',
+        created_at: '2026-03-12T10:00:00.000Z',
+        portfolioPreview: [picture('a'), picture('b'), picture('c'), picture('d')],
+      }),
+    ).toEqual({
+      trade: 'Peinture • Décoration murale',
+      wilaya: 'Oran',
+      phone: '0555 12 34 56',
+      bio: 'Dix ans de métier.',
+      registered: 'Inscrit le 12 mars 2026',
+      pictures: ['http://x/a.jpg', 'http://x/b.jpg', 'http://x/c.jpg'],
+    });
+  });
+
+  it.each([
+    ['a domain alone', { categoryName: 'Peinture', specialtyName: null }, 'Peinture'],
+    ['the free specialty without catalog entry', { categoryName: null, specialty: 'Staff' }, 'Staff'],
+    [
+      'both with the free specialty',
+      { categoryName: 'Plâtre', specialtyName: '  ', specialty: 'Staff' },
+      'Plâtre • Staff',
+    ],
+    ['nothing', { categoryName: '', specialtyName: null, specialty: '' }, 'Domaine non renseigné'],
+  ])('names the trade from %s', (_case, user, trade) => {
+    expect(applicantFile(user).trade).toBe(trade);
+  });
+
+  it('says what the file leaves out rather than hiding it', () => {
+    expect(
+      applicantFile({ phone: '', bio: '   ', wilaya: null, created_at: 'hier', portfolioPreview: null }),
+    ).toEqual({
+      trade: 'Domaine non renseigné',
+      wilaya: 'Wilaya non renseignée',
+      phone: 'Téléphone non renseigné',
+      bio: 'Aucune présentation.',
+      registered: '',
+      pictures: [],
+    });
+  });
+
+  it('keeps only pictures that have an address', () => {
+    expect(applicantFile({ portfolioPreview: [{ imagePath: '' }, 'texte', picture('a')] }).pictures).toEqual([
+      'http://x/a.jpg',
+    ]);
+  });
+});
+
+describe('accountName', () => {
+  it.each([
+    [{ name: ' Karim ', email: 'k@m.dz' }, 'Karim'],
+    [{ name: '', email: 'k@m.dz' }, 'k@m.dz'],
+    [{ name: null }, 'cet artisan'],
+  ])('names %j "%s"', (user, name) => {
+    expect(accountName(user)).toBe(name);
+  });
+});
+
+describe('actionConfirmation', () => {
+  it.each([
+    [
+      'delete',
+      'Supprimer ce compte ?',
+      'Supprimer définitivement le compte de Karim ? Ses réalisations et demandes seront supprimées.',
+      'Supprimer',
+    ],
+    [
+      'suspended',
+      'Suspendre ce compte ?',
+      'Suspendre le compte de Karim ? Il ne pourra plus se connecter jusqu’à sa réactivation.',
+      'Suspendre',
+    ],
+  ] as const)('asks before %s', (action, title, message, confirmLabel) => {
+    expect(actionConfirmation(action, 'Karim')).toMatchObject({ title, message, confirmLabel });
+  });
+
+  it.each(['approved', 'reactivate'] as const)('asks nothing before %s', (action) => {
+    expect(actionConfirmation(action, 'Karim')).toBeUndefined();
   });
 });
 

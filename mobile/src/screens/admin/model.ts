@@ -1,9 +1,14 @@
 /** What the console derives from the administration data: lists, counters, labels, card actions, layout. */
+import { type QuoteStatus, quoteStatuses, quoteStatusLabels } from '@mirazel/contract';
+
 import type { AccountDecision } from '@/api/endpoints';
+import { isJsonObject } from '@/api/json';
 import {
+  artisanKeys,
   counterOf,
   isSet,
   nameOf,
+  portfolioImage,
   proofsOf,
   readFirst,
   reviewFigures,
@@ -12,6 +17,8 @@ import {
   textOf,
 } from '@/api/records';
 import type { JsonObject } from '@/session/AppSession';
+import type { Confirmation } from '@/ui/confirmDialog';
+import { formatDate, formatNumber, nbsp } from '@/ui/format';
 
 /** The four answers of a console load, in request order. */
 export type AdminData = {
@@ -39,19 +46,132 @@ export function consoleView(data: AdminData): ConsoleView {
 
 export type Counter = { label: string; value: string; icon: string };
 
+/** What stands for a figure the backend did not give: never a made-up value. */
+export const missingFigure = '—';
+
+/** A count as the backend sent it: a finite number, else null. */
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A figure in French ("1 245"); a text as sent; "—" for anything else. */
+function figureText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const count = countOf(value);
+  return count === null ? missingFigure : formatNumber(count);
+}
+
+/** The overview's activity, or undefined from a backend that does not count events. */
+function activityOf(view: ConsoleView): JsonObject | undefined {
+  const activity = view.overviewCounters.activity;
+  return isJsonObject(activity) ? activity : undefined;
+}
+
 export function counters(view: ConsoleView): Counter[] {
   const overview = view.overviewCounters;
+  const activity = activityOf(view);
   // Older backends leave the count out: the requests listed here are the same ones.
   const pendingVerifications = readFirst(overview, ['pendingVerifications']) ?? view.pendingRequests.length;
   return [
-    { label: 'Total utilisateurs', value: textOf(counterOf(overview, 'users')), icon: 'account-group' },
+    { label: 'Total utilisateurs', value: figureText(counterOf(overview, 'users')), icon: 'account-group' },
     {
       label: 'Artisans vérifiés',
-      value: textOf(counterOf(overview, 'verifiedArtisans')),
+      value: figureText(counterOf(overview, 'verifiedArtisans')),
       icon: 'check-decagram',
     },
-    { label: 'Vérifications en attente', value: textOf(pendingVerifications), icon: 'shield-account' },
+    { label: 'Vérifications en attente', value: figureText(pendingVerifications), icon: 'shield-account' },
+    {
+      label: 'Nouveaux clients cette semaine',
+      value: figureText(activity?.newClientsThisWeek),
+      icon: 'account-plus-outline',
+    },
+    {
+      label: 'Nouveaux artisans cette semaine',
+      value: figureText(activity?.newArtisansThisWeek),
+      icon: 'hammer-wrench',
+    },
+    { label: 'Connexions aujourd’hui', value: figureText(activity?.signInsToday), icon: 'login' },
+    {
+      label: 'Validations cette semaine',
+      value: figureText(activity?.approvalsThisWeek),
+      icon: 'account-check-outline',
+    },
   ];
+}
+
+/** Today's change against yesterday at the same hour: "+5 % aujourd’hui", "-3 % aujourd’hui", or "—". */
+export function searchesChangeNote(percent: unknown): string {
+  const value = countOf(percent);
+  if (value === null) return missingFigure;
+  const rounded = Math.round(value);
+  return `${rounded > 0 ? '+' : ''}${formatNumber(rounded, 0)}${nbsp}% aujourd’hui`;
+}
+
+/** The counts of a list of days, or null when it is not one: a chart is drawn from real counts only. */
+function dayCounts(days: unknown): number[] | null {
+  if (!Array.isArray(days)) return null;
+  const counts = days.map((day) => countOf(readFirst(day, ['count'])));
+  return counts.every((count) => count !== null) ? (counts as number[]) : null;
+}
+
+function dayDates(days: unknown): string[] {
+  return Array.isArray(days) ? days.map((day) => textAt(day, ['date'])) : [];
+}
+
+const weekDayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
+
+export type QuoteStatusFigure = { status: QuoteStatus; label: string; value: string };
+
+export type ActivityView = {
+  searchesToday: string;
+  searchesNote: string;
+  /** The last days' searches, oldest first; null without them. */
+  searchesByDay: number[] | null;
+  searchesLabel: string;
+  weekTotal: string;
+  /** Monday to Sunday; null without them. */
+  weekDays: number[] | null;
+  /** Today's place in the week, -1 when the answer does not say. */
+  today: number;
+  weekLabel: string;
+  quotesByStatus: QuoteStatusFigure[];
+  quotesTotal: string;
+};
+
+/** The activity cards' figures, charts and what a screen reader says of the charts. */
+export function activityView(view: ConsoleView): ActivityView {
+  const activity = activityOf(view);
+  const searchesByDay = dayCounts(activity?.searchesByDay);
+  const thisWeek = activity?.thisWeek;
+  const weekDays = dayCounts(readFirst(thisWeek, ['days']));
+  const lastDay = dayDates(activity?.searchesByDay).at(-1) ?? '';
+  const today = lastDay === '' ? -1 : dayDates(readFirst(thisWeek, ['days'])).indexOf(lastDay);
+  const quotes = readFirst(activity, ['quotesByStatus']);
+  return {
+    searchesToday: figureText(activity?.searchesToday),
+    searchesNote: activity ? searchesChangeNote(activity.searchesChangePercent) : missingFigure,
+    searchesByDay,
+    searchesLabel:
+      searchesByDay === null
+        ? 'Recherches par jour indisponibles'
+        : `Recherches des ${searchesByDay.length} derniers jours : ${searchesByDay.map((count) => formatNumber(count)).join(', ')}`,
+    weekTotal: figureText(readFirst(thisWeek, ['total'])),
+    weekDays,
+    today,
+    weekLabel:
+      weekDays === null
+        ? 'Recherches de la semaine indisponibles'
+        : `Recherches de la semaine : ${weekDays
+            .slice(0, 7)
+            .map((count, i) => `${weekDayNames[i]} ${formatNumber(count)}`)
+            .join(', ')}`,
+    quotesByStatus: quoteStatuses.map((status) => ({
+      status,
+      label: quoteStatusLabels[status],
+      value: figureText(readFirst(quotes, [status])),
+    })),
+    quotesTotal: figureText(readFirst(view.overviewCounters, ['quotes'])),
+  };
 }
 
 export const WIDE_CONSOLE_MIN_WIDTH = 760;
@@ -78,6 +198,97 @@ export function accountCard(user: JsonObject) {
     wilaya: textAt(user, ['wilaya'], 'Wilaya non renseignée'),
     reviewsCount: reviewFigures(user).count,
   };
+}
+
+/** Portfolio pictures shown on an applicant's card. */
+export const applicantPicturesShown = 3;
+
+export type ApplicantFileValues = {
+  /** "Peinture • Décoration murale". */
+  trade: string;
+  wilaya: string;
+  phone: string;
+  bio: string;
+  /** "Inscrit le 12 mars 2026"; '' without a readable date. */
+  registered: string;
+  pictures: string[];
+};
+
+function trimmedAt(record: unknown, keys: readonly string[]): string {
+  return textAt(record, keys).trim();
+}
+
+/** What an administrator reads before deciding on a registration; what is missing is said so. */
+export function applicantFile(user: JsonObject): ApplicantFileValues {
+  const domain = trimmedAt(user, artisanKeys.categoryName);
+  const specialty = trimmedAt(user, artisanKeys.specialtyName) || trimmedAt(user, ['specialty']);
+  const created = new Date(trimmedAt(user, ['created_at']));
+  const preview = readFirst(user, ['portfolioPreview', 'portfolio']);
+  return {
+    trade: [domain, specialty].filter((part) => part !== '').join(' • ') || 'Domaine non renseigné',
+    wilaya: trimmedAt(user, ['wilaya']) || 'Wilaya non renseignée',
+    phone: trimmedAt(user, ['phone']) || 'Téléphone non renseigné',
+    bio: trimmedAt(user, ['bio']) || 'Aucune présentation.',
+    registered:
+      trimmedAt(user, ['created_at']) === '' || Number.isNaN(created.getTime())
+        ? ''
+        : `Inscrit le ${formatDate(created)}`,
+    pictures: (Array.isArray(preview) ? preview : [])
+      .map(portfolioImage)
+      .filter((url) => url !== '')
+      .slice(0, applicantPicturesShown),
+  };
+}
+
+/** Who a confirmation names: the account's name, else its e-mail. */
+export function accountName(user: JsonObject): string {
+  return trimmedAt(user, ['name']) || trimmedAt(user, ['email']) || 'cet artisan';
+}
+
+/** The longest refusal reason the backend keeps. */
+export const maxRefusalReason = 1000;
+
+/** What is asked before an action that an administrator cannot take back; undefined when none is. */
+export function actionConfirmation(action: UserAction, name: string): Confirmation | undefined {
+  switch (action) {
+    case 'delete':
+      return {
+        title: 'Supprimer ce compte ?',
+        message: `Supprimer définitivement le compte de ${name} ? Ses réalisations et demandes seront supprimées.`,
+        confirmLabel: 'Supprimer',
+        testID: 'delete-account-dialog',
+      };
+    case 'suspended':
+      return {
+        title: 'Suspendre ce compte ?',
+        message: `Suspendre le compte de ${name} ? Il ne pourra plus se connecter jusqu’à sa réactivation.`,
+        confirmLabel: 'Suspendre',
+        testID: 'suspend-account-dialog',
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** The refusal dialog's question. */
+export function refusalQuestion(name: string): string {
+  return `Refuser l’inscription de ${name} ? Le motif, s’il est donné, lui est envoyé.`;
+}
+
+/** Said once the backend has taken the action. */
+export function actionDoneMessage(action: UserAction): string {
+  switch (action) {
+    case 'approved':
+      return 'Inscription validée.';
+    case 'refused':
+      return 'Inscription refusée.';
+    case 'suspended':
+      return 'Compte suspendu.';
+    case 'reactivate':
+      return 'Compte réactivé.';
+    case 'delete':
+      return 'Compte supprimé.';
+  }
 }
 
 /** The button that opens an artisan's reviews: "Avis (12)". */

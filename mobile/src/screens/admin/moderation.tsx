@@ -1,25 +1,40 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
+import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { confirmDestructive } from '@/ui/confirmDialog';
 
+import { ApplicantFile } from './applicantFile';
 import {
   accountCard,
+  accountName,
+  actionConfirmation,
+  actionDoneMessage,
   adminStatusLabel,
   artisanCardButtons,
   reviewsButtonLabel,
   type UserAction,
 } from './model';
+import { askRegistrationRefusal } from './refusalDialog';
 import { AccountAvatar, cardStyles } from './widgets';
 
-export type ManageUserAction = (user: JsonObject, action: UserAction) => Promise<void>;
+/**
+ * Takes an action on an account. `onSending` is called once the request leaves, after any
+ * confirmation, so that the card shows it busy; the promise settles once it is all over.
+ */
+export type ManageUserAction = (
+  user: JsonObject,
+  action: UserAction,
+  onSending?: () => void,
+) => Promise<void>;
 
 function sendUserAction(session: AppSession, user: JsonObject, action: UserAction): Promise<void> {
   const id = idOf(user);
@@ -29,40 +44,90 @@ function sendUserAction(session: AppSession, user: JsonObject, action: UserActio
 }
 
 /**
- * Sends a moderation action at once, then reloads the page; a failure only shows a message. Called by
- * the section, not the card: the card may be gone when the answer arrives while the page is not.
+ * Asks first where the action cannot be taken back (delete, suspend, refuse with its reason), sends
+ * it, says so and reloads the page; a failure only shows a message. Called by the section, not the
+ * card: the card may be gone when the answer arrives while the page is not.
  */
 export function useManageUserAction(session: AppSession, reloadAfterPointerUpdate: () => void) {
+  const showDialog = useDialog();
   const showMessage = useMessageBar();
   const mounted = useMounted();
   return useCallback<ManageUserAction>(
-    async (user, action) => {
-      try {
-        await sendUserAction(session, user, action);
-      } catch (error) {
-        runAfterFrame(() => {
-          if (mounted()) showMessage(`Action impossible : ${String(error)}`);
-        });
-        return;
+    async (user, action, onSending) => {
+      const name = accountName(user);
+      if (action === 'refused') {
+        // The dialog sends the refusal itself and tells its failure.
+        const refused = await askRegistrationRefusal(showDialog, name, (reason) =>
+          updateUserStatus(session.api, idOf(user), 'refused', reason),
+        );
+        if (!refused) return;
+      } else {
+        const confirmation = actionConfirmation(action, name);
+        if (confirmation && !(await confirmDestructive(showDialog, confirmation))) return;
+        onSending?.();
+        try {
+          await sendUserAction(session, user, action);
+        } catch (error) {
+          runAfterFrame(() => {
+            if (mounted()) showMessage(`Action impossible : ${String(error)}`);
+          });
+          return;
+        }
       }
+      if (mounted()) showMessage(actionDoneMessage(action));
       reloadAfterPointerUpdate();
     },
-    [session, showMessage, mounted, reloadAfterPointerUpdate],
+    [session, showDialog, showMessage, mounted, reloadAfterPointerUpdate],
   );
 }
 
-type CardProps = { user: JsonObject; onAction: ManageUserAction };
+/**
+ * The card's side of an action: one at a time, the one under way shown busy and the others
+ * disabled until it is over.
+ */
+function useCardAction(user: JsonObject, onAction: ManageUserAction) {
+  const [sending, setSending] = useState<UserAction | undefined>(undefined);
+  // Read synchronously: a second tap before the next render must not open a second question.
+  const running = useRef(false);
+  const mounted = useMounted();
+  const run = async (action: UserAction) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await onAction(user, action, () => {
+        if (mounted()) setSending(action);
+      });
+    } finally {
+      running.current = false;
+      if (mounted()) setSending(undefined);
+    }
+  };
+  return { sending, run: (action: UserAction) => void run(action) };
+}
+
+type CardProps = {
+  user: JsonObject;
+  onAction: ManageUserAction;
+  /** Opens a picture of the applicant's file full screen. */
+  onOpenPicture?: (url: string) => void;
+};
 
 export function AdminArtisanCard({
   user,
   onAction,
   onOpenReviews,
+  onOpenPicture,
 }: CardProps & { onOpenReviews: (user: JsonObject) => void }) {
   const card = accountCard(user);
+  const { sending, run } = useCardAction(user, onAction);
   return (
     <Card
       mode="outlined"
-      style={[cardStyles.card, card.status === 'approved' && styles.approved]}
+      style={[
+        cardStyles.card,
+        card.status === 'approved' && styles.approved,
+        card.status === 'pending' && styles.pending,
+      ]}
       testID="artisan-card"
     >
       <Card.Content>
@@ -97,6 +162,8 @@ export function AdminArtisanCard({
             </Button>
           ) : null}
         </View>
+        {/* The same file as on the overview: a registration is decided from either place. */}
+        {card.status === 'pending' ? <ApplicantFile user={user} onOpenPicture={onOpenPicture} /> : null}
         <View style={cardStyles.buttons}>
           {artisanCardButtons(card.status).map((button) => (
             <Button
@@ -104,7 +171,9 @@ export function AdminArtisanCard({
               mode={button.filled ? 'contained' : 'outlined'}
               icon={button.icon}
               style={cardStyles.equal}
-              onPress={() => void onAction(user, button.action)}
+              loading={sending === button.action}
+              disabled={sending !== undefined}
+              onPress={() => run(button.action)}
             >
               {button.label}
             </Button>
@@ -116,7 +185,9 @@ export function AdminArtisanCard({
               iconColor={palette.danger}
               accessibilityLabel="Supprimer"
               style={styles.bin}
-              onPress={() => void onAction(user, 'delete')}
+              loading={sending === 'delete'}
+              disabled={sending !== undefined}
+              onPress={() => run('delete')}
             />
           </Tooltip>
         </View>
@@ -125,9 +196,10 @@ export function AdminArtisanCard({
   );
 }
 
-/** A registration awaiting a decision, on the overview. */
-export function PendingArtisanCard({ user, onAction }: CardProps) {
+/** A registration awaiting a decision, with the applicant's file, on the overview. */
+export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps) {
   const card = accountCard(user);
+  const { sending, run } = useCardAction(user, onAction);
   return (
     <Card mode="outlined" style={[cardStyles.card, styles.pending]} testID="pending-card">
       <Card.Content>
@@ -140,14 +212,25 @@ export function PendingArtisanCard({ user, onAction }: CardProps) {
             <Text style={cardStyles.small} numberOfLines={1} ellipsizeMode="tail">
               {card.email}
             </Text>
-            <Text style={cardStyles.small}>{card.wilaya}</Text>
           </View>
         </View>
+        <ApplicantFile user={user} onOpenPicture={onOpenPicture} />
         <View style={cardStyles.buttons}>
-          <Button mode="outlined" style={cardStyles.equal} onPress={() => void onAction(user, 'refused')}>
+          <Button
+            mode="outlined"
+            style={cardStyles.equal}
+            disabled={sending !== undefined}
+            onPress={() => run('refused')}
+          >
             Refuser
           </Button>
-          <Button mode="contained" style={cardStyles.equal} onPress={() => void onAction(user, 'approved')}>
+          <Button
+            mode="contained"
+            style={cardStyles.equal}
+            loading={sending === 'approved'}
+            disabled={sending !== undefined}
+            onPress={() => run('approved')}
+          >
             Valider
           </Button>
         </View>

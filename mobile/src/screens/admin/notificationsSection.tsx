@@ -1,18 +1,43 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Icon } from 'react-native-paper';
 
-import { isRead, notificationMessage, notificationTitle } from '@/api/records';
-import type { AppSession } from '@/session/AppSession';
+import { isRead, isSet, notificationMessage, notificationTitle, textAt, textOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { usePushPage } from '@/platform/navigation';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
+import { ApplicantPage } from './applicantPage';
 import { adminNotificationIcon } from './model';
 import { cardStyles, EmptyCard, SectionTitle } from './widgets';
+
+type Subject = { gone: true } | { gone: false; applicantId: string } | undefined;
+
+/**
+ * What a notification offers about the account it concerns: the registration's file, or, once the
+ * account is deleted, only that news.
+ */
+function subjectOf(notification: JsonObject): Subject {
+  const id = textAt(notification, ['subjectUserId']);
+  if (id === '') return undefined;
+  if (isSet(notification.subjectGone)) return { gone: true };
+  return textOf(notification.type) === 'registration_pending' ? { gone: false, applicantId: id } : undefined;
+}
 
 /** The session's notifications as they are; marking them read is the administrator's choice. */
 export function NotificationsSection({ session }: { session: AppSession }) {
   const notifications = useNotifications(session);
+  const pushPage = usePushPage();
+  // Deferred so the tap ends before the page covers the card.
+  const mounted = useMounted();
+  const openApplicant = (userId: string) =>
+    runAfterFrame(() => {
+      if (!mounted()) return;
+      void pushPage<never>((close) => <ApplicantPage session={session} userId={userId} onClose={close} />);
+    });
   const readAll = () => {
     // No message either way: the next list from the session shows the result.
     session.readNotifications().catch(() => undefined);
@@ -31,6 +56,7 @@ export function NotificationsSection({ session }: { session: AppSession }) {
         notifications.map((notification, index) => {
           const icon = adminNotificationIcon(notification);
           const read = isRead(notification);
+          const subject = subjectOf(notification);
           return (
             <Card key={index} mode="outlined" style={cardStyles.card} testID="notification-card">
               <View style={styles.row}>
@@ -44,6 +70,23 @@ export function NotificationsSection({ session }: { session: AppSession }) {
                 <View style={styles.text}>
                   <Text style={[textStyles.title, styles.title]}>{notificationTitle(notification)}</Text>
                   <Text style={textStyles.body}>{notificationMessage(notification)}</Text>
+                  {subject?.gone ? (
+                    <View style={styles.gone} testID="subject-gone">
+                      <Icon source="account-off-outline" size={16} color={palette.greyText} />
+                      <Text style={[textStyles.body, styles.goneText]}>Ce compte a été supprimé depuis.</Text>
+                    </View>
+                  ) : subject ? (
+                    <Button
+                      mode="text"
+                      compact
+                      icon="file-account-outline"
+                      textColor={brand.deepBlue}
+                      style={styles.action}
+                      onPress={() => openApplicant(subject.applicantId)}
+                    >
+                      Voir le dossier
+                    </Button>
+                  ) : null}
                 </View>
                 {read ? (
                   <View accessibilityLabel="Lue" testID="read-mark">
@@ -69,4 +112,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0 },
   title: { fontSize: 15 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.amber },
+  gone: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  goneText: { color: palette.greyText, fontStyle: 'italic', flexShrink: 1 },
+  action: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
 });

@@ -14,7 +14,7 @@ import { textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { NotificationBell } from '@/ui/NotificationBell';
 
-import { cardWidths, type ConsoleView, counters } from './model';
+import { type ActivityView, activityView, cardWidths, type ConsoleView, counters } from './model';
 import { PendingArtisanCard, useManageUserAction } from './moderation';
 import { useDecideVerification, VerificationRequestCard } from './verificationReview';
 import { AccountAvatar, EmptyCard, SectionTitle } from './widgets';
@@ -34,7 +34,8 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
   const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
   const decideVerification = useDecideVerification(session, reloadAfterPointerUpdate);
   const widths = cardWidths(areaWidth);
-  const openProof = (imageUrl: string) =>
+  const activity = activityView(view);
+  const openPicture = (imageUrl: string) =>
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
   const { pendingRegistrations, pendingRequests } = view;
   return (
@@ -49,19 +50,41 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
         <AnalyticsCard
           title="Recherches visuelles du jour"
           icon="white-balance-sunny"
-          chart={(width) => <SearchSparkline width={width} height={CHART_HEIGHT} />}
-          value="1,245"
-          note="+5% aujourd’hui"
+          chart={(width) =>
+            activity.searchesByDay ? (
+              <SearchSparkline
+                counts={activity.searchesByDay}
+                width={width}
+                height={CHART_HEIGHT}
+                accessibilityLabel={activity.searchesLabel}
+              />
+            ) : null
+          }
+          value={activity.searchesToday}
+          note={activity.searchesNote}
           width={widths.analytics}
+          testID="searches-card"
         />
         <AnalyticsCard
           title="Tendance hebdomadaire"
           icon="trending-up"
-          chart={(width) => <WeeklyBars width={width} height={CHART_HEIGHT} />}
-          value="5,800"
+          chart={(width) =>
+            activity.weekDays ? (
+              <WeeklyBars
+                counts={activity.weekDays}
+                highlight={activity.today}
+                width={width}
+                height={CHART_HEIGHT}
+                accessibilityLabel={activity.weekLabel}
+              />
+            ) : null
+          }
+          value={activity.weekTotal}
           note="Total cette semaine"
           width={widths.analytics}
+          testID="week-card"
         />
+        <QuotesCard activity={activity} />
       </View>
       <View style={styles.wrap}>
         {counters(view).map((counter) => (
@@ -83,7 +106,12 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
         <EmptyCard text="Aucune demande artisan en attente." />
       ) : (
         pendingRegistrations.map((user, index) => (
-          <PendingArtisanCard key={`${idOf(user)}-${index}`} user={user} onAction={manageUserAction} />
+          <PendingArtisanCard
+            key={`${idOf(user)}-${index}`}
+            user={user}
+            onAction={manageUserAction}
+            onOpenPicture={openPicture}
+          />
         ))
       )}
       <View style={styles.titleRow}>
@@ -102,7 +130,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
             key={`${idOf(request)}-${index}`}
             request={request}
             onDecide={decideVerification}
-            onOpenProof={openProof}
+            onOpenProof={openPicture}
           />
         ))
       )}
@@ -152,9 +180,10 @@ type AnalyticsProps = {
   value: string;
   note: string;
   width: DimensionValue;
+  testID: string;
 };
 
-function AnalyticsCard({ title, icon, chart, value, note, width }: AnalyticsProps) {
+function AnalyticsCard({ title, icon, chart, value, note, width, testID }: AnalyticsProps) {
   const [chartWidth, setChartWidth] = useState(0);
   return (
     <View style={[styles.panel, { width }]} testID="analytics-card">
@@ -162,13 +191,54 @@ function AnalyticsCard({ title, icon, chart, value, note, width }: AnalyticsProp
         <Text style={[textStyles.title, styles.fill]}>{title}</Text>
         <Icon source={icon} size={22} color={brand.amber} />
       </View>
-      <View style={styles.chart} onLayout={(event) => setChartWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.chart}
+        onLayout={(event) => setChartWidth(event.nativeEvent.layout.width)}
+        testID={`${testID}-chart`}
+      >
         {chartWidth > 0 ? chart(chartWidth) : null}
       </View>
       <View style={styles.analyticsFooter}>
-        <Text style={styles.analyticsValue}>{value}</Text>
-        <Text style={[styles.grey, styles.fill]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.analyticsValue} testID={`${testID}-value`}>
+          {value}
+        </Text>
+        <Text
+          style={[styles.grey, styles.fill]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`${testID}-note`}
+        >
           {note}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The quotes by status, from the quotes themselves; fills what the row leaves beside the charts. */
+function QuotesCard({ activity }: { activity: ActivityView }) {
+  return (
+    <View style={[styles.panel, styles.quotesCard]} testID="quotes-card">
+      <View style={styles.titleRow}>
+        <Text style={[textStyles.title, styles.fill]}>Devis par statut</Text>
+        <Icon source="file-document-outline" size={22} color={brand.amber} />
+      </View>
+      <View style={styles.quoteRows}>
+        {activity.quotesByStatus.map((figure) => (
+          <View key={figure.status} style={styles.quoteRow} testID={`quotes-${figure.status}`}>
+            <Text style={[styles.grey, styles.fill]} numberOfLines={1}>
+              {figure.label}
+            </Text>
+            <Text style={styles.quoteValue}>{figure.value}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.analyticsFooter}>
+        <Text style={styles.analyticsValue} testID="quotes-card-value">
+          {activity.quotesTotal}
+        </Text>
+        <Text style={[styles.grey, styles.fill]} numberOfLines={1}>
+          Devis au total
         </Text>
       </View>
     </View>
@@ -214,6 +284,10 @@ const styles = StyleSheet.create({
   chart: { height: CHART_HEIGHT, marginVertical: 10 },
   analyticsFooter: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   analyticsValue: { fontFamily, fontWeight: '700', fontSize: 18, color: palette.deepAmber },
+  quotesCard: { flexGrow: 1, flexBasis: 280 },
+  quoteRows: { gap: 2, marginVertical: 10 },
+  quoteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  quoteValue: { fontFamily, fontWeight: '700', fontSize: 14, color: brand.deepBlue },
   badge: {
     backgroundColor: palette.amberPale,
     borderRadius: 12,

@@ -1,12 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { ApiClient } from '@/api/ApiClient';
-import {
-  fetchAdminOverview,
-  fetchAdminPending,
-  fetchAdminUsers,
-  fetchVerificationRequests,
-} from '@/api/endpoints';
+import { fetchAdminOverview, fetchAdminPending, fetchVerificationRequests } from '@/api/endpoints';
 import { isJsonObject, unexpectedAnswer } from '@/api/json';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useLoadable } from '@/platform/useLoadable';
@@ -21,8 +16,8 @@ function objects(list: unknown[]): JsonObject[] {
 }
 
 /**
- * The four administration requests, started together in order. Fails with the first failure to
- * arrive, but only once all four have settled.
+ * The overview's three requests, started together in order. Fails with the first failure to
+ * arrive, but only once all three have settled.
  */
 export async function loadAdminData(api: ApiClient): Promise<AdminData> {
   let failure: { error: unknown } | undefined;
@@ -31,17 +26,17 @@ export async function loadAdminData(api: ApiClient): Promise<AdminData> {
       failure ??= { error };
       return undefined;
     });
-  const [overview, pending, users, requests] = await Promise.all([
+  const [overview, pending, requests] = await Promise.all([
     settle(fetchAdminOverview(api)),
     settle(fetchAdminPending(api)),
-    settle(fetchAdminUsers(api)),
     settle(fetchVerificationRequests(api)),
   ]);
   if (failure) throw failure.error;
   return {
     overview: overview!,
     pending: objects(pending!),
-    users: objects(users!),
+    // Every account at once would weigh megabytes in a real country: the artisans tab asks pages.
+    users: [],
     requests: objects(requests!),
   };
 }
@@ -64,5 +59,17 @@ export function useAdminData(session: AppSession) {
     [mounted, loadData],
   );
 
-  return { data, reloadAfterPointerUpdate };
+  return { data, reload: loadData, reloadAfterPointerUpdate };
+}
+
+/**
+ * Calls `reload` each time a tab that was hidden shows again: the dashboard keeps every tab alive,
+ * and what another tab (or another administrator) changed meanwhile must show when it is opened.
+ */
+export function useReloadOnReturn(shown: boolean, reload: () => void): void {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) reload();
+    wasShown.current = shown;
+  }, [shown, reload]);
 }

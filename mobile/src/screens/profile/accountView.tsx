@@ -37,12 +37,14 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       icon: 'heart-outline',
       title: 'Mes favoris',
       subtitle: 'Retrouvez vos artisans préférés',
+      clientOnly: true,
       onTap: notice('Les favoris seront synchronisés avec votre compte.'),
     },
     {
       icon: 'image-search-outline',
       title: 'Mes recherches',
       subtitle: 'Historique des recherches par image',
+      clientOnly: true,
       onTap: notice('Vos recherches par image sont accessibles depuis l’onglet de recherche.'),
     },
     {
@@ -83,12 +85,15 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       </Card>
       <Card style={styles.card} mode="contained">
         <View>
-          {rows.map((row, index) => (
-            <Fragment key={row.title}>
-              {index > 0 ? <Divider style={styles.divider} /> : null}
-              <ProfileMenuRow {...row} />
-            </Fragment>
-          ))}
+          {/* An administrator has no favourites or photo searches. */}
+          {rows
+            .filter((row) => !(row.clientOnly && role === 'admin'))
+            .map((row, index) => (
+              <Fragment key={row.title}>
+                {index > 0 ? <Divider style={styles.divider} /> : null}
+                <ProfileMenuRow {...row} />
+              </Fragment>
+            ))}
         </View>
       </Card>
       <Button

@@ -1,0 +1,88 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import { fetchAdminPending } from '@/api/endpoints';
+import { isJsonObject } from '@/api/json';
+import { idOf } from '@/api/records';
+import { runAfterFrame } from '@/platform/afterFrame';
+import { fontFamily } from '@/platform/font';
+import { usePushPage } from '@/platform/navigation';
+import { useLoadable } from '@/platform/useLoadable';
+import { useMounted } from '@/platform/useMounted';
+import type { AppSession, JsonObject } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { showNetworkImageViewer } from '@/ui/ImageViewer';
+
+import { PendingArtisanCard, useManageUserAction } from './moderation';
+import { EmptyCard } from './widgets';
+
+type Props = { session: AppSession; userId: string; onClose: () => void };
+
+/** The registration a notification is about, to decide it from there; once decided, it says so. */
+export function ApplicantPage({ session, userId, onClose }: Props) {
+  const mounted = useMounted();
+  const pushPage = usePushPage();
+  const load = useCallback(
+    async (): Promise<JsonObject | undefined> =>
+      (await fetchAdminPending(session.api)).filter(isJsonObject).find((user) => idOf(user) === userId),
+    [session, userId],
+  );
+  const { loadable, reload } = useLoadable(load);
+  // Deferred so the tap that asked for it ends before the card under the finger changes.
+  const reloadAfterPointerUpdate = useCallback(
+    () =>
+      runAfterFrame(() => {
+        if (mounted()) reload();
+      }),
+    [mounted, reload],
+  );
+  const manageUserAction = useManageUserAction(session, reloadAfterPointerUpdate);
+  const openPicture = (imageUrl: string) =>
+    void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
+        <Appbar.Content title="Dossier d’inscription" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          {loadable.state === 'waiting' ? (
+            <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement du dossier" />
+          ) : loadable.state === 'failed' ? (
+            <View style={styles.centre}>
+              <Text style={[textStyles.body, styles.centred]}>
+                {`Impossible de charger le dossier.\n${String(loadable.error)}`}
+              </Text>
+              <Button mode="outlined" onPress={reload}>
+                Réessayer
+              </Button>
+            </View>
+          ) : loadable.value === undefined ? (
+            <EmptyCard text="Cette inscription a déjà été traitée." />
+          ) : (
+            <PendingArtisanCard
+              user={loadable.value}
+              onAction={manageUserAction}
+              onOpenPicture={openPicture}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  content: { padding: 16 },
+  // A card as wide as on a phone: past this its lines get too long to read at a glance.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  centre: { alignItems: 'center', gap: 12, padding: 24 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,115 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import type { useDialog } from '@/platform/dialogs';
+import { useMessageBar } from '@/platform/messageBar';
+import { useMounted } from '@/platform/useMounted';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { counterText } from '@/ui/reviews/model';
+import { characterCount } from '@/ui/texts';
+
+import { maxRefusalReason, refusalQuestion } from './model';
+
+type ShowDialog = ReturnType<typeof useDialog>;
+
+/**
+ * Asks for the optional reason of a registration's refusal and sends it from the dialog, which
+ * stays open, busy, until the backend answers (a failure is told there and keeps the typed reason);
+ * true once the refusal is taken, false from "Annuler" or any other way out.
+ */
+export async function askRegistrationRefusal(
+  showDialog: ShowDialog,
+  name: string,
+  send: (reason: string) => Promise<void>,
+): Promise<boolean> {
+  const refused = await showDialog<boolean>((close) => (
+    <RefusalDialog name={name} send={send} close={close} />
+  ));
+  return refused === true;
+}
+
+type Props = { name: string; send: (reason: string) => Promise<void>; close: (refused?: boolean) => void };
+
+function RefusalDialog({ name, send, close }: Props) {
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  // Read synchronously: a second tap before the next render must not send twice.
+  const busy = useRef(false);
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const tooLong = characterCount(reason) > maxRefusalReason;
+
+  async function refuse() {
+    if (busy.current || tooLong) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await send(reason.trim());
+      close(true);
+    } catch (error) {
+      showMessage(`Action impossible : ${String(error)}`);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSending(false);
+    }
+  }
+
+  return (
+    <Dialog
+      visible
+      onDismiss={() => (busy.current ? undefined : close(false))}
+      style={styles.dialog}
+      testID="refuse-registration-dialog"
+    >
+      <Dialog.Title style={textStyles.title}>Refuser l’inscription ?</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={textStyles.body}>{refusalQuestion(name)}</Text>
+        <TextInput
+          mode="outlined"
+          label="Motif du refus (facultatif)"
+          accessibilityLabel="Motif du refus (facultatif)"
+          value={reason}
+          onChangeText={setReason}
+          maxLength={maxRefusalReason}
+          multiline
+          numberOfLines={4}
+          editable={!sending}
+          outlineColor={brand.border}
+          activeOutlineColor={brand.fieldFocus}
+          textColor={brand.deepBlue}
+          style={styles.field}
+        />
+        <Text
+          style={[textStyles.body, styles.counter]}
+          accessibilityLabel={`${characterCount(reason)} caractères sur ${maxRefusalReason}`}
+        >
+          {counterText(reason, maxRefusalReason)}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button disabled={sending} onPress={() => close(false)}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={brand.error}
+          textColor={brand.white}
+          loading={sending}
+          disabled={sending || tooLong}
+          onPress={() => void refuse()}
+        >
+          Refuser
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: 480, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
+  content: { gap: 10 },
+  field: { backgroundColor: brand.white, minHeight: 112, maxHeight: 200 },
+  counter: { alignSelf: 'flex-end', fontSize: 12 },
+});
