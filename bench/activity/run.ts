@@ -4,16 +4,15 @@
 // machine's other work weighs on both alike. Then the counter alone: the cost of one event.
 //
 //   npx tsx bench/activity/run.ts [--seconds 8] [--connections 8] [--rounds 2]
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
 import { ActivityCounter } from '../../server/src/activity.js';
 import type { Db } from '../../server/src/db/database.js';
+import { benchAdmin, call, imageForm, startServer } from '../lib/server.js';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -23,72 +22,15 @@ const option = (name: string, fallback: number): number => {
 const seconds = option('seconds', 8);
 const connections = option('connections', 8);
 const rounds = option('rounds', 2);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-const admin = { email: 'bench-admin@mirazel.dz', password: `bench-${process.pid}-${Date.now()}` };
 
 function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
 }
 
-async function startServer(dataDir: string, counting: boolean) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      MIRAZEL_DATA_DIR: dataDir,
-      MIRAZEL_DATABASE_URL: '',
-      MIRAZEL_WEB_DIR: path.join(dataDir, 'no-web'),
-      MIRAZEL_SEARCH_MODEL: 'color',
-      MIRAZEL_ADMIN_EMAIL: admin.email,
-      MIRAZEL_ADMIN_PASSWORD: admin.password,
-      MIRAZEL_DEMO_DATA: '',
-      MIRAZEL_COUNT_ACTIVITY: counting ? '1' : '0',
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const ready = /prêt : (http:\/\/\S+?) /.exec(seen);
-      if (ready) resolve(ready[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
-
-async function call(
-  url: string,
-  method: string,
-  route: string,
-  init: { token?: string; json?: unknown; form?: FormData } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  if (init.json) headers['content-type'] = 'application/json';
-  const response = await fetch(url + route, {
-    method,
-    headers,
-    body: init.form ?? (init.json ? JSON.stringify(init.json) : undefined),
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-function imageForm(field: string, bytes: Buffer): FormData {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
-  return form;
-}
-
 /** A client and an approved artisan with one photo: what a search finds and a quote goes to. */
 async function prepare(url: string, photo: Buffer) {
-  const adminToken = (await call(url, 'POST', '/api/auth/login', { json: admin })).token as string;
+  const adminToken = (await call(url, 'POST', '/api/auth/login', { json: benchAdmin })).token as string;
   const register = (role: string) =>
     call(url, 'POST', '/api/auth/register', {
       json: { name: `Bench ${role}`, email: `${role}@bench.dz`, password: 'secret1', role, wilaya: 'Alger' },
@@ -126,7 +68,9 @@ const photo = await sharp({ create: { width: 800, height: 600, channels: 3, back
   .jpeg()
   .toBuffer();
 const folders = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-activity-')));
-const servers = [await startServer(folders[0]!, false), await startServer(folders[1]!, true)];
+const startCounting = (dataDir: string, counting: boolean) =>
+  startServer({ dataDir, env: { MIRAZEL_COUNT_ACTIVITY: counting ? '1' : '0' } });
+const servers = [await startCounting(folders[0]!, false), await startCounting(folders[1]!, true)];
 try {
   const accounts = [await prepare(servers[0]!.url, photo), await prepare(servers[1]!.url, photo)];
   type Figures = { rate: number; p50: number; p95: number };
@@ -173,10 +117,7 @@ try {
     );
   }
 } finally {
-  for (const server of servers) {
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => server.child.once('exit', resolve));
-  }
+  for (const server of servers) await server.stop();
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 }
 

@@ -5,17 +5,16 @@
 // time: an upper bound of the server's time.
 //
 //   npx tsx bench/admin-users/run.ts [--artisans 50000] [--requests 200] [--only sqlite|postgres]
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
 
 import { openDatabase } from '../../server/src/db/database.js';
 import { seedAccounts } from '../../server/src/demo/accounts.js';
+import { withPostgres } from '../lib/postgres.js';
+import { benchAdmin, call, startServer } from '../lib/server.js';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -25,56 +24,10 @@ const option = (name: string): string | undefined => {
 const artisans = Number(option('artisans') ?? 50_000);
 const requests = Number(option('requests') ?? 200);
 const only = option('only');
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-const admin = { email: 'bench-admin@mirazel.dz', password: `bench-${process.pid}-${Date.now()}` };
-const pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
-const isRoot = process.getuid?.() === 0;
 
 function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function pg(binary: string, argv: string[]) {
-  const command = path.join(pgBin, binary);
-  if (isRoot) execFileSync('runuser', ['-u', 'postgres', '--', command, ...argv], { stdio: 'pipe' });
-  else execFileSync(command, argv, { stdio: 'pipe' });
-}
-
-/** A PostgreSQL of its own on a temporary folder, with the server's usual durability settings. */
-async function withPostgres<T>(run: (url: string) => Promise<T>): Promise<T> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-pg-'));
-  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const data = path.join(dir, 'data');
-  pg('initdb', ['-D', data, '-A', 'trust', '-U', 'mirazel', '-E', 'UTF8']);
-  const port = await freePort();
-  pg('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    '-o',
-    `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1`,
-    'start',
-  ]);
-  try {
-    return await run(`postgres://mirazel@127.0.0.1:${port}/postgres`);
-  } finally {
-    pg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 async function fill(dataDir: string, databaseUrl: string | undefined): Promise<number> {
@@ -108,36 +61,6 @@ async function fill(dataDir: string, databaseUrl: string | undefined): Promise<n
   return (performance.now() - started) / 1000;
 }
 
-async function startServer(dataDir: string, databaseUrl: string | undefined) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      MIRAZEL_DATA_DIR: dataDir,
-      MIRAZEL_DATABASE_URL: databaseUrl ?? '',
-      MIRAZEL_WEB_DIR: path.join(dataDir, 'no-web'),
-      MIRAZEL_SEARCH_MODEL: 'color',
-      MIRAZEL_ADMIN_EMAIL: admin.email,
-      MIRAZEL_ADMIN_PASSWORD: admin.password,
-      MIRAZEL_DEMO_DATA: '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    // The server's warnings about the bench's stand-in pictures are left out.
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const ready = /prêt : (http:\/\/\S+?) /.exec(seen);
-      if (ready) resolve(ready[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
-
 const cases: [string, string][] = [
   ['sans filtre (artisans, page 1)', 'role=artisan&page=1'],
   ['sans filtre, page 500', 'role=artisan&page=500'],
@@ -151,14 +74,14 @@ const cases: [string, string][] = [
 
 async function measure(label: string, dataDir: string, databaseUrl: string | undefined) {
   const fillS = await fill(dataDir, databaseUrl);
-  const { url, child } = await startServer(dataDir, databaseUrl);
+  const { url, stop } = await startServer({
+    dataDir,
+    env: { MIRAZEL_DATABASE_URL: databaseUrl ?? '' },
+    // The server's warnings about the bench's stand-in pictures are left out.
+    stderr: 'ignore',
+  });
   try {
-    const login = await fetch(`${url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(admin),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const { token } = (await call(url, 'POST', '/api/auth/login', { json: benchAdmin })) as { token: string };
     console.log(
       `\n${label} : ${artisans.toLocaleString('fr-FR')} artisans (remplissage ${fillS.toFixed(1)} s)`,
     );
@@ -185,8 +108,7 @@ async function measure(label: string, dataDir: string, databaseUrl: string | und
       );
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop();
   }
 }
 

@@ -3,11 +3,9 @@
 // directly with approved artisans, portfolio rows and synthetic vectors; real photos (Debian
 // wallpapers, fetched by apt-get into a temp folder) are then uploaded through the API and queried
 // with phone-like copies. Run: npx tsx bench/search/http.ts [sizes...] (default 10000 100000).
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from '../../server/src/db/database.js';
 import { newUserDefaults } from '../../server/src/db/users.js';
@@ -16,6 +14,7 @@ import { MOBILENET_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import { MemoryVectorStore, phoneCopy } from '../../server/test/searchFixtures.js';
+import { benchAdmin, call, imageForm, startServer } from '../lib/server.js';
 import { fetchWallpapers, type Photo } from '../search-quality/photos.js';
 import { collection, PHOTOS_PER_ARTISAN } from './synthetic.js';
 
@@ -23,8 +22,6 @@ const TOP_K = 5;
 const ROUNDS = 3; // every query photo is sent this many times
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-const admin = { email: 'bench-admin@mirazel.dz', password: `bench-${process.pid}-${Date.now()}` };
 
 function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,60 +91,6 @@ async function fill(dataDir: string, size: number, store: MemoryVectorStore) {
   await db.destroy();
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      MIRAZEL_DATA_DIR: dataDir,
-      MIRAZEL_DATABASE_URL: '',
-      MIRAZEL_WEB_DIR: path.join(dataDir, 'no-web'),
-      MIRAZEL_SEARCH_MODEL: 'mobilenet',
-      MIRAZEL_ADMIN_EMAIL: admin.email,
-      MIRAZEL_ADMIN_PASSWORD: admin.password,
-      MIRAZEL_DEMO_DATA: '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const ready = /prêt : (http:\/\/\S+?) /.exec(seen);
-      if (ready) resolve(ready[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
-
-async function call(
-  url: string,
-  method: string,
-  route: string,
-  init: { token?: string; json?: unknown; form?: FormData } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  if (init.json) headers['content-type'] = 'application/json';
-  const response = await fetch(url + route, {
-    method,
-    headers,
-    body: init.form ?? (init.json ? JSON.stringify(init.json) : undefined),
-  });
-  const body = await response.json();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-function imageForm(field: string, bytes: Buffer): FormData {
-  const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
-  return form;
-}
-
 async function register(url: string, role: 'client' | 'artisan', n: number) {
   return call(url, 'POST', '/api/auth/register', {
     json: {
@@ -171,12 +114,12 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
     await fill(dataDir, size, store);
     const fillS = (performance.now() - started) / 1000;
     started = performance.now();
-    const { url, child } = await startServer(dataDir);
+    const { url, stop } = await startServer({ dataDir, env: { MIRAZEL_SEARCH_MODEL: 'mobilenet' } });
     const startS = (performance.now() - started) / 1000;
     const times: number[] = [];
     let firstRight = 0;
     try {
-      const adminToken = (await call(url, 'POST', '/api/auth/login', { json: admin })).token as string;
+      const adminToken = (await call(url, 'POST', '/api/auth/login', { json: benchAdmin })).token as string;
       const owners: string[] = [];
       for (const [i, photo] of photos.entries()) {
         const artisan = await register(url, 'artisan', i);
@@ -207,8 +150,7 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
         }
       }
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await stop();
     }
 
     // The engine alone, in this process, on the same vectors and the same query bytes.

@@ -4,19 +4,18 @@
 // beside a plain write and rename. The difference is what durability costs an upload.
 //
 //   npx tsx bench/uploads/run.ts [--uploads 100] [--dir /some/disk/folder] [--photo file.jpg]
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
 import { renderScene } from '../../server/src/demo/pictures.js';
 import { FileStore } from '../../server/src/storage/files.js';
 import { normalizeImage } from '../../server/src/storage/images.js';
+import { call, imageForm, startServer } from '../lib/server.js';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -25,8 +24,6 @@ const option = (name: string): string | undefined => {
 };
 const uploads = Number(option('uploads') ?? 100);
 const baseDir = path.resolve(option('dir') ?? os.tmpdir());
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-const admin = { email: 'bench-admin@mirazel.dz', password: `bench-${process.pid}-${Date.now()}` };
 
 function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,43 +47,12 @@ async function cameraPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      MIRAZEL_DATA_DIR: dataDir,
-      MIRAZEL_DATABASE_URL: '',
-      MIRAZEL_WEB_DIR: path.join(dataDir, 'no-web'),
-      MIRAZEL_SEARCH_MODEL: 'color',
-      MIRAZEL_ADMIN_EMAIL: admin.email,
-      MIRAZEL_ADMIN_PASSWORD: admin.password,
-      MIRAZEL_DEMO_DATA: '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const ready = /prêt : (http:\/\/\S+?) /.exec(seen);
-      if (ready) resolve(ready[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
-
 async function throughServer(photo: Buffer): Promise<number[]> {
   const dataDir = fs.mkdtempSync(path.join(baseDir, 'mirazel-bench-uploads-'));
-  const { url, child } = await startServer(dataDir);
+  const { url, stop } = await startServer({ dataDir });
   try {
-    const registered = await fetch(`${url}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
+    const { token } = (await call(url, 'POST', '/api/auth/register', {
+      json: {
         name: 'Bench artisan',
         email: 'artisan@bench.dz',
         password: 'secret1',
@@ -95,13 +61,11 @@ async function throughServer(photo: Buffer): Promise<number[]> {
         wilaya: 'Alger',
         bio: '',
         specialty: 'Décoration',
-      }),
-    });
-    const { token } = (await registered.json()) as { token: string };
+      },
+    })) as { token: string };
     const times: number[] = [];
     for (let n = 0; n < uploads + 3; n++) {
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+      const form = imageForm('file', photo);
       const started = performance.now();
       const answer = await fetch(`${url}/api/portfolio?title=P${n}`, {
         method: 'POST',
@@ -114,8 +78,7 @@ async function throughServer(photo: Buffer): Promise<number[]> {
     }
     return times;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import type { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
-import { counterText } from '@/ui/reviews/model';
+import { LimitedTextField } from '@/ui/LimitedTextField';
 import { characterCount } from '@/ui/texts';
 
 import { maxRefusalReason, refusalQuestion } from './model';
@@ -66,27 +66,14 @@ function RefusalDialog({ name, send, close }: Props) {
       <Dialog.Title style={textStyles.title}>Refuser l’inscription ?</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={textStyles.body}>{refusalQuestion(name)}</Text>
-        <TextInput
-          mode="outlined"
+        <LimitedTextField
           label="Motif du refus (facultatif)"
-          accessibilityLabel="Motif du refus (facultatif)"
           value={reason}
           onChangeText={setReason}
-          maxLength={maxRefusalReason}
-          multiline
-          numberOfLines={4}
+          limit={maxRefusalReason}
+          lines={4}
           editable={!sending}
-          outlineColor={brand.border}
-          activeOutlineColor={brand.fieldFocus}
-          textColor={brand.deepBlue}
-          style={styles.field}
         />
-        <Text
-          style={[textStyles.body, styles.counter]}
-          accessibilityLabel={`${characterCount(reason)} caractères sur ${maxRefusalReason}`}
-        >
-          {counterText(reason, maxRefusalReason)}
-        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button disabled={sending} onPress={() => close(false)}>
@@ -110,6 +97,4 @@ function RefusalDialog({ name, send, close }: Props) {
 const styles = StyleSheet.create({
   dialog: { width: 480, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
   content: { gap: 10 },
-  field: { backgroundColor: brand.white, minHeight: 112, maxHeight: 200 },
-  counter: { alignSelf: 'flex-end', fontSize: 12 },
 });

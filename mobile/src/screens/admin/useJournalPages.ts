@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { fetchAuditLog } from '@/api/endpoints';
 import type { JsonObject } from '@/api/json';
-import { useMounted } from '@/platform/useMounted';
+import { useCursorPages } from '@/platform/useCursorPages';
 
 import { journalPageSize, readJournalPage } from './journalModel';
 
@@ -25,60 +25,20 @@ export type JournalControl = { pages: JournalPages; reload: () => void; loadMore
  * page's too, so a page never lands on a list it does not continue.
  */
 export function useJournalPages(api: ApiClient): JournalControl {
-  const mounted = useMounted();
-  const [pages, setPages] = useState<JournalPages>({ state: 'waiting' });
-  const generation = useRef(0);
-  // Read synchronously: a second tap before the next render must not ask the same page twice.
-  const loadingMore = useRef(false);
-
-  const reload = useCallback(() => {
-    const mine = ++generation.current;
-    loadingMore.current = false;
-    fetchAuditLog(api, { limit: journalPageSize })
-      .then(readJournalPage)
-      .then(
-        (page) => {
-          if (mounted() && mine === generation.current) setPages({ state: 'loaded', ...page, more: 'idle' });
-        },
-        (error: unknown) => {
-          if (mounted() && mine === generation.current) setPages({ state: 'failed', error });
-        },
+  const load = useCallback(
+    async (before?: string) => {
+      const { entries, nextCursor } = readJournalPage(
+        await fetchAuditLog(api, { limit: journalPageSize, before }),
       );
-  }, [api, mounted]);
-
-  const loadMore = useCallback(() => {
-    const shown = pages;
-    if (shown.state !== 'loaded' || shown.nextCursor === undefined || loadingMore.current) return;
-    const mine = generation.current;
-    loadingMore.current = true;
-    setPages({ ...shown, more: 'loading' });
-    const stale = () => !mounted() || mine !== generation.current;
-    fetchAuditLog(api, { limit: journalPageSize, before: shown.nextCursor })
-      .then(readJournalPage)
-      .then(
-        (page) => {
-          if (stale()) return;
-          loadingMore.current = false;
-          setPages((before) =>
-            before.state === 'loaded'
-              ? {
-                  state: 'loaded',
-                  entries: [...before.entries, ...page.entries],
-                  nextCursor: page.nextCursor,
-                  more: 'idle',
-                }
-              : before,
-          );
-        },
-        () => {
-          if (stale()) return;
-          loadingMore.current = false;
-          setPages((before) => (before.state === 'loaded' ? { ...before, more: 'failed' } : before));
-        },
-      );
-  }, [api, mounted, pages]);
-
-  useEffect(reload, [reload]);
-
+      return { items: entries, nextCursor };
+    },
+    [api],
+  );
+  const { pages: loaded, reload, loadMore } = useCursorPages(load);
+  const pages = useMemo((): JournalPages => {
+    if (loaded.state !== 'loaded') return loaded;
+    const { page, more } = loaded;
+    return { state: 'loaded', entries: page.items, nextCursor: page.nextCursor, more };
+  }, [loaded]);
   return { pages, reload, loadMore };
 }

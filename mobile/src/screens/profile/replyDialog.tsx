@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { replyToReview } from '@/api/endpoints';
@@ -9,8 +9,8 @@ import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
-import { canPublishReply, maxReplyLength, replyCounter, type ReviewValues } from '@/ui/reviews/model';
-import { characterCount } from '@/ui/texts';
+import { LimitedTextField } from '@/ui/LimitedTextField';
+import { canPublishReply, maxReplyLength, type ReviewValues } from '@/ui/reviews/model';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
@@ -62,27 +62,14 @@ function ReplyDialog({ api, review, onClose }: Props) {
       <Dialog.Title style={textStyles.title}>Réponse publique</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={textStyles.body}>{`Visible par tous sous l’avis de ${review.authorName}.`}</Text>
-        <TextInput
-          mode="outlined"
+        <LimitedTextField
           label="Votre réponse"
-          accessibilityLabel="Votre réponse"
           value={text}
           onChangeText={setText}
-          maxLength={maxReplyLength}
-          multiline
-          numberOfLines={5}
+          limit={maxReplyLength}
+          lines={5}
           editable={!sending}
-          outlineColor={brand.border}
-          activeOutlineColor={brand.fieldFocus}
-          textColor={brand.deepBlue}
-          style={styles.field}
         />
-        <Text
-          style={[textStyles.body, styles.counter]}
-          accessibilityLabel={`${characterCount(text)} caractères sur ${maxReplyLength}`}
-        >
-          {replyCounter(text)}
-        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button disabled={sending} onPress={() => onClose(false)}>
@@ -104,6 +91,4 @@ function ReplyDialog({ api, review, onClose }: Props) {
 const styles = StyleSheet.create({
   dialog: { width: 480, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
   content: { gap: 10 },
-  field: { backgroundColor: brand.white, minHeight: 132 },
-  counter: { alignSelf: 'flex-end', fontSize: 12 },
 });

@@ -1,14 +1,6 @@
 import { nbsp } from '@/ui/format';
 
-import {
-  canPublishReply,
-  ratingLabel,
-  replyCounter,
-  reviewPageOf,
-  reviewValues,
-  starShapes,
-  starsLabel,
-} from './model';
+import { canPublishReply, ratingLabel, reviewPageOf, reviewValues, starShapes, starsLabel } from './model';
 
 describe('starsLabel and starShapes', () => {
   it.each<[number, string, string]>([
@@ -99,13 +91,6 @@ describe('the reply dialog', () => {
     ['a reply of emojis at the limit', '🙏'.repeat(1000), false, true],
   ])('%s may be published: %s', (_case, text, hadReply, allowed) => {
     expect(canPublishReply(text, hadReply)).toBe(allowed);
-  });
-
-  it('counts the characters against the limit', () => {
-    expect(replyCounter('')).toBe('0/1000');
-    expect(replyCounter('Merci !')).toBe('7/1000');
-    // As the server counts: one character per emoji, not per UTF-16 unit.
-    expect(replyCounter('Merci 🙏')).toBe('7/1000');
   });
 });
 

@@ -71,19 +71,6 @@ export function reviewPageOf(answer: unknown): ReviewPage {
   };
 }
 
-/**
- * A counter under a text with a limit: "12/1000". Characters, as the server counts them, so an
- * emoji counts once.
- */
-export function counterText(text: string, limit: number): string {
-  return `${characterCount(text)}/${limit}`;
-}
-
-/** The reply dialog's counter. */
-export function replyCounter(text: string): string {
-  return counterText(text, maxReplyLength);
-}
-
 /** Whether "Publier" may send: a new reply needs words; emptying an existing one removes it. */
 export function canPublishReply(text: string, hadReply: boolean): boolean {
   if (characterCount(text) > maxReplyLength) return false;

@@ -11,10 +11,9 @@ import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
-import { DialogField } from '@/ui/DialogField';
+import { LimitedTextField } from '@/ui/LimitedTextField';
 import { characterCount } from '@/ui/texts';
 
-import { counterText } from './model';
 import { StarPicker } from './StarPicker';
 
 type ShowDialog = ReturnType<typeof useDialog>;
@@ -102,15 +101,14 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
           <Text style={styles.hint}>Touchez une étoile pour donner votre note.</Text>
         ) : null}
         <View>
-          <DialogField
+          <LimitedTextField
             label="Commentaire (facultatif)"
             value={draft.comment}
-            lines={4}
             onChangeText={(comment) => setDraft((old) => ({ ...old, comment }))}
+            limit={reviewRules.maxComment}
+            lines={4}
+            stopAtLimit={false}
           />
-          <Text style={[styles.counter, problem !== undefined && styles.error]}>
-            {counterText(draft.comment, reviewRules.maxComment)}
-          </Text>
           {problem !== undefined ? <Text style={styles.error}>{problem}</Text> : null}
         </View>
         {failure !== undefined ? (
@@ -133,6 +131,5 @@ const styles = StyleSheet.create({
   dialog: { width: 460, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
   content: { gap: 12 },
   hint: { fontFamily, fontSize: 13, color: brand.slate, textAlign: 'center' },
-  counter: { fontFamily, fontSize: 12, color: brand.slate, textAlign: 'right', marginTop: 4 },
   error: { fontFamily, fontSize: 13, color: brand.error },
 });
