@@ -6,6 +6,7 @@ import { type Backend, json, startBackend, stopBackend } from '@/testSupport/bac
 import { eventually, untilGone } from '@/testSupport/eventually';
 import type { RecordedRequest, Reply } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
+import { reviewRecord } from '@/testSupport/reviews';
 
 import { AdminPage, type AdminSection } from './AdminPage';
 
@@ -294,21 +295,8 @@ describe('artisan moderation', () => {
 });
 
 describe('review moderation', () => {
-  const review = (id: number, over: JsonObject = {}): JsonObject => ({
-    id,
-    quoteId: 100 + id,
-    artisanId: 5,
-    authorName: `Client ${id}`,
-    workType: 'Pose de parquet',
-    stars: 1,
-    comment: `Commentaire ${id}`,
-    reply: '',
-    replied_at: null,
-    created_at: '2026-03-12T10:00:00.000Z',
-    updated_at: '2026-03-12T10:00:00.000Z',
-    editableUntil: '2026-04-11T10:00:00.000Z',
-    ...over,
-  });
+  const review = (id: number, over: JsonObject = {}) =>
+    reviewRecord(id, { artisanId: 5, workType: 'Pose de parquet', stars: 1, ...over });
   const reviewsRoute = 'GET /api/artisans/5/reviews?limit=10';
   let reviews: JsonObject[];
 

@@ -11,6 +11,7 @@ import {
   stopBackend,
 } from '@/testSupport/backend';
 import { eventually, untilGone } from '@/testSupport/eventually';
+import { reviewRecord } from '@/testSupport/reviews';
 import { nbsp } from '@/ui/format';
 
 import { ProfilePage } from '.';
@@ -260,21 +261,7 @@ describe('the works', () => {
 });
 
 describe('the reviews', () => {
-  const review = (id: number, over: JsonObject = {}): JsonObject => ({
-    id,
-    quoteId: 100 + id,
-    artisanId: 7,
-    authorName: `Client ${id}`,
-    workType: 'Peinture du salon',
-    stars: 5,
-    comment: `Commentaire ${id}`,
-    reply: '',
-    replied_at: null,
-    created_at: '2026-03-12T10:00:00.000Z',
-    updated_at: '2026-03-12T10:00:00.000Z',
-    editableUntil: '2026-04-11T10:00:00.000Z',
-    ...over,
-  });
+  const review = (id: number, over: JsonObject = {}) => reviewRecord(id, { stars: 5, ...over });
   const reviewsRoute = 'GET /api/artisans/7/reviews?limit=10';
   let reviews: JsonObject[];
   beforeEach(() => {

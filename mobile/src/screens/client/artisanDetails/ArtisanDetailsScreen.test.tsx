@@ -7,6 +7,7 @@ import { type Backend, json, type Routes, startBackend, stopBackend } from '@/te
 import { eventually, untilGone } from '@/testSupport/eventually';
 import type { Reply } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
+import { reviewRecord } from '@/testSupport/reviews';
 
 import { ArtisanDetailsScreen } from '.';
 
@@ -143,24 +144,6 @@ function held(reply: Reply) {
   return { release, reply: () => gate.then(() => reply) };
 }
 
-function review(id: number, over: JsonObject = {}): JsonObject {
-  return {
-    id,
-    quoteId: 100 + id,
-    artisanId: 7,
-    authorName: `Client ${id}`,
-    workType: 'Peinture du salon',
-    stars: 4,
-    comment: `Commentaire ${id}`,
-    reply: '',
-    replied_at: null,
-    created_at: '2026-03-12T10:00:00.000Z',
-    updated_at: '2026-03-12T10:00:00.000Z',
-    editableUntil: '2026-04-11T10:00:00.000Z',
-    ...over,
-  };
-}
-
 const page = (reviews: JsonObject[], nextCursor: number | null) => ({
   reviews,
   average_rating: 4.6,
@@ -198,7 +181,7 @@ describe('the figures', () => {
 });
 
 describe('the reviews', () => {
-  const newer = Array.from({ length: 10 }, (_, index) => review(40 - index));
+  const newer = Array.from({ length: 10 }, (_, index) => reviewRecord(40 - index));
 
   it('lists a page of ten, newest first, then the older ones on "Voir plus d’avis"', async () => {
     const older = held(
@@ -206,8 +189,8 @@ describe('the reviews', () => {
         200,
         page(
           [
-            review(30, { stars: 1, comment: '', workType: '', reply: 'Nous sommes revenus corriger.' }),
-            review(29, { stars: 5, authorName: 'Samia K.' }),
+            reviewRecord(30, { stars: 1, comment: '', workType: '', reply: 'Nous sommes revenus corriger.' }),
+            reviewRecord(29, { stars: 5, authorName: 'Samia K.' }),
           ],
           null,
         ),
@@ -251,7 +234,7 @@ describe('the reviews', () => {
     backend.serve({
       'GET /api/artisans/7': () => json(200, karim),
       [firstPage]: () =>
-        fails ? json(500, { detail: 'Base indisponible' }) : json(200, page([review(3)], null)),
+        fails ? json(500, { detail: 'Base indisponible' }) : json(200, page([reviewRecord(3)], null)),
     });
     await openDetails(karim);
     expect(await screen.findByText('Impossible de charger les avis.')).toBeTruthy();
@@ -267,7 +250,7 @@ describe('the reviews', () => {
       'GET /api/artisans/7': () => json(200, karim),
       [firstPage]: () => json(200, page(newer, 31)),
       'GET /api/artisans/7/reviews?limit=10&before=31': () =>
-        fails ? json(503, { detail: 'Indisponible' }) : json(200, page([review(30)], null)),
+        fails ? json(503, { detail: 'Indisponible' }) : json(200, page([reviewRecord(30)], null)),
     });
     await openDetails(karim);
     fireEvent.press(await screen.findByText('Voir plus d’avis'));
