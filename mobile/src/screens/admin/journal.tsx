@@ -7,6 +7,7 @@ import { fontFamily } from '@/platform/font';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { MorePagesButton } from '@/ui/MorePagesButton';
 
 import { journalLine } from './journalModel';
 import { useJournalPages } from './useJournalPages';
@@ -39,19 +40,12 @@ export function JournalPage({ session, onClose }: Props) {
         {pages.more === 'failed' ? (
           <LoadFailure text="Impossible de charger la suite du journal." onRetry={loadMore} />
         ) : null}
-        {pages.nextCursor !== undefined && pages.more !== 'failed' ? (
-          <Button
-            mode="outlined"
-            icon="chevron-down"
-            textColor={brand.deepBlue}
-            style={styles.more}
-            loading={pages.more === 'loading'}
-            disabled={pages.more === 'loading'}
-            onPress={loadMore}
-          >
-            Voir plus
-          </Button>
-        ) : null}
+        <MorePagesButton
+          label="Voir plus"
+          more={pages.more}
+          nextCursor={pages.nextCursor}
+          onPress={loadMore}
+        />
       </>
     );
   }
@@ -134,5 +128,4 @@ const styles = StyleSheet.create({
   target: { fontFamily, fontSize: 14, color: brand.deepBlue },
   small: { fontFamily, fontSize: 12, color: palette.greyText },
   reason: { fontFamily, fontSize: 13, color: brand.deepBlue, fontStyle: 'italic' },
-  more: { alignSelf: 'flex-start', borderRadius: 12, borderColor: brand.border },
 });

@@ -6,6 +6,7 @@ import type { JsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
+import { MorePagesButton } from '@/ui/MorePagesButton';
 
 import { type ReviewValues, reviewValues } from './model';
 import { Stars } from './Stars';
@@ -37,19 +38,12 @@ export function ReviewList({ control, actions }: Props) {
         <ReviewItem key={`${index}-${idOf(review)}`} review={review} actions={actions} />
       ))}
       {pages.more === 'failed' ? <LoadFailure onRetry={loadMore} /> : null}
-      {pages.nextCursor !== undefined && pages.more !== 'failed' ? (
-        <Button
-          mode="outlined"
-          icon="chevron-down"
-          textColor={brand.deepBlue}
-          style={styles.more}
-          loading={pages.more === 'loading'}
-          disabled={pages.more === 'loading'}
-          onPress={loadMore}
-        >
-          Voir plus d’avis
-        </Button>
-      ) : null}
+      <MorePagesButton
+        label="Voir plus d’avis"
+        more={pages.more}
+        nextCursor={pages.nextCursor}
+        onPress={loadMore}
+      />
     </View>
   );
 }
@@ -149,5 +143,4 @@ const styles = StyleSheet.create({
   },
   replyTitle: { fontFamily, fontWeight: '700', fontSize: 12, color: brand.slate },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  more: { alignSelf: 'flex-start', borderRadius: 12, borderColor: brand.border },
 });
