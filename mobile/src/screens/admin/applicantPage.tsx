@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { fetchAdminPending } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
@@ -12,11 +12,10 @@ import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 
 import { PendingArtisanCard, useManageUserAction } from './moderation';
-import { EmptyCard } from './widgets';
+import { EmptyCard, LoadFailure } from './widgets';
 
 type Props = { session: AppSession; userId: string; onClose: () => void };
 
@@ -53,14 +52,10 @@ export function ApplicantPage({ session, userId, onClose }: Props) {
           {loadable.state === 'waiting' ? (
             <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement du dossier" />
           ) : loadable.state === 'failed' ? (
-            <View style={styles.centre}>
-              <Text style={[textStyles.body, styles.centred]}>
-                {`Impossible de charger le dossier.\n${String(loadable.error)}`}
-              </Text>
-              <Button mode="outlined" onPress={reload}>
-                Réessayer
-              </Button>
-            </View>
+            <LoadFailure
+              text={`Impossible de charger le dossier.\n${String(loadable.error)}`}
+              onRetry={reload}
+            />
           ) : loadable.value === undefined ? (
             <EmptyCard text="Cette inscription a déjà été traitée." />
           ) : (
@@ -83,6 +78,4 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   // A card as wide as on a phone: past this its lines get too long to read at a glance.
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  centre: { alignItems: 'center', gap: 12, padding: 24 },
-  centred: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, Menu, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Menu, TextInput } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
@@ -27,7 +27,7 @@ import { ArtisanReviewsPage } from './artisanReviews';
 import { AdminArtisanCard, useManageUserAction } from './moderation';
 import { useReloadOnReturn } from './useAdminData';
 import { useArtisanPages } from './useArtisanPages';
-import { EmptyCard, SectionTitle } from './widgets';
+import { EmptyCard, LoadFailure, SectionTitle } from './widgets';
 
 type Props = {
   session: AppSession;
@@ -84,15 +84,7 @@ export function ArtisansSection({ session, shown }: Props) {
           <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des artisans" />
         </View>
       ) : pages.state === 'failed' ? (
-        <View style={styles.centre}>
-          <Icon source="alert-circle-outline" size={40} color={brand.error} />
-          <Text style={[textStyles.body, styles.centred]}>
-            {`Impossible de charger les artisans.\n${String(pages.error)}`}
-          </Text>
-          <Button mode="outlined" onPress={reload}>
-            Réessayer
-          </Button>
-        </View>
+        <LoadFailure text={`Impossible de charger les artisans.\n${String(pages.error)}`} onRetry={reload} />
       ) : (
         <>
           <View style={styles.totalRow}>
@@ -314,7 +306,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   intro: { color: palette.greyText, marginBottom: 4 },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  centred: { textAlign: 'center' },
   filters: { gap: 10 },
   field: { backgroundColor: brand.white },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

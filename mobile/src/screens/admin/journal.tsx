@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Button, Icon } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Avatar } from 'react-native-paper';
 
 import { idOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
@@ -11,7 +11,7 @@ import { MorePagesButton } from '@/ui/MorePagesButton';
 
 import { journalLine } from './journalModel';
 import { useJournalPages } from './useJournalPages';
-import { cardStyles, EmptyCard } from './widgets';
+import { cardStyles, EmptyCard, LoadFailure } from './widgets';
 
 type Props = { session: AppSession; onClose: () => void };
 
@@ -97,18 +97,6 @@ function JournalEntry({ entry }: { entry: JsonObject }) {
   );
 }
 
-function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <Icon source="alert-circle-outline" size={32} color={brand.error} />
-      <Text style={[textStyles.body, styles.centred]}>{text}</Text>
-      <Button mode="outlined" icon="refresh" textColor={brand.deepBlue} onPress={onRetry}>
-        Réessayer
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   bar: { backgroundColor: brand.white, elevation: 0 },
@@ -118,7 +106,6 @@ const styles = StyleSheet.create({
   column: { gap: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
   intro: { color: palette.greyText, fontSize: 13 },
   centre: { alignItems: 'center', gap: 12, padding: 24 },
-  centred: { textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderWidth: 1 },
   avatar: { backgroundColor: palette.amberPale },
   entryText: { flex: 1, minWidth: 0, gap: 3 },
