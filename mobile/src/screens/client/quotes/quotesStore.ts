@@ -1,7 +1,7 @@
 import { fetchQuotes, type QuoteAnswer, updateQuoteStatus } from '@/api/endpoints';
-import { idOf } from '@/api/records';
 import type { Loadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
+import { watchNewNotifications } from '@/session/newNotifications';
 
 import { isQuoteNotice } from './model';
 
@@ -28,7 +28,6 @@ export class QuotesStore {
   // Bumped at each load and when the last reader goes: only the newest request's answer is applied.
   #generation = 0;
   #latestLoad: Promise<void> = Promise.resolve();
-  #seenNotices = new Set<string>();
   #stopWatching: (() => void) | undefined;
 
   constructor(session: AppSession) {
@@ -94,9 +93,7 @@ export class QuotesStore {
   };
 
   #open(): void {
-    // What is already listed is not news: only a notification that comes later reloads.
-    this.#seenNotices = new Set(this.#session.notifications.value.map(idOf));
-    this.#stopWatching = this.#session.notifications.subscribe(this.#noticed);
+    this.#stopWatching = watchNewNotifications(this.#session, isQuoteNotice, () => void this.reload());
     void this.reload();
   }
 
@@ -106,18 +103,6 @@ export class QuotesStore {
     this.#generation++;
     this.#snapshot = idle;
   }
-
-  // The polling gives the whole list every 5 seconds: only an id never seen before counts.
-  readonly #noticed = (): void => {
-    let news = false;
-    for (const notice of this.#session.notifications.value) {
-      const id = idOf(notice);
-      if (id === '' || this.#seenNotices.has(id)) continue;
-      this.#seenNotices.add(id);
-      if (isQuoteNotice(notice)) news = true;
-    }
-    if (news) void this.reload();
-  };
 
   #setMoving(quoteId: string, next: string | undefined): void {
     const moving = new Map(this.#snapshot.moving);
