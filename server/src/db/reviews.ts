@@ -36,7 +36,7 @@ export function listReviews(
  * these writers and, unlike "for update", does not hold back the foreign-key checks of new quotes
  * to the artisan. SQLite needs nothing: its transactions run one at a time on the one connection.
  */
-export async function lockArtisanFigures(db: Db, dialect: Dialect, artisanId: number): Promise<void> {
+async function lockArtisanFigures(db: Db, dialect: Dialect, artisanId: number): Promise<void> {
   if (dialect !== 'postgres') return;
   await db.selectFrom('users').select('id').where('id', '=', artisanId).forNoKeyUpdate().execute();
 }
@@ -55,6 +55,22 @@ export async function recountArtisanFigures(db: Db, artisanId: number): Promise<
     })
     .where('id', '=', artisanId)
     .execute();
+}
+
+/**
+ * Runs `change` on an artisan's reviews inside the caller's transaction, with its figures locked
+ * first and recounted after, so no change to a review can leave them behind.
+ */
+export async function changeArtisanReviews<T>(
+  trx: Db,
+  dialect: Dialect,
+  artisanId: number,
+  change: () => Promise<T>,
+): Promise<T> {
+  await lockArtisanFigures(trx, dialect, artisanId);
+  const result = await change();
+  await recountArtisanFigures(trx, artisanId);
+  return result;
 }
 
 export async function insertReview(db: Db, review: Insertable<ReviewsTable>): Promise<number> {

@@ -17,13 +17,12 @@ import { isUniqueViolation, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
 import { findQuote } from '../db/quotes.js';
 import {
+  changeArtisanReviews,
   deleteReview,
   findReview,
   insertReview,
   listReviews,
-  lockArtisanFigures,
   publicName,
-  recountArtisanFigures,
   type ReviewRow,
   updateReview,
 } from '../db/reviews.js';
@@ -120,18 +119,18 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       let reviewId: number;
       try {
         reviewId = await db.transaction().execute(async (trx) => {
-          await lockArtisanFigures(trx, dialect, artisanId);
-          const created = await insertReview(trx, {
-            quote_id: quote.id,
-            artisan_id: artisanId,
-            client_id: user.id,
-            author_name: authorName,
-            stars,
-            comment,
-            created_at: now,
-            updated_at: now,
-          });
-          await recountArtisanFigures(trx, artisanId);
+          const created = await changeArtisanReviews(trx, dialect, artisanId, () =>
+            insertReview(trx, {
+              quote_id: quote.id,
+              artisan_id: artisanId,
+              client_id: user.id,
+              author_name: authorName,
+              stars,
+              comment,
+              created_at: now,
+              updated_at: now,
+            }),
+          );
           await insertNotifications(trx, [reviewReceived(artisanId, authorName, stars)], now);
           return created;
         });
@@ -169,14 +168,14 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       }
       const { stars, comment } = request.body;
       await db.transaction().execute(async (trx) => {
-        await lockArtisanFigures(trx, dialect, review.artisan_id);
-        const changed = await updateReview(trx, review.id, {
-          ...(stars !== undefined ? { stars } : {}),
-          ...(comment !== undefined ? { comment } : {}),
-          updated_at: nowIso(),
+        await changeArtisanReviews(trx, dialect, review.artisan_id, async () => {
+          const changed = await updateReview(trx, review.id, {
+            ...(stars !== undefined ? { stars } : {}),
+            ...(comment !== undefined ? { comment } : {}),
+            updated_at: nowIso(),
+          });
+          if (!changed) throw notFound('Avis introuvable.');
         });
-        if (!changed) throw notFound('Avis introuvable.');
-        await recountArtisanFigures(trx, review.artisan_id);
       });
       return answerReview(review.id);
     },
@@ -221,9 +220,9 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const review = await reviewOrNotFound(request.params.id);
       const now = nowIso();
       await db.transaction().execute(async (trx) => {
-        await lockArtisanFigures(trx, dialect, review.artisan_id);
-        if (!(await deleteReview(trx, review.id))) throw notFound('Avis introuvable.');
-        await recountArtisanFigures(trx, review.artisan_id);
+        await changeArtisanReviews(trx, dialect, review.artisan_id, async () => {
+          if (!(await deleteReview(trx, review.id))) throw notFound('Avis introuvable.');
+        });
         const artisan = await findUserById(trx, review.artisan_id);
         await recordAudit(
           trx,
