@@ -29,14 +29,19 @@ const veil = [
   { offset: 1, opacity: 0.7 },
 ];
 
-type Props = { session: AppSession; artisan: JsonObject };
+type Props = {
+  session: AppSession;
+  artisan: JsonObject;
+  /** The record was just fetched from the backend: it is current, so it is not asked again. */
+  fresh?: boolean;
+};
 
 /**
  * An artisan's profile as a client sees it. The record it was opened with shows at once; the
  * backend's current one replaces it when it answers, so the figures are those of now.
  */
-export function ArtisanDetailsScreen({ session, artisan }: Props) {
-  const current = useCurrentArtisan(session, artisan);
+export function ArtisanDetailsScreen({ session, artisan, fresh = false }: Props) {
+  const current = useCurrentArtisan(session, artisan, fresh);
   const details = artisanDetails(current);
   const reviews = useReviewPages(session.api, details.id);
   const showDialog = useDialog();
@@ -162,19 +167,19 @@ export function ArtisanDetailsScreen({ session, artisan }: Props) {
 }
 
 /** The given record, then the backend's own once it answers; a failed refresh keeps the given one. */
-function useCurrentArtisan(session: AppSession, given: JsonObject): JsonObject {
+function useCurrentArtisan(session: AppSession, given: JsonObject, givenIsFresh: boolean): JsonObject {
   const mounted = useMounted();
   const [fresh, setFresh] = useState<JsonObject | undefined>(undefined);
   const id = idOf(given);
   useEffect(() => {
-    if (id === '') return;
+    if (id === '' || givenIsFresh) return;
     fetchArtisan(session.api, id).then(
       (record) => {
         if (mounted()) setFresh(record);
       },
       () => undefined,
     );
-  }, [id, mounted, session]);
+  }, [givenIsFresh, id, mounted, session]);
   return fresh ?? given;
 }
 

@@ -593,8 +593,9 @@ describe('the client’s card', () => {
     held.release();
     // The details are drawn from the record just fetched, not from the quote.
     expect(await screen.findByText('Peintre à Oran depuis 1998.')).toBeTruthy();
-    // The details screen may ask for more of its own; let it settle.
+    // The details screen asks for its reviews, not again for the record just fetched.
     await pause(100);
+    expect(backend.calls().filter((call) => call === 'GET /api/artisans/9')).toHaveLength(1);
   });
 });
 

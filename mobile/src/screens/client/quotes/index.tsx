@@ -70,7 +70,8 @@ export function QuotesPage({ session, artisanView }: Props) {
   const openArtisan = async (artisanId: string) => {
     try {
       const artisan = await fetchArtisan(session.api, artisanId);
-      if (mounted()) void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} />);
+      if (mounted())
+        void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} fresh />);
     } catch (failure) {
       if (mounted()) showMessage(`Échec : ${String(failure)}`);
     }
