@@ -318,6 +318,14 @@ describe('the artisan’s answer', () => {
       { status: 'refused', reason: 'Hors de ma zone.' },
       ['Refusée', 'Hors de ma zone.'],
     ],
+    [
+      // Counted in characters, as the server counts: an emoji is one, not two.
+      'refuses with a reason at the limit, in emojis',
+      'Refuser',
+      { 'Motif du refus': '🙏'.repeat(1000) },
+      { status: 'refused', reason: '🙏'.repeat(1000) },
+      ['Refusée'],
+    ],
   ])('%s', async (_case, action, typed, sent, shown) => {
     serveQuotes([pending()]);
     renderPage(true);

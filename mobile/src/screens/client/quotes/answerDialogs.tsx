@@ -9,6 +9,7 @@ import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { DialogField } from '@/ui/DialogField';
+import { characterCount } from '@/ui/texts';
 
 import { maxAnswerMessage, maxRefusalReason, readAnswerPrice } from './model';
 
@@ -52,7 +53,8 @@ function useSending({ send, onClose }: DialogProps) {
 }
 
 function tooLong(text: string, max: number, what: string): string | undefined {
-  return text.length > max ? `${what} ne doit pas dépasser ${max} caractères.` : undefined;
+  // Characters as the server counts them: an emoji is one.
+  return characterCount(text) > max ? `${what} ne doit pas dépasser ${max} caractères.` : undefined;
 }
 
 function AcceptDialog(props: DialogProps) {
