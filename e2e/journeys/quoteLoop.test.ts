@@ -116,6 +116,9 @@ test('a request becomes an accepted, finished and reviewed job, and the figures 
 
     // The directory, the details and the artisan's own profile show the new figures.
     await c.getByRole('tab', { name: 'Accueil' }).click();
+    // The quotes page has its own "Actualiser": wait until the directory has replaced it.
+    await shown(c, 'Trouvez l’artisan idéal').waitFor();
+    await c.getByText('Suivez les devis envoyés aux artisans.', { exact: true }).waitFor({ state: 'hidden' });
     await button(c, 'Actualiser').click();
     await shown(c, figure('4,0 · 1 avis')).waitFor();
     await button(c, artisan.name).click();
