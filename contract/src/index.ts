@@ -55,18 +55,64 @@ export const auditActions = [
 ] as const;
 export type AuditAction = (typeof auditActions)[number];
 
+/** The directory's orders: the client's own wilaya, online, then name; best rated; newest. */
+export const directorySorts = ['pertinence', 'note', 'recent'] as const;
+export type DirectorySort = (typeof directorySorts)[number];
+
+/** A directory page: the size the app asks for, the most the server gives, the longest search text. */
+export const directoryRules = { pageSize: 20, maxLimit: 100, maxQuery: 200 } as const;
+
+/**
+ * Photo search: below `closeScore` (score_percent) a result is only "the most alike", not a match
+ * (set from bench/search-quality: unrelated real photos score under it); the history keeps the last
+ * `historySize` searches of each client.
+ */
+export const photoSearchRules = { closeScore: 45, historySize: 20 } as const;
+
+/**
+ * The kinds of notices an account may turn off, and the notification types each covers. Decisions on
+ * the account itself (approval, suspension, verification) are always sent.
+ */
+export const noticeTopics = ['quotes', 'reviews', 'registrations'] as const;
+export type NoticeTopic = (typeof noticeTopics)[number];
+export const noticeTopicTypes: { readonly [topic in NoticeTopic]: readonly string[] } = {
+  quotes: ['quote_received', 'quote_accepted', 'quote_refused', 'quote_in_progress', 'quote_completed'],
+  reviews: ['review_received'],
+  registrations: ['registration_pending', 'verification_pending'],
+};
+/** The topics that concern each role, in the order the settings page lists them. */
+export const noticeTopicsOf: { readonly [role in Role]: readonly NoticeTopic[] } = {
+  client: ['quotes'],
+  artisan: ['quotes', 'reviews'],
+  admin: ['registrations'],
+};
+
 function isOneOf<T extends string>(values: readonly T[]) {
   return (value: unknown): value is T =>
     typeof value === 'string' && (values as readonly string[]).includes(value);
 }
 
 export const isRole = isOneOf(roles);
+export const isDirectorySort = isOneOf(directorySorts);
 export const isAccountStatus = isOneOf(accountStatuses);
 export const isQuoteStatus = isOneOf(quoteStatuses);
 export const isVerificationStatus = isOneOf(verificationStatuses);
 
+export * from './wilayas.js';
+
 export type {
   AccountDecision,
+  AccountDeletion,
+  AccountSettings,
+  AccountSettingsUpdate,
+  ArtisansPage,
+  ArtisansQuery,
+  FavoriteArtisans,
+  FavoriteState,
+  PastSearch,
+  PastSearchArtisan,
+  PastSearchPage,
+  PastSearchSummary,
   AdminActivity,
   AdminCatalog,
   AdminOverview,

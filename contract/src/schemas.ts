@@ -3,7 +3,15 @@
 // Property order is the order of the keys in the server's answers.
 import Type, { type Static, type TSchema } from 'typebox';
 
-import { accountStatuses, auditActions, quoteStatuses, roles, verificationStatuses } from './index.js';
+import {
+  accountStatuses,
+  auditActions,
+  directoryRules,
+  directorySorts,
+  quoteStatuses,
+  roles,
+  verificationStatuses,
+} from './index.js';
 
 function oneOf<const Value extends string>(values: readonly Value[]) {
   return Type.Enum(values, { type: 'string' });
@@ -124,16 +132,75 @@ export const ArtisanRecord = Type.Object({
 export type ArtisanRecord = Static<typeof ArtisanRecord>;
 
 /** An artisan found by photo search, with its best matching photo. */
+/** One page of the directory, with how many artisans match in all. */
+export const ArtisansPage = Type.Object({
+  artisans: Type.Array(ArtisanRecord),
+  total: Type.Integer(),
+  /** The page answered (1-based) and its size, after clamping. */
+  page: Type.Integer(),
+  limit: Type.Integer(),
+});
+export type ArtisansPage = Static<typeof ArtisansPage>;
+
+/** The client's favourite artisans, the most recently added first; only approved ones. */
+export const FavoriteArtisans = Type.Object({ artisans: Type.Array(ArtisanRecord) });
+export type FavoriteArtisans = Static<typeof FavoriteArtisans>;
+
+export const FavoriteState = Type.Object({ artisanId: id, favorite: Type.Boolean() });
+export type FavoriteState = Static<typeof FavoriteState>;
+
 export const SearchResult = Type.Object({
   ...ArtisanRecord.properties,
   score_percent: Type.Integer({ minimum: 0, maximum: 100 }),
+  /** score_percent reaches photoSearchRules.closeScore: a real match, not only the most alike. */
+  close: Type.Boolean(),
   image_url: Type.String(),
   imagePath: Type.String(),
 });
 export type SearchResult = Static<typeof SearchResult>;
 
-export const SearchAnswer = Type.Object({ results: Type.Array(SearchResult) });
+export const SearchAnswer = Type.Object({
+  results: Type.Array(SearchResult),
+  /** The entry of the searcher's history that keeps this search. */
+  searchId: Type.Optional(id),
+});
 export type SearchAnswer = Static<typeof SearchAnswer>;
+
+/** An artisan a past search found, as the history lists it. */
+export const PastSearchArtisan = Type.Object({
+  id,
+  name: Type.String(),
+  photoPath: Type.String(),
+  score_percent: Type.Integer({ minimum: 0, maximum: 100 }),
+});
+export type PastSearchArtisan = Static<typeof PastSearchArtisan>;
+
+/** A photo search of the history: the searched picture (a stored copy), when, the filters, who was found. */
+export const PastSearchSummary = Type.Object({
+  id,
+  /** URL of the stored copy of the searched picture (at most 640 px). */
+  imagePath: Type.String(),
+  /** The wilaya filter, '' when none. */
+  wilaya: Type.String(),
+  /** The domain filter, null when none. */
+  categoryId: linkedId,
+  artisans: Type.Array(PastSearchArtisan),
+  created_at: Type.String(),
+});
+export type PastSearchSummary = Static<typeof PastSearchSummary>;
+
+export const PastSearchPage = Type.Object({ searches: Type.Array(PastSearchSummary) });
+export type PastSearchPage = Static<typeof PastSearchPage>;
+
+/** A past search opened again: its results as found then, with today's artisan records. */
+export const PastSearch = Type.Object({ ...PastSearchSummary.properties, results: Type.Array(SearchResult) });
+export type PastSearch = Static<typeof PastSearch>;
+
+/** Which notices the account receives, by topic (noticeTopics); every topic is on until turned off. */
+export const AccountSettings = Type.Object({
+  notices: Type.Object({ quotes: Type.Boolean(), reviews: Type.Boolean(), registrations: Type.Boolean() }),
+});
+export type AccountSettings = Static<typeof AccountSettings>;
 
 /** A client's review of an artisan, left on a completed quote. */
 export const ReviewRecord = Type.Object({
@@ -403,6 +470,18 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 export const ChangePasswordBody = Type.Object({ currentPassword: text(200), newPassword: text(200) });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
+/** Deleting one's own account asks for its password again. */
+export const AccountDeletion = Type.Object({ password: text(200) });
+export type AccountDeletion = Static<typeof AccountDeletion>;
+
+/** The topics to change; the others keep their value. */
+export const AccountSettingsUpdate = Type.Object({
+  notices: Type.Partial(
+    Type.Object({ quotes: Type.Boolean(), reviews: Type.Boolean(), registrations: Type.Boolean() }),
+  ),
+});
+export type AccountSettingsUpdate = Static<typeof AccountSettingsUpdate>;
+
 /** What a user may change on their own account; any other member is dropped. */
 export const ProfileUpdate = Type.Object(
   {
@@ -520,7 +599,39 @@ export const AuditQuery = Type.Object({
 });
 export type AuditQuery = Static<typeof AuditQuery>;
 
-export const SearchQuery = Type.Object({ top_k: Type.Optional(Type.Integer()) });
+export const SearchQuery = Type.Object({
+  top_k: Type.Optional(Type.Integer()),
+  /** Only artisans of this wilaya (folded as wilayaKey does); '' filters nothing. */
+  wilaya: Type.Optional(text(120)),
+  /** Only artisans of this domain (its id); '' filters nothing. */
+  category: Type.Optional(chosenId),
+  /**
+   * A part of the picture to search with, "x,y,width,height" as shares (0 to 1) of its width and
+   * height, for apps that cannot crop themselves; the app sends the cropped JPEG instead.
+   */
+  crop: Type.Optional(text(100)),
+});
+
+/**
+ * With any of these the directory answers one page (ArtisansPage); without any, every approved
+ * artisan as a list, as older apps expect. An empty value ('') filters nothing.
+ */
+export const ArtisansQuery = Type.Object({
+  /** A domain's id. */
+  category: Type.Optional(chosenId),
+  /** A specialty's id. */
+  specialty: Type.Optional(chosenId),
+  /** Folded as wilayaKey does; a name no artisan has gives an empty page. */
+  wilaya: Type.Optional(text(120)),
+  /** Part of the name, specialty or bio, whatever the case and accents. */
+  q: Type.Optional(text(directoryRules.maxQuery)),
+  sort: Type.Optional(oneOf(directorySorts)),
+  /** 1-based; past the last page the page is empty. */
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000000 })),
+  /** Clamped to 1…directoryRules.maxLimit; directoryRules.pageSize when absent. */
+  limit: Type.Optional(Type.Integer()),
+});
+export type ArtisansQuery = Static<typeof ArtisansQuery>;
 export type SearchQuery = Static<typeof SearchQuery>;
 
 export const PortfolioQuery = Type.Object({

@@ -4,8 +4,11 @@
  */
 import type {
   AccountDecision as AccountDecisionBody,
+  AccountDeletion,
+  AccountSettingsUpdate,
   AccountStatus,
   AdminUsersQuery,
+  ArtisansQuery,
   CategoryEntry,
   ChangePasswordBody,
   ForgotPasswordBody,
@@ -91,6 +94,23 @@ export function updateProfile(api: ApiClient, changes: ProfileUpdate): Promise<u
   return api.request('PATCH', '/api/profile', changes);
 }
 
+/** Which notices the account receives: `{ notices: { quotes, reviews, registrations } }`. */
+export function fetchAccountSettings(api: ApiClient): Promise<JsonObject> {
+  return object(api, '/api/profile/settings');
+}
+
+/** Changes some notice topics; resolves to the settings as they now are. */
+export async function updateAccountSettings(api: ApiClient, changes: AccountSettingsUpdate): Promise<JsonObject> {
+  const value = await api.request('PATCH', '/api/profile/settings', changes);
+  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  return value;
+}
+
+/** Deletes the signed-in account for good, after its password; the session's token dies with it. */
+export async function deleteAccount(api: ApiClient, password: string): Promise<void> {
+  await api.request('POST', '/api/profile/delete', { password } satisfies AccountDeletion);
+}
+
 // Notifications
 
 export function fetchNotifications(api: ApiClient): Promise<unknown[]> {
@@ -109,6 +129,64 @@ export function fetchCategories(api: ApiClient): Promise<unknown[]> {
 
 export function fetchArtisans(api: ApiClient): Promise<unknown[]> {
   return list(api, '/api/artisans');
+}
+
+/** What narrows and orders a directory page; an empty text narrows nothing. */
+export type ArtisansPageQuery = Omit<ArtisansQuery, 'page' | 'category' | 'specialty'> & {
+  page: number;
+  category?: string;
+  specialty?: string;
+};
+
+/** One page of the directory: `{ artisans, total, page, limit }`. */
+export function fetchArtisansPage(api: ApiClient, query: ArtisansPageQuery): Promise<JsonObject> {
+  const members: [string, string | number | undefined][] = [
+    ['category', query.category],
+    ['specialty', query.specialty],
+    ['wilaya', query.wilaya],
+    ['q', query.q],
+    ['sort', query.sort],
+    ['page', query.page],
+    ['limit', query.limit],
+  ];
+  const parameters = members
+    .filter(([, value]) => value !== undefined && value !== '')
+    .map(([key, value]) => `${key}=${formEncode(String(value))}`)
+    .join('&');
+  return object(api, `/api/artisans?${parameters}`);
+}
+
+// Favourites
+
+/** The client's favourite artisans, the most recently added first. */
+export async function fetchFavorites(api: ApiClient): Promise<unknown[]> {
+  const answer = await object(api, '/api/favorites');
+  if (!Array.isArray(answer.artisans)) throw unexpectedAnswer('une liste était attendue');
+  return answer.artisans;
+}
+
+/** Adds the artisan to the client's favourites or takes it out. */
+export async function setFavorite(api: ApiClient, artisanId: string, favorite: boolean): Promise<void> {
+  const path = `/api/favorites/${encodeURIComponent(artisanId)}`;
+  await (favorite ? api.request('PUT', path, {}) : api.request('DELETE', path));
+}
+
+// Photo search history
+
+/** The client's last photo searches, newest first. */
+export async function fetchSearchHistory(api: ApiClient): Promise<unknown[]> {
+  const answer = await object(api, '/api/searches');
+  if (!Array.isArray(answer.searches)) throw unexpectedAnswer('une liste était attendue');
+  return answer.searches;
+}
+
+/** A past search with its results as found then, on today's artisan records. */
+export function fetchPastSearch(api: ApiClient, searchId: string): Promise<JsonObject> {
+  return object(api, `/api/searches/${encodeURIComponent(searchId)}`);
+}
+
+export async function deletePastSearch(api: ApiClient, searchId: string): Promise<void> {
+  await api.request('DELETE', `/api/searches/${encodeURIComponent(searchId)}`);
 }
 
 /** One approved artisan, as the directory lists it (its figures as they are now). */

@@ -433,6 +433,38 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '008_favorites_searches_settings': {
+      async up(db: Kysely<unknown>) {
+        const id = (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement());
+        // A client's favourite artisans; both sides go with their account.
+        await db.schema
+          .createTable('favorites')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('artisan_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'artisan_id'])
+          .execute();
+        await db.schema.createIndex('favorites_artisan').on('favorites').column('artisan_id').execute();
+        // A user's last photo searches: the stored copy of the picture, the filters and who was found.
+        await db.schema
+          .createTable('photo_searches')
+          .addColumn('id', idType, id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('image_path', 'text', (c) => c.notNull())
+          .addColumn('wilaya', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('category_id', 'integer')
+          // JSON list of { artisanId, photoId, score } in the order found.
+          .addColumn('results', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('photo_searches_user').on('photo_searches').columns(['user_id', 'id']).execute();
+        // The notice topics an account turned off, as a comma-separated list ('' = all on).
+        await db.schema
+          .alterTable('users')
+          .addColumn('muted_topics', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      },
+    },
   };
 }
 

@@ -31,6 +31,8 @@ export type UsersTable = {
   refusal_reason: Generated<string>;
   /** Name, e-mail and phone folded for the console's search (see searchKey.ts). */
   search_key: Generated<string>;
+  /** The notice topics the account turned off, comma-separated ('' = every topic on). */
+  muted_topics: Generated<string>;
   created_at: string;
 };
 
@@ -200,6 +202,24 @@ export type MailOutboxTable = {
   last_error: string;
 };
 
+export type FavoritesTable = {
+  user_id: number;
+  artisan_id: number;
+  created_at: string;
+};
+
+export type PhotoSearchesTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** Stored path of the copy of the searched picture. */
+  image_path: string;
+  wilaya: Generated<string>;
+  category_id: number | null;
+  /** JSON list of { artisanId, photoId, score } in the order found. */
+  results: string;
+  created_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   tokens: TokensTable;
@@ -219,4 +239,6 @@ export type Database = {
   secrets: SecretsTable;
   sign_in_failures: SignInFailuresTable;
   mail_outbox: MailOutboxTable;
+  favorites: FavoritesTable;
+  photo_searches: PhotoSearchesTable;
 };

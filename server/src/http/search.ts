@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { photoSearchRules } from '@mirazel/contract';
 import { SearchAnswer, SearchQuery, type SearchResult } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -53,10 +54,12 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         const record = records.get(match.artisanId);
         if (!record) continue;
         const photo = await findPortfolioItem(ctx.db, Number(match.photoId));
+        const score = Math.max(0, Math.min(100, Math.round(match.scorePercent)));
         results.push({
           ...record,
           specialty: record.specialtyName ?? record.specialty,
-          score_percent: Math.max(0, Math.min(100, Math.round(match.scorePercent))),
+          score_percent: score,
+          close: score >= photoSearchRules.closeScore,
           image_url: photo ? ctx.url(photo.image_path) : (record.portfolio[0]?.imagePath ?? ''),
           imagePath: photo ? ctx.url(photo.image_path) : (record.portfolio[0]?.imagePath ?? ''),
         });
