@@ -16,6 +16,7 @@ import { serverSecret } from './db/secrets.js';
 import { referencedFiles } from './db/storedFiles.js';
 import { DatabaseVectorStore } from './db/vectorStore.js';
 import { seedDemoData } from './demo/seed.js';
+import { accountRoutes } from './http/account.js';
 import { adminRoutes } from './http/admin.js';
 import { artisanRoutes } from './http/artisans.js';
 import { authRoutes } from './http/auth.js';
@@ -27,6 +28,7 @@ import {
   type Exchanges,
 } from './http/connections.js';
 import { registerErrorHandler } from './http/errors.js';
+import { favoriteRoutes } from './http/favorites.js';
 import { registerGuard } from './http/guard.js';
 import { mediaRoutes } from './http/media.js';
 import { notificationRoutes } from './http/notifications.js';
@@ -37,6 +39,7 @@ import { profileRoutes } from './http/profile.js';
 import { quoteRoutes } from './http/quotes.js';
 import { reviewRoutes } from './http/reviews.js';
 import { searchRoutes } from './http/search.js';
+import { searchHistoryRoutes } from './http/searchHistory.js';
 import { storageRoutes } from './http/storage.js';
 import { verificationRoutes } from './http/verification.js';
 import { registerWebApp } from './http/web.js';
@@ -190,10 +193,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   for (const routes of [
     authRoutes,
     profileRoutes,
+    accountRoutes,
     notificationRoutes,
     catalogRoutes,
     artisanRoutes,
     searchRoutes,
+    searchHistoryRoutes,
+    favoriteRoutes,
     quoteRoutes,
     reviewRoutes,
     storageRoutes,

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.js';
+
+export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async () => {};
