@@ -67,7 +67,7 @@ export const directoryRules = { pageSize: 20, maxLimit: 100, maxQuery: 200 } as 
  * (set from bench/search-quality: unrelated real photos score under it); the history keeps the last
  * `historySize` searches of each client.
  */
-export const photoSearchRules = { closeScore: 45, historySize: 20 } as const;
+export const photoSearchRules = { closeScore: 55, historySize: 20 } as const;
 
 /**
  * The kinds of notices an account may turn off, and the notification types each covers. Decisions on
@@ -98,21 +98,11 @@ export const isAccountStatus = isOneOf(accountStatuses);
 export const isQuoteStatus = isOneOf(quoteStatuses);
 export const isVerificationStatus = isOneOf(verificationStatuses);
 
-export * from './wilayas.js';
-
 export type {
   AccountDecision,
   AccountDeletion,
   AccountSettings,
   AccountSettingsUpdate,
-  ArtisansPage,
-  ArtisansQuery,
-  FavoriteArtisans,
-  FavoriteState,
-  PastSearch,
-  PastSearchArtisan,
-  PastSearchPage,
-  PastSearchSummary,
   AdminActivity,
   AdminCatalog,
   AdminOverview,
@@ -120,6 +110,8 @@ export type {
   AdminUsersPage,
   AdminUsersQuery,
   ArtisanRecord,
+  ArtisansPage,
+  ArtisansQuery,
   AuditEntry,
   AuditPage,
   AuditQuery,
@@ -131,11 +123,17 @@ export type {
   CreatedSpecialty,
   DayCount,
   DownloadQuery,
+  FavoriteArtisans,
+  FavoriteState,
   ForgotPasswordBody,
   HealthAnswer,
   LoginBody,
   NotificationRecord,
   OkAnswer,
+  PastSearch,
+  PastSearchArtisan,
+  PastSearchPage,
+  PastSearchSummary,
   PortfolioItem,
   PortfolioQuery,
   ProfileAnswer,
@@ -166,3 +164,4 @@ export type {
   VerificationReview,
   VerificationState,
 } from './schemas.js';
+export * from './wilayas.js';

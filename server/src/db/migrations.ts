@@ -7,6 +7,7 @@ import {
   sql,
 } from 'kysely';
 
+import { directoryKeys, ratingKeySql } from './directory.js';
 import { searchKey } from './searchKey.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -457,12 +458,122 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('results', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('photo_searches_user').on('photo_searches').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('photo_searches_user')
+          .on('photo_searches')
+          .columns(['user_id', 'id'])
+          .execute();
         // The notice topics an account turned off, as a comma-separated list ('' = all on).
         await db.schema
           .alterTable('users')
           .addColumn('muted_topics', 'text', (c) => c.notNull().defaultTo(''))
           .execute();
+      },
+    },
+    '009_directory': {
+      async up(db: Kysely<unknown>) {
+        // PostgreSQL sorts names by bytes, as SQLite does, whatever the database's locale.
+        const collated = pg ? ' collate "C"' : '';
+        for (const [name, type] of [
+          ['name_key', `text${collated} not null default ''`],
+          ['wilaya_key', `text not null default ''`],
+          ['directory_key', `text not null default ''`],
+          ['rating_key', `integer not null default 0`],
+        ]) {
+          await sql`alter table users add column ${sql.ref(name!)} ${sql.raw(type!)}`.execute(db);
+        }
+        const users = await sql<{ id: number; name: string; wilaya: string; specialty: string; bio: string }>`
+          select id, name, wilaya, specialty, bio from users`.execute(db);
+        for (const user of users.rows) {
+          const keys = directoryKeys(user);
+          await sql`update users set name_key = ${keys.name_key}, wilaya_key = ${keys.wilaya_key},
+            directory_key = ${keys.directory_key} where id = ${user.id}`.execute(db);
+        }
+        await sql`update users set rating_key = ${ratingKeySql(sql`users.id`)}`.execute(db);
+        // One index per order of the approved artisans, each with the id and the filtered columns
+        // after its keys, so that a page's ids come from the index alone, however deep; the
+        // wilaya's serves its filter and the caller's own part.
+        for (const [name, columns] of [
+          ['users_directory_online', 'is_online desc, name_key, id, wilaya_key, category_id, specialty_id'],
+          [
+            'users_directory_note',
+            'rating_key desc, reviews_count desc, name_key, id, wilaya_key, category_id, specialty_id',
+          ],
+          ['users_directory_recent', 'created_at, id, wilaya_key, category_id, specialty_id'],
+          ['users_directory_wilaya', 'wilaya_key, is_online desc, name_key, id, category_id, specialty_id'],
+        ]) {
+          await sql`create index ${sql.ref(name!)} on users (role, status, ${sql.raw(columns!)})`.execute(db);
+        }
+        // How many approved artisans each wilaya, domain and specialty has, kept by triggers: a
+        // page's total without a search is a sum of a few of these instead of a count of rows.
+        await db.schema
+          .createTable('directory_counts')
+          .addColumn('wilaya_key', 'text', (c) => c.notNull())
+          .addColumn('category_id', 'integer', (c) => c.notNull())
+          .addColumn('specialty_id', 'integer', (c) => c.notNull())
+          .addColumn('artisans', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('directory_counts_pk', ['wilaya_key', 'category_id', 'specialty_id'])
+          .execute();
+        await sql`insert into directory_counts (wilaya_key, category_id, specialty_id, artisans)
+          select wilaya_key, coalesce(category_id, 0), coalesce(specialty_id, 0), count(*) from users
+          where role = 'artisan' and status = 'approved'
+          group by wilaya_key, coalesce(category_id, 0), coalesce(specialty_id, 0)`.execute(db);
+        // Each half does nothing unless its row is an approved artisan.
+        const listed = (row: 'old' | 'new') => `${row}.role = 'artisan' and ${row}.status = 'approved'`;
+        const leaving = (row: 'old') =>
+          sql.raw(`update directory_counts set artisans = artisans - 1
+            where wilaya_key = ${row}.wilaya_key and category_id = coalesce(${row}.category_id, 0)
+              and specialty_id = coalesce(${row}.specialty_id, 0) and ${listed(row)}`);
+        const coming = (row: 'new') =>
+          sql.raw(`insert into directory_counts (wilaya_key, category_id, specialty_id, artisans)
+            select ${row}.wilaya_key, coalesce(${row}.category_id, 0), coalesce(${row}.specialty_id, 0), 1
+            where ${listed(row)}
+            on conflict (wilaya_key, category_id, specialty_id)
+              do update set artisans = directory_counts.artisans + 1`);
+        const keyed = sql.raw('role, status, wilaya_key, category_id, specialty_id');
+        if (pg) {
+          await sql`create function directory_counts_follow() returns trigger language plpgsql as $$
+            begin
+              if tg_op <> 'INSERT' then ${leaving('old')}; end if;
+              if tg_op <> 'DELETE' then ${coming('new')}; end if;
+              return null;
+            end $$`.execute(db);
+          await sql`create trigger directory_counts_follow
+            after insert or delete or update of ${keyed} on users
+            for each row execute function directory_counts_follow()`.execute(db);
+        } else {
+          await sql`create trigger directory_counts_insert after insert on users
+            begin ${coming('new')}; end`.execute(db);
+          await sql`create trigger directory_counts_delete after delete on users
+            begin ${leaving('old')}; end`.execute(db);
+          // One trigger for both halves: triggers of one event run in no promised order.
+          await sql`create trigger directory_counts_update after update of ${keyed} on users
+            begin ${leaving('old')}; ${coming('new')}; end`.execute(db);
+        }
+        if (!pg) {
+          // With positions (detail full), a search is a phrase of trigrams: no row read to check it.
+          await sql`create virtual table users_directory_fts using fts5(directory_key, content='users',
+            content_rowid='id', tokenize='trigram')`.execute(db);
+          await sql`insert into users_directory_fts(users_directory_fts) values ('rebuild')`.execute(db);
+          await sql`create trigger users_directory_fts_insert after insert on users begin
+            insert into users_directory_fts(rowid, directory_key) values (new.id, new.directory_key);
+          end`.execute(db);
+          await sql`create trigger users_directory_fts_delete after delete on users begin
+            insert into users_directory_fts(users_directory_fts, rowid, directory_key)
+              values ('delete', old.id, old.directory_key);
+          end`.execute(db);
+          await sql`create trigger users_directory_fts_update after update of directory_key on users begin
+            insert into users_directory_fts(users_directory_fts, rowid, directory_key)
+              values ('delete', old.id, old.directory_key);
+            insert into users_directory_fts(rowid, directory_key) values (new.id, new.directory_key);
+          end`.execute(db);
+        } else {
+          const trgm = await sql`select 1 from pg_extension where extname = 'pg_trgm'`.execute(db);
+          if (trgm.rows.length > 0) {
+            await sql`create index users_directory_trgm on users
+              using gin (directory_key gin_trgm_ops)`.execute(db);
+          }
+        }
       },
     },
   };

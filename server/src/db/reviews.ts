@@ -1,6 +1,7 @@
 import { type Insertable, type Selectable, sql, type Updateable } from 'kysely';
 
 import type { Db } from './database.js';
+import { ratingKeySql } from './directory.js';
 import type { Dialect } from './migrations.js';
 import type { ReviewsTable } from './schema.js';
 
@@ -52,6 +53,7 @@ export async function recountArtisanFigures(db: Db, artisanId: number): Promise<
     .set({
       reviews_count: sql<number>`(select count(*) from reviews where artisan_id = ${artisanId})`,
       stars_total: sql<number>`(select coalesce(sum(stars), 0) from reviews where artisan_id = ${artisanId})`,
+      rating_key: ratingKeySql(artisanId),
     })
     .where('id', '=', artisanId)
     .execute();

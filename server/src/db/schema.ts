@@ -33,6 +33,13 @@ export type UsersTable = {
   search_key: Generated<string>;
   /** The notice topics the account turned off, comma-separated ('' = every topic on). */
   muted_topics: Generated<string>;
+  /** The directory's keys (see directory.ts): the folded name it sorts by, the folded wilaya it
+   * filters by, the folded name, specialty and bio its search reads, and the rounded mean of the
+   * stars times ten (0 before the first review) its rating order reads. */
+  name_key: Generated<string>;
+  wilaya_key: Generated<string>;
+  directory_key: Generated<string>;
+  rating_key: Generated<number>;
   created_at: string;
 };
 
@@ -220,6 +227,14 @@ export type PhotoSearchesTable = {
   created_at: string;
 };
 
+/** Approved artisans per folded wilaya, domain and specialty (0 for none), kept by triggers. */
+export type DirectoryCountsTable = {
+  wilaya_key: string;
+  category_id: number;
+  specialty_id: number;
+  artisans: number;
+};
+
 export type Database = {
   users: UsersTable;
   tokens: TokensTable;
@@ -241,4 +256,5 @@ export type Database = {
   mail_outbox: MailOutboxTable;
   favorites: FavoritesTable;
   photo_searches: PhotoSearchesTable;
+  directory_counts: DirectoryCountsTable;
 };

@@ -2,6 +2,7 @@ import type { AccountStatus, Role } from '@mirazel/contract';
 import { type Insertable, type Selectable, sql, type Updateable } from 'kysely';
 
 import type { Db } from './database.js';
+import { changesDirectoryKeys, directoryKeys } from './directory.js';
 import type { Dialect } from './migrations.js';
 import type { UsersTable } from './schema.js';
 import { foldText, searchKey } from './searchKey.js';
@@ -46,9 +47,18 @@ export function newUserDefaults(createdAt: string): UserDefaults {
   };
 }
 
-/** A new account, with the folded text the console's search reads. */
+/** A new account, with the folded texts the console's search and the directory read. */
 export function userValues(user: Insertable<UsersTable>): Insertable<UsersTable> {
-  return { ...user, search_key: searchKey({ name: user.name, email: user.email, phone: user.phone ?? '' }) };
+  return {
+    ...user,
+    search_key: searchKey({ name: user.name, email: user.email, phone: user.phone ?? '' }),
+    ...directoryKeys({
+      name: user.name,
+      wilaya: user.wilaya ?? '',
+      specialty: user.specialty ?? '',
+      bio: user.bio ?? '',
+    }),
+  };
 }
 
 export async function insertUser(db: Db, user: Insertable<UsersTable>): Promise<UserRow> {
@@ -66,11 +76,11 @@ export async function updateUser(
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
-  if (!row || (changes.name === undefined && changes.email === undefined && changes.phone === undefined))
-    return row;
+  const searched = changes.name !== undefined || changes.email !== undefined || changes.phone !== undefined;
+  if (!row || (!searched && !changesDirectoryKeys(changes))) return row;
   return db
     .updateTable('users')
-    .set({ search_key: searchKey(row) })
+    .set({ search_key: searchKey(row), ...directoryKeys(row) })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();

@@ -1,23 +1,15 @@
 // Many accounts at once, for benches and browser journeys: approved and pending artisans (and
-// clients) with varied names, e-mails, phones, wilayas and domains, written straight into the
-// database in batches under one precomputed password hash. No notification, no counted event.
-import type { Insertable } from 'kysely';
+// clients) with varied names, e-mails, phones, wilayas (every one of the list) and domains, and
+// reviews of past jobs for most approved artisans so that the rating order means something,
+// written straight into the database in batches under one precomputed password hash. No
+// notification, no counted event.
+import { wilayas } from '@mirazel/contract';
+import { type Insertable, sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
-import type { UsersTable } from '../db/schema.js';
+import { ratingKeySql } from '../db/directory.js';
+import type { QuotesTable, UsersTable } from '../db/schema.js';
 import { newUserDefaults, userValues } from '../db/users.js';
-
-// prettier-ignore
-export const wilayas = [
-  'Adrar', 'Chlef', 'Laghouat', 'Oum El Bouaghi', 'Batna', 'Béjaïa', 'Biskra', 'Béchar', 'Blida',
-  'Bouira', 'Tamanrasset', 'Tébessa', 'Tlemcen', 'Tiaret', 'Tizi Ouzou', 'Alger', 'Djelfa', 'Jijel',
-  'Sétif', 'Saïda', 'Skikda', 'Sidi Bel Abbès', 'Annaba', 'Guelma', 'Constantine', 'Médéa',
-  'Mostaganem', "M'Sila", 'Mascara', 'Ouargla', 'Oran', 'El Bayadh', 'Illizi', 'Bordj Bou Arréridj',
-  'Boumerdès', 'El Tarf', 'Tindouf', 'Tissemsilt', 'El Oued', 'Khenchela', 'Souk Ahras', 'Tipaza',
-  'Mila', 'Aïn Defla', 'Naâma', 'Aïn Témouchent', 'Ghardaïa', 'Relizane', 'Timimoun',
-  'Bordj Badji Mokhtar', 'Ouled Djellal', 'Béni Abbès', 'In Salah', 'In Guezzam', 'Touggourt',
-  'Djanet', "El M'Ghair", 'El Meniaa',
-];
 
 // prettier-ignore
 const firstNames = [
@@ -44,7 +36,98 @@ export type AccountsPlan = {
   passwordHash: string;
 };
 
-export type AccountsDone = { artisans: number; approved: number; pending: number; clients: number };
+export type AccountsDone = {
+  artisans: number;
+  approved: number;
+  pending: number;
+  clients: number;
+  reviews: number;
+};
+
+// Stars as clients give them, drawn in turn: mostly 4 and 5, now and then less.
+const starsDrawn = [5, 4, 5, 3, 5, 4, 2, 5, 4, 1, 5, 3, 4, 5, 4];
+const comments = [
+  'Travail soigné et dans les délais.',
+  'Très bon contact, je recommande.',
+  'Résultat correct, un peu de retard.',
+  '',
+];
+
+/**
+ * The past jobs of a batch's approved artisans, 0 to 6 each, with their clients' reviews. The
+ * clients are gone (no account, as after a deletion), so nobody's own list grows.
+ */
+async function seedReviews(
+  trx: Db,
+  artisans: { id: number; specialty: string; created_at: string }[],
+): Promise<number> {
+  const jobs: { quote: Insertable<QuotesTable>; stars: number; author: string; at: string }[] = [];
+  for (const artisan of artisans) {
+    const count = (artisan.id * 5) % 7;
+    for (let k = 0; k < count; k += 1) {
+      const at = new Date(Date.parse(artisan.created_at) + (k + 1) * 86_400_000).toISOString();
+      jobs.push({
+        quote: {
+          client_id: null,
+          artisan_id: artisan.id,
+          work_type: artisan.specialty || 'Décoration',
+          description: '',
+          surface: null,
+          estimated_budget: null,
+          photo_paths: '[]',
+          status: 'completed',
+          price: 40_000 + ((artisan.id + k) % 20) * 5000,
+          answered_at: at,
+          created_at: at,
+          updated_at: at,
+        },
+        stars: starsDrawn[(artisan.id * 3 + k * 7) % starsDrawn.length]!,
+        author: `${firstNames[(artisan.id + k * 11) % firstNames.length]} ${lastNames[(artisan.id * 7 + k) % lastNames.length]![0]}.`,
+        at,
+      });
+    }
+  }
+  for (let offset = 0; offset < jobs.length; offset += 500) {
+    const slice = jobs.slice(offset, offset + 500);
+    const quotes = await trx
+      .insertInto('quotes')
+      .values(slice.map((job) => job.quote))
+      .returning('id')
+      .execute();
+    await trx
+      .insertInto('reviews')
+      .values(
+        slice.map((job, k) => ({
+          quote_id: quotes[k]!.id,
+          artisan_id: job.quote.artisan_id!,
+          client_id: null,
+          author_name: job.author,
+          stars: job.stars,
+          comment: comments[(offset + k) % comments.length]!,
+          replied_at: null,
+          created_at: job.at,
+          updated_at: job.at,
+        })),
+      )
+      .execute();
+  }
+  if (artisans.length > 0) {
+    await trx
+      .updateTable('users')
+      .set({
+        reviews_count: sql<number>`(select count(*) from reviews where artisan_id = users.id)`,
+        stars_total: sql<number>`(select coalesce(sum(stars), 0) from reviews where artisan_id = users.id)`,
+        rating_key: ratingKeySql(sql`users.id`),
+      })
+      .where(
+        'id',
+        'in',
+        artisans.map((artisan) => artisan.id),
+      )
+      .execute();
+  }
+  return jobs.length;
+}
 
 function ascii(text: string): string {
   return text
@@ -91,7 +174,7 @@ export async function seedAccounts(db: Db, plan: AccountsPlan): Promise<Accounts
       email: `${ascii(first)}.${ascii(last)}.${run}${n}@exemple.dz`,
       password_hash: plan.passwordHash,
       phone: `0${5 + (n % 3)}${String(10_000_000 + ((n * 7_919) % 90_000_000)).padStart(8, '0')}`,
-      wilaya: wilayas[(n * 13) % wilayas.length]!,
+      wilaya: wilayas[(n * 13) % wilayas.length]!.name,
       bio: artisan ? `Artisan en ${choice?.specialty.toLowerCase() ?? 'décoration'}, devis sur demande.` : '',
       specialty: artisan ? (choice?.specialty ?? 'Décoration') : '',
       category_id: artisan ? (choice?.categoryId ?? null) : null,
@@ -99,9 +182,26 @@ export async function seedAccounts(db: Db, plan: AccountsPlan): Promise<Accounts
       show_phone: 1,
     });
   }
+  let reviews = 0;
   for (let offset = 0; offset < rows.length; offset += 500) {
     const batch = rows.slice(offset, offset + 500).map(userValues);
-    await db.transaction().execute((trx) => trx.insertInto('users').values(batch).execute());
+    reviews += await db.transaction().execute(async (trx) => {
+      const added = await trx
+        .insertInto('users')
+        .values(batch)
+        .returning(['id', 'role', 'status', 'specialty', 'created_at'])
+        .execute();
+      return seedReviews(
+        trx,
+        added.filter((row) => row.role === 'artisan' && row.status === 'approved'),
+      );
+    });
   }
-  return { artisans: plan.artisans, approved: plan.artisans - pending, pending, clients: plan.clients };
+  return {
+    artisans: plan.artisans,
+    approved: plan.artisans - pending,
+    pending,
+    clients: plan.clients,
+    reviews,
+  };
 }

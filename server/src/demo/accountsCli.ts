@@ -40,7 +40,8 @@ try {
   const count = (value: number) => value.toLocaleString('fr-FR');
   console.log(
     `Comptes ajoutés dans ${where} en ${seconds} s : ${count(done.artisans)} artisans ` +
-      `(${count(done.approved)} validés, ${count(done.pending)} en attente) et ${count(done.clients)} clients. ` +
+      `(${count(done.approved)} validés, ${count(done.pending)} en attente, ${count(done.reviews)} avis) ` +
+      `et ${count(done.clients)} clients. ` +
       `Mot de passe de chacun : ${password}`,
   );
 } finally {

@@ -1,13 +1,15 @@
 // Demo data for a first start with MIRAZEL_DEMO_DATA=1: clients, ~30 approved artisans across the
 // wilayas and every domain with generated portfolio pictures, pending artisans, quotes in every
 // status (accepted ones with a price), finished jobs with their clients' reviews (a few artisans
-// still have none) and a pending verification. Runs once per database.
-import { quoteMoves, type QuoteStatus, quoteStatuses } from '@mirazel/contract';
+// still have none) and a pending verification; then a few hundred more approved artisans over
+// every wilaya and domain, rated by past jobs, so that the directory's pages, filters and orders
+// show. Runs once per database.
+import { quoteMoves, type QuoteStatus, quoteStatuses, wilayas as allWilayas } from '@mirazel/contract';
 
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
-import { listCatalog } from '../db/catalog.js';
-import { nowIso } from '../db/database.js';
+import { type CategoryWithSpecialties, listCatalog } from '../db/catalog.js';
+import { type Db, nowIso } from '../db/database.js';
 import { insertNotifications, type NewNotification } from '../db/notifications.js';
 import { insertPortfolioItem } from '../db/portfolio.js';
 import { insertQuote } from '../db/quotes.js';
@@ -416,5 +418,145 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   });
   for (const adminId of admins) notices.push(verificationSubmitted(adminId, applicant.id, applicant.name));
   await insertNotifications(db, notices, now);
+  await seedDirectory(ctx, catalog, base, reviewerRows.slice(clientRows.length));
   await markDemoSeeded(db);
+}
+
+const directoryArtisans = 270;
+const picturesPerKind = 3;
+
+const bios = [
+  (specialty: string, years: number) => `${specialty} : ${years} ans de métier, devis gratuit sous 48 h.`,
+  (specialty: string, years: number) =>
+    `Atelier familial depuis ${years} ans. ${specialty}, neuf et rénovation.`,
+  (specialty: string) =>
+    `${specialty} sur mesure, conseils et pose soignée. Déplacement dans toute la wilaya.`,
+  (specialty: string, years: number) =>
+    `${years} ans d'expérience en ${specialty.toLowerCase()}, chantiers propres.`,
+];
+
+/**
+ * The directory's crowd: approved artisans over every wilaya of the list and every domain, each
+ * with two or three pictures drawn from a small rendered set (each stored as its own file, since
+ * an account's deletion removes its files) and, but for every sixth, the reviews of past jobs.
+ * One transaction for the rows, so a first start stays quick.
+ */
+async function seedDirectory(
+  ctx: AppContext,
+  catalog: CategoryWithSpecialties[],
+  base: ReturnType<typeof newUserDefaults> & { password_hash: string },
+  reviewers: UserRow[],
+): Promise<void> {
+  const kinds = [...new Set(scenesByDomain.flat())];
+  const rendered = new Map<SceneKind, Buffer[]>();
+  for (const kind of kinds) {
+    const set: Buffer[] = [];
+    for (let variant = 0; variant < picturesPerKind; variant += 1)
+      set.push(await renderScene(kind, 7001 + variant * 101 + kinds.indexOf(kind) * 13));
+    rendered.set(kind, set);
+  }
+  const plans: {
+    index: number;
+    domainIndex: number;
+    category: CategoryWithSpecialties;
+    specialty: CategoryWithSpecialties['specialties'][number];
+    pictures: string[];
+  }[] = [];
+  const picturesOf: Buffer[][] = [];
+  for (let index = 0; index < directoryArtisans; index += 1) {
+    const domainIndex = index % catalog.length;
+    const category = catalog[domainIndex]!;
+    const specialty = category.specialties[Math.floor(index / catalog.length) % category.specialties.length]!;
+    const domainKinds = scenesByDomain[domainIndex % scenesByDomain.length]!;
+    const pictures = Array.from({ length: 2 + (index % 2) }, (_, photo) => {
+      const set = rendered.get(domainKinds[photo % domainKinds.length]!)!;
+      return set[(index + photo) % set.length]!;
+    });
+    plans.push({ index, domainIndex, category, specialty, pictures: [] });
+    picturesOf.push(pictures);
+  }
+  // Stored a batch at a time: each file is flushed to disk on its own.
+  for (let start = 0; start < plans.length; start += 30) {
+    await Promise.all(
+      plans.slice(start, start + 30).map(async (plan, k) => {
+        for (const jpeg of picturesOf[start + k]!)
+          plan.pictures.push(await ctx.files.save('portfolio', jpeg));
+      }),
+    );
+  }
+  await ctx.db.transaction().execute(async (trx: Db) => {
+    for (const { index, domainIndex, category, specialty, pictures } of plans) {
+      const number = approvedArtisans + pendingArtisans + index;
+      const years = 3 + (index % 25);
+      const user = await insertUser(trx, {
+        ...base,
+        role: 'artisan',
+        status: 'approved',
+        name: `${firstNames[(index * 5 + 3) % firstNames.length]} ${lastNames[(index * 3 + Math.floor(index / firstNames.length)) % lastNames.length]}`,
+        email: `artisan${number + 1}@mirazel.dz`,
+        phone: `0662 ${String(10 + (index % 90)).padStart(2, '0')} ${String(20 + (index % 70))} ${String(10 + ((index * 7) % 90))}`,
+        wilaya: allWilayas[(index * 7) % allWilayas.length]!.name,
+        bio: bios[index % bios.length]!(specialty.name, years),
+        specialty: specialty.name,
+        category_id: category.id,
+        specialty_id: specialty.id,
+        verified: index % 4 === 0 ? 1 : 0,
+        is_online: index % 3 === 0 ? 1 : 0,
+        show_phone: index % 6 === 5 ? 0 : 1,
+        views_count: (index * 17) % 240,
+        // From two years ago to yesterday, so the newest-first order differs from the others.
+        created_at: ago(1 + ((index * 37) % 730)),
+      });
+      for (const [photo, imagePath] of pictures.entries()) {
+        await insertPortfolioItem(trx, {
+          artisan_id: user.id,
+          title: `Réalisation ${photo + 1}`,
+          category: specialty.name,
+          image_path: imagePath,
+          created_at: user.created_at,
+        });
+      }
+      if (index % 6 === 5) continue;
+      // Some artisans draw lower marks than others, so the rating order spreads them.
+      const penalty = index % 5 === 0 ? 1 : index % 7 === 0 ? 2 : 0;
+      const jobs = jobsByDomain[domainIndex % jobsByDomain.length]!;
+      const count = 1 + ((index * 5) % 8);
+      for (let job = 0; job < count; job += 1) {
+        const drawn = starsDrawn[(index * 3 + job) % starsDrawn.length]!;
+        const stars = Math.max(1, count <= 2 ? Math.max(4, drawn) - penalty : drawn - penalty);
+        const client = reviewers[(index + job * 3) % reviewers.length]!;
+        const workType = jobs[job % jobs.length]!;
+        const daysAgo = Math.max(2, Math.round(((count - job) / count) * 200) - (index % 30));
+        const quote = await insertQuote(trx, {
+          client_id: client.id,
+          artisan_id: user.id,
+          work_type: workType,
+          description: `Bonjour, je souhaite un devis pour : ${workType.toLowerCase()}.`,
+          surface: 8 + ((index + job) % 40),
+          estimated_budget: 50000 + ((index * 11 + job) % 30) * 5000,
+          photo_paths: '[]',
+          status: 'completed',
+          price: 55000 + ((index * 11 + job) % 30) * 5000,
+          artisan_message: acceptanceMessage,
+          refusal_reason: '',
+          answered_at: ago(daysAgo + 20),
+          created_at: ago(daysAgo + 21),
+          updated_at: ago(daysAgo + 1),
+        });
+        await insertReview(trx, {
+          quote_id: quote.id,
+          artisan_id: user.id,
+          client_id: client.id,
+          author_name: publicName(client.name),
+          stars,
+          comment: commentsByStars[stars]![(index + job) % commentsByStars[stars]!.length]!,
+          reply: (index + job) % 5 === 0 ? replies[(index + job) % replies.length]! : '',
+          replied_at: (index + job) % 5 === 0 ? ago(daysAgo - 1) : null,
+          created_at: ago(daysAgo),
+          updated_at: ago(daysAgo),
+        });
+      }
+      await recountArtisanFigures(trx, user.id);
+    }
+  });
 }

@@ -1,14 +1,29 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { ArtisanRecord } from '@mirazel/contract/schemas';
+import { directoryRules } from '@mirazel/contract';
+import { ArtisanRecord, ArtisansPage, ArtisansQuery } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
-import Type from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { pageDirectory } from '../db/directory.js';
 import { listApprovedArtisans } from '../db/users.js';
-import { notFound } from '../errors.js';
+import { badRequest, notFound } from '../errors.js';
 import { parseId } from './ids.js';
 import { artisanRecords } from './records.js';
 import { idParams, refusals } from './schemas.js';
+
+const artisanList = Type.Array(ArtisanRecord);
+
+/** The parameters that make the answer one page; without any, older apps get every artisan. */
+const pageParameters = ['category', 'specialty', 'wilaya', 'q', 'sort', 'page', 'limit'] as const;
+
+/** A chosen id of the query, or undefined for '' (no filter); anything else is refused. */
+function chosenFilter(raw: string | number | undefined, refusal: string): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const id = parseId(raw);
+  if (id === undefined) throw badRequest(refusal);
+  return id;
+}
 
 export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -17,9 +32,53 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     '/api/artisans',
     {
       config: { access: { level: 'approved' } },
-      schema: { tags: ['artisans'], response: { 200: Type.Array(ArtisanRecord), ...refusals } },
+      schema: {
+        tags: ['artisans'],
+        description:
+          'Sans paramètre, tous les artisans validés ; avec un paramètre, une page (20 par défaut, 100 au plus).',
+        querystring: ArtisansQuery,
+        response: { 200: Type.Union([ArtisansPage, artisanList]), ...refusals },
+      },
     },
-    async () => artisanRecords(ctx, await listApprovedArtisans(ctx.db)),
+    async (request, reply) => {
+      // Each answer through its own shape's serializer: the union's would first try every branch.
+      const answer = <Shape extends TSchema>(shape: Shape, value: Static<Shape>) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .serializer(
+            reply.compileSerializationSchema(shape as unknown as Record<string, unknown>) as (
+              payload: unknown,
+            ) => string,
+          )
+          .send(value);
+      const query = request.query;
+      if (!pageParameters.some((name) => query[name] !== undefined))
+        return answer(artisanList, await artisanRecords(ctx, await listApprovedArtisans(ctx.db)));
+      const categoryId = chosenFilter(
+        query.category,
+        'Domaine inconnu : « category » est l’identifiant d’un domaine.',
+      );
+      const specialtyId = chosenFilter(
+        query.specialty,
+        'Spécialité inconnue : « specialty » est l’identifiant d’une spécialité.',
+      );
+      const limit = Math.min(directoryRules.maxLimit, Math.max(1, query.limit ?? directoryRules.pageSize));
+      const page = query.page ?? 1;
+      const found = await pageDirectory(
+        ctx.db,
+        ctx.dialect,
+        { categoryId, specialtyId, wilaya: query.wilaya, query: query.q?.trim() },
+        query.sort ?? 'pertinence',
+        request.user?.wilaya ?? '',
+        { limit, offset: (page - 1) * limit },
+      );
+      return answer(ArtisansPage, {
+        artisans: await artisanRecords(ctx, found.rows),
+        total: found.total,
+        page,
+        limit,
+      });
+    },
   );
 
   app.get(
