@@ -1,7 +1,10 @@
+import { noticeTopicTypes } from '@mirazel/contract';
 import type { Selectable } from 'kysely';
 
+import { mutedTopics } from './account.js';
 import type { Db } from './database.js';
 import type { NotificationsTable } from './schema.js';
+import { slices } from './users.js';
 
 export type NotificationRow = Selectable<NotificationsTable>;
 
@@ -14,12 +17,34 @@ export type NewNotification = {
   subjectUserId?: number;
 };
 
+/** The notification types each of the given accounts turned off, for those that turned any off. */
+async function mutedTypes(db: Db, userIds: number[]): Promise<Map<number, Set<string>>> {
+  const muted = new Map<number, Set<string>>();
+  for (const ids of slices(userIds)) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'muted_topics'])
+      .where('id', 'in', ids)
+      .where('muted_topics', '!=', '')
+      .execute();
+    for (const row of rows) {
+      const types = [...mutedTopics(row.muted_topics)].flatMap((topic) => noticeTopicTypes[topic]);
+      if (types.length > 0) muted.set(row.id, new Set(types));
+    }
+  }
+  return muted;
+}
+
+/** Stores the notifications, but none of a type its recipient turned off (account decisions have none). */
 export async function insertNotifications(db: Db, entries: NewNotification[], createdAt: string) {
   if (entries.length === 0) return;
+  const muted = await mutedTypes(db, [...new Set(entries.map((entry) => entry.userId))]);
+  const kept = entries.filter((entry) => !muted.get(entry.userId)?.has(entry.type));
+  if (kept.length === 0) return;
   await db
     .insertInto('notifications')
     .values(
-      entries.map((entry) => ({
+      kept.map((entry) => ({
         user_id: entry.userId,
         type: entry.type,
         title: entry.title,

@@ -21,11 +21,9 @@ import { listActivityCounts } from '../db/activity.js';
 import { type AuditRow, pageAudit, recordAudit } from '../db/audit.js';
 import { type Db, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
-import { listPortfolio } from '../db/portfolio.js';
 import { countQuotes, countQuotesByStatus } from '../db/quotes.js';
 import {
   countUsers,
-  deleteUser,
   findUserById,
   listAdminUsers,
   pageUsers,
@@ -36,11 +34,11 @@ import {
   countPendingVerifications,
   decideVerification,
   findVerification,
-  listVerificationsOf,
   listVerificationsWithArtisan,
 } from '../db/verification.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { accountDecided, verificationDecided } from '../notices.js';
+import { removeAccount } from './account.js';
 import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { adminUserRecords, verificationReview } from './records.js';
@@ -308,34 +306,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     },
     async (request) => {
       const user = await targetUser(request);
-      const [portfolio, verifications] = await Promise.all([
-        listPortfolio(db, [user.id]),
-        listVerificationsOf(db, user.id),
-      ]);
-      for (const item of portfolio) await ctx.engine.removePhoto(String(item.id));
-      // Tokens, portfolio rows, vectors, verification requests and notifications go with the row;
-      // quotes stay, with the deleted side set to null. The journal keeps its name and e-mail.
-      await db.transaction().execute(async (trx) => {
-        await recordAudit(
-          trx,
-          {
-            actor: party(currentUser(request)),
-            action: 'account_deleted',
-            targetType: 'user',
-            target: party(user),
-            details: { role: user.role, status: user.status, created_at: user.created_at },
-          },
-          nowIso(),
-        );
-        await deleteUser(trx, user.id);
-      });
-      await Promise.all([
-        ...portfolio.map((item) => ctx.files.removePublic(item.image_path)),
-        ...verifications.flatMap((row) =>
-          (JSON.parse(row.proofs) as string[]).map((name) => ctx.files.removePrivate(name)),
-        ),
-        user.photo_path ? ctx.files.removePublic(user.photo_path) : Promise.resolve(),
-      ]);
+      if (!(await removeAccount(ctx, user, currentUser(request)))) throw notFound('Utilisateur introuvable.');
       return { ok: true };
     },
   );
