@@ -103,3 +103,22 @@ export const variants: Variant[] = [
     },
   },
 ];
+
+/**
+ * What a client sends after framing a part of a photo in the app's crop frame: the part only,
+ * re-encoded. Compared with the whole stored photo, as the search does.
+ */
+export const crops: Variant[] = [
+  {
+    kind: 'centre 60 %',
+    make: async (p) => (await crop(p, 0.6, 0.5, 0.5)).jpeg({ quality: 85 }).toBuffer(),
+  },
+  {
+    kind: 'coin 50 %',
+    make: async (p) => (await crop(p, 0.5, 0, 0)).jpeg({ quality: 85 }).toBuffer(),
+  },
+  {
+    kind: 'coin opposé 50 %',
+    make: async (p) => (await crop(p, 0.5, 1, 1)).jpeg({ quality: 85 }).toBuffer(),
+  },
+];

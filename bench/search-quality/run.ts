@@ -1,5 +1,6 @@
 // Recall at the artisan level on real photos, learned embedder vs colour baseline, in one run.
-// Run: npx tsx bench/search-quality/run.ts   (needs apt-get; downloads ~85 MB into a temp folder)
+// Then the score_percent distributions of the shipped embedder, from which the "close" threshold is set.
+// Run: npx tsx bench/search-quality/run.ts [--scores-only]   (needs apt-get; downloads ~85 MB into a temp folder)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { ExactIndex } from '../../server/src/search/exactIndex.js';
 import { createMobileNetEmbedder } from '../../server/src/search/learnedEmbedder.js';
 import { dot, normalize } from '../../server/src/search/vector.js';
 import { fetchWallpapers, type Photo, variants } from './photos.js';
+import { measureScores, printScores } from './scores.js';
 
 type Strategy = { name: string; embed: (image: Buffer) => Promise<Float32Array> };
 
@@ -76,7 +78,8 @@ async function main(): Promise<void> {
     await learned.ready();
     const rows: string[][] = [];
     let baseline: number | undefined;
-    for (const strategy of strategies(color, learned)) {
+    const scoresOnly = process.argv.includes('--scores-only');
+    for (const strategy of scoresOnly ? [] : strategies(color, learned)) {
       const started = performance.now();
       const stored = await Promise.all(photos.map((photo) => strategy.embed(photo.stored)));
       const index = new ExactIndex(stored[0].length);
@@ -121,20 +124,23 @@ async function main(): Promise<void> {
         ms.toFixed(0),
       ]);
     }
+    const scores = await measureScores(learned, photos, (photo) => artisanOf.get(photo.group)!);
     await learned.close();
-    printTable(
-      [
-        'embedder',
-        'recall@1',
-        'recall@5',
-        'r@1 / réf.',
-        `r@1 par variante (${variants.map((v) => v.kind).join(' / ')})`,
-        'cos sans rapport p50/p95',
-        'cos vraie copie p10/p50',
-        'ms/image',
-      ],
-      rows,
-    );
+    if (!scoresOnly)
+      printTable(
+        [
+          'embedder',
+          'recall@1',
+          'recall@5',
+          'r@1 / réf.',
+          `r@1 par variante (${variants.map((v) => v.kind).join(' / ')})`,
+          'cos sans rapport p50/p95',
+          'cos vraie copie p10/p50',
+          'ms/image',
+        ],
+        rows,
+      );
+    printScores(scores);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

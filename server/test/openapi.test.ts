@@ -72,6 +72,9 @@ test('the document lists exactly the live routes, each with its answer and its r
     'POST /api/notifications/read-all',
     'PATCH /api/admin/users/{id}/reactivate',
     'DELETE /api/portfolio/{id}',
+    'PUT /api/favorites/{artisanId}',
+    'DELETE /api/favorites/{artisanId}',
+    'DELETE /api/searches/{id}',
     'DELETE /api/admin/users/{id}',
     'DELETE /api/admin/reviews/{id}',
     'DELETE /api/admin/catalog/categories/{id}',
@@ -120,14 +123,18 @@ test('every route documented with 429 answers it once its limit is reached', asy
     'POST /api/auth/forgot-password': { email: 'limite@test.dz' },
     'POST /api/auth/login': { email: 'limite@test.dz', password: 'mauvais1' },
     'POST /api/auth/reset-password': { email: 'limite@test.dz', code: '123456', newPassword: 'secret9' },
+    'POST /api/profile/delete': { password: 'mauvais1' },
   };
+  // Routes that check a password of the signed-in account.
+  const signedIn = new Set(['POST /api/profile/delete']);
   const limited = [...documented()].filter(([, operation]) => operation.responses['429']);
   assert.deepEqual(limited.map(([route]) => route).sort(), Object.keys(tries).sort());
   for (const [route, json] of Object.entries(tries)) {
     const [method, path] = route.split(' ') as [string, string];
+    const token = signedIn.has(route) ? (await server.client()).token : undefined;
     let status = 0;
     for (let attempt = 0; attempt < 50 && status !== 429; attempt += 1) {
-      status = (await server.call(method, path, { json })).status;
+      status = (await server.call(method, path, { json, token })).status;
     }
     assert.equal(status, 429, route);
   }

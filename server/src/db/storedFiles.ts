@@ -1,7 +1,10 @@
 import { fileKey, FileStore } from '../storage/files.js';
 import type { Db } from './database.js';
 
-/** Every stored file a row names, as fileKey(kind, name): portfolio pictures, profile and quote photos, proofs. */
+/**
+ * Every stored file a row names, as fileKey(kind, name): portfolio pictures, profile and quote photos,
+ * the pictures of the search history, proofs.
+ */
 export async function referencedFiles(db: Db): Promise<Set<string>> {
   const keys = new Set<string>();
   const addPublic = (urlPath: string) => {
@@ -24,6 +27,9 @@ export async function referencedFiles(db: Db): Promise<Set<string>> {
     .where('photo_paths', '!=', '[]')
     .execute();
   for (const row of quotes) for (const urlPath of JSON.parse(row.photo_paths) as string[]) addPublic(urlPath);
+  for (const row of await db.selectFrom('photo_searches').select('image_path').execute()) {
+    addPublic(row.image_path);
+  }
   for (const row of await db.selectFrom('verification_requests').select('proofs').execute()) {
     for (const name of JSON.parse(row.proofs) as string[]) keys.add(fileKey('verification', name));
   }

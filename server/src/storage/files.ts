@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
-export type PublicFolder = 'profiles' | 'portfolio' | 'quotes';
+/** `searches`: the copies of searched pictures a user's search history shows. */
+export type PublicFolder = 'profiles' | 'portfolio' | 'quotes' | 'searches';
 /** Where a stored file lives: one of the public folders, or the private verification folder. */
 export type FileKind = PublicFolder | 'verification';
 
-export const fileKinds: readonly FileKind[] = ['profiles', 'portfolio', 'quotes', 'verification'];
+export const fileKinds: readonly FileKind[] = ['profiles', 'portfolio', 'quotes', 'searches', 'verification'];
 
 const storedName = /^[a-f0-9]{32}\.jpg$/;
 
@@ -138,7 +139,7 @@ export class FileStore {
 
   /** The folder and name of a stored public path, or undefined when the path is not one this store made. */
   static parsePublic(urlPath: string): { folder: PublicFolder; name: string } | undefined {
-    const match = /^\/uploads\/(profiles|portfolio|quotes)\/([^/]+)$/.exec(urlPath);
+    const match = /^\/uploads\/(profiles|portfolio|quotes|searches)\/([^/]+)$/.exec(urlPath);
     if (!match || !storedName.test(match[2]!)) return undefined;
     return { folder: match[1] as PublicFolder, name: match[2]! };
   }
