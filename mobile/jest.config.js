@@ -2,7 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   testTimeout: 20000,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The contract's sources import each other as "./x.js", as Node's ESM wants; here they are .ts.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^(\\.{1,2}/.*)\\.js$': '$1' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [

@@ -7,7 +7,14 @@ import {
   startLocalServer,
 } from '@/testSupport/localServer';
 
-import { ApiClient, ApiException, contentType, type PickedImage, type PrepareJpeg } from './ApiClient';
+import {
+  ApiClient,
+  ApiException,
+  contentType,
+  type CropJpeg,
+  type PickedImage,
+  type PrepareJpeg,
+} from './ApiClient';
 
 let server: LocalServer;
 
@@ -20,13 +27,19 @@ beforeEach(() => {
 });
 
 function client(
-  options: { token?: string; prepareJpeg?: PrepareJpeg; files?: { [uri: string]: Uint8Array } } = {},
+  options: {
+    token?: string;
+    prepareJpeg?: PrepareJpeg;
+    cropJpeg?: CropJpeg;
+    files?: { [uri: string]: Uint8Array };
+  } = {},
 ) {
   const files = options.files;
   const api = new ApiClient({
     baseUrl: server.baseUrl,
     fetch: nodeFetch(),
     prepareJpeg: options.prepareJpeg ?? (async () => new Uint8Array([0xff, 0xd8, 0xff])),
+    cropJpeg: options.cropJpeg,
     readImage: files && (async (image: PickedImage) => files[image.uri]),
   });
   api.token = options.token;
@@ -199,9 +212,9 @@ describe('uploads', () => {
   it('search posts the JPEG-prepared photo and returns the results', async () => {
     server.handle(() => json(200, { results: [{ id: 7, score_percent: 87 }] }));
     const prepare = jest.fn(async () => new Uint8Array([9, 9]));
-    const results = await client({ token: 't', prepareJpeg: prepare }).search({ uri: 'file:///a/b.png' });
+    const answer = await client({ token: 't', prepareJpeg: prepare }).search({ uri: 'file:///a/b.png' });
 
-    expect(results).toEqual([{ id: 7, score_percent: 87 }]);
+    expect(answer).toEqual({ results: [{ id: 7, score_percent: 87 }], searchId: undefined });
     expect(prepare).toHaveBeenCalledWith({ uri: 'file:///a/b.png' }, 90);
     const [sent] = server.requests;
     expect([sent.method, sent.url, sent.headers.authorization]).toEqual([
@@ -231,6 +244,40 @@ describe('uploads', () => {
   ])('search fails with %s', async (_, reply, text) => {
     server.handle(() => reply);
     expect(await outcome(client().search({ uri: 'file:///x.jpg' }))).toMatchObject({ text });
+  });
+
+  it.each([
+    ['no filter', {}, '/api/search?top_k=5'],
+    ['empty filters', { wilaya: '', category: '' }, '/api/search?top_k=5'],
+    ['a wilaya', { wilaya: 'Bordj Bou Arréridj' }, '/api/search?top_k=5&wilaya=Bordj+Bou+Arr%C3%A9ridj'],
+    ['a domain', { category: '3' }, '/api/search?top_k=5&category=3'],
+    ['both', { wilaya: 'M’Sila', category: '12' }, '/api/search?top_k=5&wilaya=M%E2%80%99Sila&category=12'],
+  ])('search with %s asks %s', async (_case, options, url) => {
+    server.handle(() => json(200, { results: [] }));
+    await client().search({ uri: 'file:///x.jpg' }, options);
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
+  });
+
+  it.each([
+    ['a number', 12, '12'],
+    ['a text', 'abc', 'abc'],
+    ['null', null, undefined],
+    ['an object', { id: 1 }, undefined],
+  ])('search reads a searchId given as %s', async (_case, searchId, expected) => {
+    server.handle(() => json(200, { results: [], searchId }));
+    expect((await client().search({ uri: 'file:///x.jpg' })).searchId).toBe(expected);
+  });
+
+  it('search with a crop sends the cut part, not the whole picture', async () => {
+    server.handle(() => json(200, { results: [] }));
+    const prepare = jest.fn(async () => new Uint8Array([1]));
+    const crop = jest.fn(async () => new Uint8Array([7, 7, 7]));
+    const rect = { originX: 10, originY: 20, width: 300, height: 200 };
+    await client({ prepareJpeg: prepare, cropJpeg: crop }).search({ uri: 'file:///p.jpg' }, { crop: rect });
+
+    expect(crop).toHaveBeenCalledWith({ uri: 'file:///p.jpg' }, rect, 90);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(parseMultipart(server.requests[0])[0]).toMatchObject({ data: Buffer.from([7, 7, 7]) });
   });
 
   it('search sends nothing when the photo cannot be converted', async () => {

@@ -1,4 +1,5 @@
 import { baseUrl as platformBaseUrl } from '@/platform/baseUrl';
+import { cropJpeg as platformCropJpeg, type CropRect } from '@/platform/imageCrop';
 import { prepareJpeg as platformPrepareJpeg } from '@/platform/jpeg';
 import { type PickedImage, readImageBytes } from '@/platform/pickedImage';
 
@@ -11,13 +12,24 @@ export type { PickedImage } from '@/platform/pickedImage';
 /** Re-encodes a picked image as JPEG with the given quality (0–100); empty bytes mean it failed. */
 export type PrepareJpeg = (image: PickedImage, quality: number) => Promise<Uint8Array>;
 export type ReadImage = (image: PickedImage) => Promise<Uint8Array>;
+/** Cuts `rect` out of a picked image and encodes it as prepareJpeg does. */
+export type CropJpeg = (image: PickedImage, rect: CropRect, quality: number) => Promise<Uint8Array>;
+
+export type { CropRect } from '@/platform/imageCrop';
 
 export type ApiClientOptions = {
   baseUrl?: string;
   fetch?: typeof fetch;
   prepareJpeg?: PrepareJpeg;
+  cropJpeg?: CropJpeg;
   readImage?: ReadImage;
 };
+
+/** What narrows a photo search: a wilaya's name and a domain's id ('' or absent: none), a part of the picture. */
+export type SearchOptions = { wilaya?: string; category?: string; crop?: CropRect };
+
+/** A photo search's answer: the results as sent, and the history entry keeping it when there is one. */
+export type SearchOutcome = { results: unknown[]; searchId: string | undefined };
 
 function renderMessage(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -99,6 +111,7 @@ export class ApiClient {
   token: string | undefined;
   readonly #fetch: typeof fetch;
   readonly #prepareJpeg: PrepareJpeg;
+  readonly #cropJpeg: CropJpeg;
   readonly #readImage: ReadImage;
 
   constructor(options: ApiClientOptions = {}) {
@@ -106,6 +119,8 @@ export class ApiClient {
     // Looked up at each call: the platform may install its fetch after this module loads.
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#prepareJpeg = options.prepareJpeg ?? ((image, quality) => platformPrepareJpeg(image.uri, quality));
+    this.#cropJpeg =
+      options.cropJpeg ?? ((image, rect, quality) => platformCropJpeg(image.uri, rect, quality));
     this.#readImage = options.readImage ?? ((image) => readImageBytes(image.uri, this.#fetch));
   }
 
@@ -154,22 +169,38 @@ export class ApiClient {
   }
 
   // Answer of search, upload and uploadProfilePhoto: always JSON, "detail" on failure.
-  #memberOf(answer: RawAnswer, member: string): unknown {
+  #objectOf(answer: RawAnswer): JsonObject {
     const value = objectAnswer(parseJson(answerText(answer), answer.status));
     if (!isSuccess(answer.status)) throw new ApiException(value.detail);
-    return value[member];
+    return value;
   }
 
-  /** Photo search: the picture as JPEG (quality 90); resolves to the "results" list. */
-  async search(image: PickedImage): Promise<unknown[]> {
-    const jpeg = await this.#prepareJpeg(image, 90);
+  #memberOf(answer: RawAnswer, member: string): unknown {
+    return this.#objectOf(answer)[member];
+  }
+
+  /**
+   * Photo search: the picture, or only its `crop` part, as JPEG (quality 90), among the artisans of
+   * the wilaya and domain given.
+   */
+  async search(image: PickedImage, options: SearchOptions = {}): Promise<SearchOutcome> {
+    const { wilaya = '', category = '', crop } = options;
+    const jpeg = await (crop ? this.#cropJpeg(image, crop, 90) : this.#prepareJpeg(image, 90));
     if (jpeg.length === 0) throw new ApiException('Impossible de convertir cette image en JPEG.');
-    const answer = await this.#postMultipart('/api/search?top_k=5', [
-      { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', bytes: jpeg },
-    ]);
-    const results = this.#memberOf(answer, 'results');
-    if (!Array.isArray(results)) throw unexpectedAnswer('« results » n’est pas une liste');
-    return results;
+    let path = '/api/search?top_k=5';
+    if (wilaya !== '') path += `&wilaya=${formEncode(wilaya)}`;
+    if (category !== '') path += `&category=${formEncode(category)}`;
+    const answer = this.#objectOf(
+      await this.#postMultipart(path, [
+        { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', bytes: jpeg },
+      ]),
+    );
+    if (!Array.isArray(answer.results)) throw unexpectedAnswer('« results » n’est pas une liste');
+    const searchId = answer.searchId;
+    return {
+      results: answer.results,
+      searchId: typeof searchId === 'number' || typeof searchId === 'string' ? String(searchId) : undefined,
+    };
   }
 
   /** Stores a quote photo as picked; resolves to its URL. */

@@ -100,7 +100,10 @@ export function fetchAccountSettings(api: ApiClient): Promise<JsonObject> {
 }
 
 /** Changes some notice topics; resolves to the settings as they now are. */
-export async function updateAccountSettings(api: ApiClient, changes: AccountSettingsUpdate): Promise<JsonObject> {
+export async function updateAccountSettings(
+  api: ApiClient,
+  changes: AccountSettingsUpdate,
+): Promise<JsonObject> {
   const value = await api.request('PATCH', '/api/profile/settings', changes);
   if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
   return value;

@@ -41,6 +41,24 @@ jest.mock('@/screens/admin/AdminPage', () => ({
     props.section === 'overview' ? 'Vue d’ensemble' : `${props.section}`,
   ),
 }));
+// The client's pages the profile opens: a title and a way back are all that matters here.
+function mockClosablePage(title: string) {
+  return function ClosablePage({ onClose }: { onClose: () => void }) {
+    const { Button, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <>
+        <Text>{title}</Text>
+        <Button title={`Fermer ${title}`} onPress={onClose} />
+      </>
+    );
+  };
+}
+jest.mock('@/screens/client/favorites/FavoritesPage', () => ({
+  FavoritesPage: mockClosablePage('Liste des favoris'),
+}));
+jest.mock('@/screens/client/photoSearch/SearchHistoryPage', () => ({
+  SearchHistoryPage: mockClosablePage('Historique des recherches'),
+}));
 jest.mock('@/screens/accounts/LandingPage', () => ({
   LandingPage: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -257,6 +275,32 @@ describe('Dashboard', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    ['Mes favoris', 'Liste des favoris'],
+    ['Mes recherches', 'Historique des recherches'],
+  ])(
+    'the client’s profile row "%s" opens its page over the dashboard, and comes back',
+    async (row, title) => {
+      openDashboard({ role: 'client' });
+      fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+      await waitFor(() => expect(selectedTab()).toBe('Profil'));
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      expect(await screen.findByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: `Fermer ${title}` }));
+      await waitFor(() => expect(selectedTab()).toBe('Profil'));
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it('gives an administrator’s profile no favourites nor searches, but its settings', async () => {
+    openDashboard({ role: 'admin' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    await waitFor(() => expect(selectedTab()).toBe('Profil'));
+    expect(screen.queryByRole('button', { name: 'Mes favoris' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mes recherches' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Paramètres' })).toBeTruthy();
   });
 
   it('signs out after the frame and returns to the landing page without network', async () => {

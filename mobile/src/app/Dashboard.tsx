@@ -14,7 +14,9 @@ import { CatalogSettingsPage } from '@/screens/admin/catalog';
 import { JournalPage } from '@/screens/admin/journal';
 import { PortfolioPage } from '@/screens/artisan/portfolio';
 import { ArtisansPage } from '@/screens/client/directory';
+import { FavoritesPage } from '@/screens/client/favorites/FavoritesPage';
 import { PhotoSearchPage } from '@/screens/client/photoSearch';
+import { SearchHistoryPage } from '@/screens/client/photoSearch/SearchHistoryPage';
 import { QuotesPage } from '@/screens/client/quotes';
 import { ProfilePage } from '@/screens/profile';
 import type { AppSession, JsonObject } from '@/session/AppSession';
@@ -55,8 +57,11 @@ type PageItem = {
   unreadBadge?: boolean;
 };
 
+/** The client's pages that the profile's menu opens over the dashboard. */
+type ClientLinks = { openFavorites: () => void; openSearches: () => void };
+
 /** The pages of a role, in bar order; any role but artisan and admin gets the client's. The last is the profile. */
-function pagesFor(role: string, session: AppSession): PageItem[] {
+function pagesFor(role: string, session: AppSession, links: ClientLinks): PageItem[] {
   // One element for good: redrawing the dashboard does not redraw the page.
   const item = (key: string, icon: string, label: string, node: ReactNode): PageItem => ({
     key,
@@ -113,7 +118,16 @@ function pagesFor(role: string, session: AppSession): PageItem[] {
           'Demandes',
           <QuotesPage session={session} artisanView={false} />,
         ),
-        item('client-profile', 'account-outline', 'Profil', <ProfilePage session={session} />),
+        item(
+          'client-profile',
+          'account-outline',
+          'Profil',
+          <ProfilePage
+            session={session}
+            openFavorites={links.openFavorites}
+            openSearches={links.openSearches}
+          />,
+        ),
       ];
   }
 }
@@ -124,12 +138,24 @@ type Props = { session: AppSession };
 export function Dashboard({ session }: Props) {
   useSessionVersion(session);
   const mounted = useMounted();
+  const pushPage = usePushPage();
+  // Deferred like a change of tab, so the row's tap ends before the page covers it.
+  const openAfterPointerUpdate = (page: (close: () => void) => ReactNode) =>
+    runAfterFrame(() => {
+      if (mounted()) void pushPage<never>((close) => page(() => close()));
+    });
   // Set once: the router gives a new dashboard when the role changes.
-  const [items] = useState(() => pagesFor(textOf(session.user?.role), session));
+  const [items] = useState(() =>
+    pagesFor(textOf(session.user?.role), session, {
+      openFavorites: () =>
+        openAfterPointerUpdate((close) => <FavoritesPage session={session} onClose={close} />),
+      openSearches: () =>
+        openAfterPointerUpdate((close) => <SearchHistoryPage session={session} onClose={close} />),
+    }),
+  );
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  const pushPage = usePushPage();
   const unread = unreadCount(useNotifications(session));
 
   // Deferred so the tap that asked for it ends before the screen under the finger changes.

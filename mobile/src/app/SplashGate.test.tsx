@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
+import { memoryStore } from '@/platform/deviceStore';
 import { AppSession } from '@/session/AppSession';
 
 import { MiraZelApp } from './MiraZelApp';
@@ -9,9 +10,17 @@ describe('the splash', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the logo and tagline for 1750 ms, then the signed-out screen', () => {
-    const session = new AppSession({ api: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }) });
+  it('shows the logo and tagline for 1750 ms, then the signed-out screen', async () => {
+    const session = new AppSession({
+      api: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }),
+      store: memoryStore(),
+    });
     const screen = render(<MiraZelApp createSession={() => session} />);
+    // Nothing is remembered: the start has settled long before the animation ends.
+    await act(async () => {
+      await new Promise(jest.requireActual<typeof import('timers')>('timers').setImmediate);
+    });
+    expect(session.restoring).toBe(false);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.getByLabelText('miraZel')).toBeTruthy();
     expect(screen.getByText('Votre inspiration, le bon artisan.')).toBeTruthy();

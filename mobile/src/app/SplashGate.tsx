@@ -6,6 +6,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
+import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 
@@ -54,8 +55,12 @@ function Halo() {
 
 type Props = { session: AppSession };
 
-/** The animated start screen; after exactly one run of its animation it gives way to the router. */
+/**
+ * The animated start screen; after exactly one run of its animation it gives way to the router, or
+ * once a remembered sign-in is settled if that takes longer, so the landing page never flashes first.
+ */
 export function SplashGate({ session }: Props) {
+  useSessionVersion(session);
   const controller = useRef(new Animated.Value(0)).current;
   const [finished, setFinished] = useState(false);
   const [logoHeight, setLogoHeight] = useState(140);
@@ -85,7 +90,7 @@ export function SplashGate({ session }: Props) {
     return () => animation.stop();
   }, [controller, mounted]);
 
-  if (finished) return <SessionHome session={session} />;
+  if (finished && !session.restoring) return <SessionHome session={session} />;
 
   const { glow } = animations;
   const scaleBy = (from: number, span: number) => Animated.add(from, Animated.multiply(glow, span));

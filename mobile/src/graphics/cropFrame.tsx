@@ -4,12 +4,14 @@ import Svg, { Line } from 'react-native-svg';
 
 import { brand } from '@/theme/colors';
 
-const arm = 28;
-
 export type Segment = { x1: number; y1: number; x2: number; y2: number };
 
-/** The four corner brackets of a w×h area, two strokes each, arms 28 long. */
+/**
+ * The four corner brackets of a w×h area, two strokes each, arms 28 long; on a small frame a third
+ * of its shorter side, so that the brackets never meet.
+ */
 export function cropFrameLines(w: number, h: number): Segment[] {
+  const arm = Math.min(28, w / 3, h / 3);
   const line = (x1: number, y1: number, x2: number, y2: number) => ({ x1, y1, x2, y2 });
   return [
     line(0, arm, 0, 0),

@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from '@/api/ApiClient';
+import { type DeviceStore, memoryStore } from '@/platform/deviceStore';
 import {
   json,
   type LocalServer,
@@ -8,7 +9,7 @@ import {
   startLocalServer,
 } from '@/testSupport/localServer';
 
-import { AppSession, type JsonObject } from './AppSession';
+import { AppSession, type JsonObject, storeKeys } from './AppSession';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
@@ -52,10 +53,12 @@ function signInRoutes(
   };
 }
 
-function newSession(baseUrl = server.baseUrl) {
+function newSession(baseUrl = server.baseUrl, store: DeviceStore = memoryStore()) {
   const session = new AppSession({
     api: new ApiClient({ baseUrl, fetch: nodeFetch() }),
     afterFrame: (callback) => frames.push(callback),
+    store,
+    restoreLimitMs: 1000,
   });
   const heard = jest.fn();
   session.subscribe(heard);
@@ -182,6 +185,151 @@ describe('sign-out', () => {
     expect(server.requests[0].text).toBe('{}');
     jest.advanceTimersByTime(15000);
     expect(calls()).toEqual(['POST /api/auth/logout']);
+  });
+});
+
+describe('a remembered sign-in', () => {
+  const approved = { ...pendingUser, status: 'approved' };
+
+  it.each([
+    ['checked: the token is kept', true, 'tok'],
+    ['unchecked: nothing is kept, and an older token goes', false, undefined],
+  ])('at sign-in, %s', async (_, remember, kept) => {
+    serve(signInRoutes(approved));
+    const store = memoryStore({ [storeKeys.token]: 'older' });
+    const { session } = newSession(server.baseUrl, store);
+    await session.login('a@b.dz', 'pw', remember);
+    expect(store.entries.get(storeKeys.token)).toBe(kept);
+    session.dispose();
+  });
+
+  it('a refused sign-in keeps nothing', async () => {
+    serve({ 'POST /api/auth/login': () => json(401, { detail: 'Identifiants incorrects.' }) });
+    const store = memoryStore();
+    const { session } = newSession(server.baseUrl, store);
+    await expect(session.login('a@b.dz', 'bad', true)).rejects.toThrow(ApiException);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('the next start signs in with the kept token, then polls as after a sign-in', async () => {
+    serve(signInRoutes(approved));
+    const { session, heard } = newSession(server.baseUrl, memoryStore({ [storeKeys.token]: 'kept' }));
+    const restoring = session.restore();
+    expect(session.restoring).toBe(true);
+    await restoring;
+    expect(session.restoring).toBe(false);
+    expect(calls()).toEqual(['GET /api/auth/me', 'GET /api/notifications']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer kept');
+    expect([session.api.token, session.user]).toEqual(['kept', approved]);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    server.requests.length = 0;
+    jest.advanceTimersByTime(5000);
+    await until(() => calls().length === 2);
+    expect(calls()).toEqual(['GET /api/notifications', 'GET /api/auth/me']);
+    session.dispose();
+  });
+
+  it.each<[string, Reply | undefined, string | undefined]>([
+    ['a refused token is forgotten', json(401, { detail: 'Session expirée.' }), undefined],
+    ['a deleted account’s token is forgotten', json(404, { detail: 'Introuvable' }), undefined],
+    ['an answer that is no user keeps the token for the next start', json(200, ['x']), 'dead'],
+  ])('%s, and the start ends signed out', async (_, reply, kept) => {
+    serve({ 'GET /api/auth/me': () => reply as Reply });
+    const store = memoryStore({ [storeKeys.token]: 'dead' });
+    const { session, heard } = newSession(server.baseUrl, store);
+    await session.restore();
+    expect([session.user, session.api.token, session.restoring]).toEqual([undefined, undefined, false]);
+    expect(store.entries.get(storeKeys.token)).toBe(kept);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unreachable backend keeps the token for the next start', async () => {
+    const own = await startLocalServer();
+    const closedUrl = own.baseUrl;
+    await own.close();
+    const store = memoryStore({ [storeKeys.token]: 'kept' });
+    const { session } = newSession(closedUrl, store);
+    await session.restore();
+    expect([session.user, session.api.token]).toEqual([undefined, undefined]);
+    expect(store.entries.get(storeKeys.token)).toBe('kept');
+  });
+
+  it('without a kept token, the start asks nothing', async () => {
+    const { session } = newSession();
+    await session.restore();
+    expect(calls()).toEqual([]);
+    expect(session.restoring).toBe(false);
+  });
+
+  it('gives up after its time limit, and drops the late answer', async () => {
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    serve({ ...signInRoutes(approved), 'GET /api/auth/me': () => late.then(() => json(200, approved)) });
+    const { session } = newSession(server.baseUrl, memoryStore({ [storeKeys.token]: 'slow' }));
+    const restoring = session.restore();
+    await until(() => calls().length === 1);
+    jest.advanceTimersByTime(1000);
+    await restoring;
+    expect([session.restoring, session.user, session.api.token]).toEqual([false, undefined, undefined]);
+    answer();
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 50));
+    expect(session.user).toBeUndefined();
+    expect(calls()).toEqual(['GET /api/auth/me']);
+  });
+
+  it.each([
+    ['signing out', (s: AppSession) => s.logout()],
+    ['deleting the account', (s: AppSession) => s.deleteAccount('pw')],
+    ['turning the default off', (s: AppSession) => s.setRememberByDefault(false)],
+  ])('%s forgets the kept token', async (_, forget) => {
+    serve({ ...signInRoutes(approved), 'POST /api/profile/delete': () => json(200, { ok: true }) });
+    const store = memoryStore();
+    const { session } = newSession(server.baseUrl, store);
+    await session.login('a@b.dz', 'pw', true);
+    expect(store.entries.get(storeKeys.token)).toBe('tok');
+    await forget(session);
+    expect(store.entries.has(storeKeys.token)).toBe(false);
+    session.dispose();
+  });
+
+  it('the default is off until turned on, and turning it on keeps the current token', async () => {
+    const store = memoryStore({ [storeKeys.token]: 'tok' });
+    const { session } = newSession(server.baseUrl, store);
+    expect(await session.rememberByDefault()).toBe(false);
+    await session.setRememberByDefault(true);
+    expect(await session.rememberByDefault()).toBe(true);
+    expect(store.entries.get(storeKeys.token)).toBe('tok');
+    await session.setRememberByDefault(false);
+    expect(await session.rememberByDefault()).toBe(false);
+  });
+});
+
+describe('account deletion', () => {
+  it('sends the password, then signs out locally and stops polling', async () => {
+    const { session, heard } = await signedIn({
+      ...signInRoutes(),
+      'POST /api/profile/delete': () => json(200, { ok: true }),
+    });
+    await session.deleteAccount('secret');
+    expect(calls()).toEqual(['POST /api/profile/delete']);
+    expect(JSON.parse(server.requests[0].text)).toEqual({ password: 'secret' });
+    expect([session.api.token, session.user]).toEqual([undefined, undefined]);
+    drawFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(15000);
+    expect(calls()).toEqual(['POST /api/profile/delete']);
+  });
+
+  it('a wrong password reaches the caller and keeps the session', async () => {
+    const { session } = await signedIn({
+      ...signInRoutes(),
+      'POST /api/profile/delete': () => json(403, { detail: 'Mot de passe incorrect.' }),
+    });
+    await expect(session.deleteAccount('bad')).rejects.toThrow('Mot de passe incorrect.');
+    expect([session.api.token, session.user?.name]).toEqual(['tok', 'Amine']);
+    session.dispose();
   });
 });
 

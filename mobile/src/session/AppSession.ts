@@ -1,9 +1,10 @@
 import type { ProfileUpdate, RegistrationBody } from '@mirazel/contract';
 
-import { ApiClient } from '@/api/ApiClient';
+import { ApiClient, ApiException } from '@/api/ApiClient';
 import * as endpoints from '@/api/endpoints';
 import { copyObject, isJsonObject, jsonEquals, type JsonObject, unexpectedAnswer } from '@/api/json';
 import { runAfterFrame } from '@/platform/afterFrame';
+import { type DeviceStore, deviceStore } from '@/platform/deviceStore';
 
 import { ValueHolder } from './ValueHolder';
 
@@ -12,12 +13,20 @@ export type { JsonObject } from '@/api/json';
 
 const POLL_PERIOD_MS = 5000;
 
+// A start that cannot reach the backend in this time shows the landing page rather than the splash for good.
+const RESTORE_LIMIT_MS = 8000;
+
+/** Where the device keeps a remembered sign-in, and whether "Se souvenir de moi" starts checked. */
+export const storeKeys = { token: 'mirazel.token', rememberByDefault: 'mirazel.rememberByDefault' } as const;
+
 // The members whose change moves the user to another screen or badge.
 const WATCHED_MEMBERS = ['status', 'verified', 'isOnline', 'photoPath'];
 
 export type AppSessionOptions = {
   api?: ApiClient;
   afterFrame?: (callback: () => void) => void;
+  store?: DeviceStore;
+  restoreLimitMs?: number;
 };
 
 /**
@@ -31,6 +40,9 @@ export class AppSession {
   #version = 0;
   #listeners = new Set<() => void>();
   #afterFrame: (callback: () => void) => void;
+  #store: DeviceStore;
+  #restoreLimitMs: number;
+  #restoring = false;
   #pollTimer: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
   #notifyScheduled = false;
@@ -40,6 +52,13 @@ export class AppSession {
   constructor(options: AppSessionOptions = {}) {
     this.api = options.api ?? new ApiClient();
     this.#afterFrame = options.afterFrame ?? runAfterFrame;
+    this.#store = options.store ?? deviceStore;
+    this.#restoreLimitMs = options.restoreLimitMs ?? RESTORE_LIMIT_MS;
+  }
+
+  /** True while a remembered sign-in is being tried at start: no screen should be chosen yet. */
+  get restoring(): boolean {
+    return this.#restoring;
   }
 
   /** Incremented at each delivered notification, for useSyncExternalStore. */
@@ -54,8 +73,77 @@ export class AppSession {
     };
   }
 
-  async login(email: string, password: string): Promise<void> {
+  /** With `remember`, the token is kept on the device and the next start signs in with it. */
+  async login(email: string, password: string, remember = false): Promise<void> {
     await this.#signIn(await endpoints.login(this.api, email, password));
+    const token = this.api.token;
+    if (remember && token !== undefined) await this.#store.write(storeKeys.token, token);
+    else await this.#store.forget(storeKeys.token);
+  }
+
+  /**
+   * Signs in with the token a previous run kept, if any. A token the backend refuses is forgotten; an
+   * unreachable backend keeps it for the next start. Never fails; listeners hear when it ends.
+   */
+  async restore(): Promise<void> {
+    if (this.user !== undefined || this.#restoring || this.#disposed) return;
+    this.#restoring = true;
+    this.#notifySafely();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        // Too late to wait for: an answer after this is dropped.
+        if (this.user === undefined) {
+          this.#signInCount++;
+          this.api.token = undefined;
+        }
+        resolve();
+      }, this.#restoreLimitMs);
+    });
+    try {
+      await Promise.race([this.#restoreFromStore(), limit]);
+    } finally {
+      clearTimeout(timer);
+      this.#restoring = false;
+      this.#notifySafely();
+    }
+  }
+
+  async #restoreFromStore(): Promise<void> {
+    const signIn = this.#signInCount;
+    const token = await this.#store.read(storeKeys.token);
+    if (token === undefined || token === '' || signIn !== this.#signInCount) return;
+    this.api.token = token;
+    let answer: unknown;
+    try {
+      answer = await endpoints.fetchCurrentUser(this.api);
+    } catch (failure) {
+      if (signIn !== this.#signInCount) return;
+      this.api.token = undefined;
+      // Only a refusal says the token is dead; a network failure says nothing about it.
+      if (failure instanceof ApiException) await this.#store.forget(storeKeys.token);
+      return;
+    }
+    if (signIn !== this.#signInCount || this.#disposed) return;
+    if (!isJsonObject(answer)) {
+      this.api.token = undefined;
+      return;
+    }
+    this.#signInCount++;
+    this.user = copyObject(answer);
+    await this.refreshNotifications();
+    if (!this.#disposed) this.#startPolling();
+  }
+
+  /** Whether the sign-in form's "Se souvenir de moi" starts checked on this device. */
+  async rememberByDefault(): Promise<boolean> {
+    return (await this.#store.read(storeKeys.rememberByDefault)) === '1';
+  }
+
+  /** Turning it off also forgets the sign-in kept now: the next start shows the landing page. */
+  async setRememberByDefault(remember: boolean): Promise<void> {
+    await this.#store.write(storeKeys.rememberByDefault, remember ? '1' : '0');
+    if (!remember) await this.#store.forget(storeKeys.token);
   }
 
   async register(fields: RegistrationBody): Promise<void> {
@@ -86,12 +174,23 @@ export class AppSession {
     } catch {
       // Unreachable backend: the local sign-out below still happens.
     }
+    await this.#signOutLocally();
+  }
+
+  /** Deletes the account for good after its password; a refusal reaches the caller and changes nothing. */
+  async deleteAccount(password: string): Promise<void> {
+    await endpoints.deleteAccount(this.api, password);
+    await this.#signOutLocally();
+  }
+
+  async #signOutLocally(): Promise<void> {
     this.#stopPolling();
     this.#signInCount++;
     this.api.token = undefined;
     this.user = undefined;
     this.notifications.value = [];
     this.#notifySafely();
+    await this.#store.forget(storeKeys.token);
   }
 
   /** Refetches the user; listeners hear of it only when a watched member changed. Never fails. */

@@ -22,7 +22,8 @@ export const palette = {
   whiteOutline: 'rgba(255, 255, 255, 0.6)',
   whiteVeil: 'rgba(255,255,255,0.12)',
   whiteVeilStrong: 'rgba(255,255,255,0.14)',
-  shade: 'rgba(0, 0, 0, 0.16)',
+  // Over the part of a picture left out of the photo search's crop frame.
+  cropShade: 'rgba(0, 0, 0, 0.5)',
   deepBlueVeil: 'rgba(7, 56, 92, 0.75)',
   deepBlueClear: 'rgba(7,56,92,0)',
   // Greys and pale blues of panels, tracks and borders.

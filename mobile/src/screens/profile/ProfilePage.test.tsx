@@ -103,17 +103,51 @@ describe('ProfilePage over a backend', () => {
     expect(backend.calls()).toEqual([]);
   });
 
-  it.each([
-    ['Mes favoris', 'Les favoris seront synchronisés avec votre compte.'],
-    ['Mes recherches', 'Vos recherches par image sont accessibles depuis l’onglet de recherche.'],
-    ['Paramètres', 'Paramètres du compte miraZel.'],
-    ['Aide & support', 'Contactez l’administration pour toute assistance.'],
-  ])('"%s" only informs', async (row, notice) => {
+  it('"Aide & support" only informs', async () => {
     openPage({ role: 'client', name: 'Samir' });
-    fireEvent.press(button(row));
-    expect(await screen.findByText(notice)).toBeTruthy();
+    fireEvent.press(button('Aide & support'));
+    expect(await screen.findByText('Contactez l’administration pour toute assistance.')).toBeTruthy();
     expect(screen.getByText('Samir')).toBeTruthy();
     expect(backend.calls()).toEqual([]);
+  });
+
+  it.each([
+    ['Mes favoris', 'openFavorites'],
+    ['Mes recherches', 'openSearches'],
+  ] as const)('"%s" asks the app for its page', (row, link) => {
+    backend.serve({});
+    backend.session.user = { status: 'approved', role: 'client', name: 'Samir' };
+    const links = { openFavorites: jest.fn(), openSearches: jest.fn() };
+    renderInApp(<ProfilePage session={backend.session} {...links} />);
+    fireEvent.press(button(row));
+    expect(links[link]).toHaveBeenCalledTimes(1);
+    expect(Object.values(links).flatMap((mock) => mock.mock.calls)).toHaveLength(1);
+  });
+
+  it('without those pages from the app, their rows are not shown', () => {
+    openPage({ role: 'client', name: 'Samir' });
+    expect(screen.queryByRole('button', { name: 'Mes favoris' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mes recherches' })).toBeNull();
+  });
+
+  it.each([
+    ['a client', { role: 'client', name: 'Samir' }],
+    ['an artisan', { role: 'artisan', name: 'Karim' }],
+  ])('%s opens "Paramètres" from its profile, and comes back', async (_, user) => {
+    openPage(user, {
+      'GET /api/portfolio/me': () => json(200, []),
+      'GET /api/verification/me': () => json(200, {}),
+      'GET /api/profile/settings': () =>
+        json(200, { notices: { quotes: true, reviews: true, registrations: true } }),
+    });
+    fireEvent.press(button('Paramètres'));
+    expect(
+      await screen.findByText(
+        'Les décisions concernant votre compte (validation, suspension, vérification) vous sont toujours envoyées.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.getByText(user.name)).toBeTruthy());
   });
 
   it('restores the record’s texts and switch on cancel, and sends nothing', async () => {

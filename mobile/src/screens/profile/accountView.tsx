@@ -19,6 +19,10 @@ type Props = {
   onEdit: () => void;
   onNotice: (text: string) => void;
   onChangePassword: () => void;
+  onOpenSettings: () => void;
+  /** Given by the app for the roles that have them; without it the row is not shown. */
+  onOpenFavorites?: () => void;
+  onOpenSearches?: () => void;
   onLogout: () => void;
 };
 
@@ -37,15 +41,13 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       icon: 'heart-outline',
       title: 'Mes favoris',
       subtitle: 'Retrouvez vos artisans préférés',
-      clientOnly: true,
-      onTap: notice('Les favoris seront synchronisés avec votre compte.'),
+      onTap: actions.onOpenFavorites,
     },
     {
       icon: 'image-search-outline',
       title: 'Mes recherches',
       subtitle: 'Historique des recherches par image',
-      clientOnly: true,
-      onTap: notice('Vos recherches par image sont accessibles depuis l’onglet de recherche.'),
+      onTap: actions.onOpenSearches,
     },
     {
       icon: 'lock-outline',
@@ -56,8 +58,8 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
     {
       icon: 'cog-outline',
       title: 'Paramètres',
-      subtitle: 'Préférences et confidentialité',
-      onTap: notice('Paramètres du compte miraZel.'),
+      subtitle: 'Notifications, connexion et compte',
+      onTap: actions.onOpenSettings,
     },
     {
       icon: 'help-circle-outline',
@@ -85,15 +87,14 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       </Card>
       <Card style={styles.card} mode="contained">
         <View>
-          {/* An administrator has no favourites or photo searches. */}
-          {rows
-            .filter((row) => !(row.clientOnly && role === 'admin'))
-            .map((row, index) => (
+          {rows.map((row, index) =>
+            row.onTap ? (
               <Fragment key={row.title}>
                 {index > 0 ? <Divider style={styles.divider} /> : null}
-                <ProfileMenuRow {...row} />
+                <ProfileMenuRow {...row} onTap={row.onTap} />
               </Fragment>
-            ))}
+            ) : null,
+          )}
         </View>
       </Card>
       <Button

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import { idOf, portfolioImage, type ReviewFigures } from '@/api/records';
@@ -41,6 +41,7 @@ type Props = {
   onDeleteProject: (item: unknown) => void;
   onRequestVerification: () => void;
   onChangePassword: () => void;
+  onOpenSettings: () => void;
   onReply: (review: ReviewValues) => void;
 };
 
@@ -140,6 +141,13 @@ export function ArtisanView(props: Props) {
           title="Sécurité"
           subtitle="Modifier mon mot de passe"
           onTap={props.onChangePassword}
+        />
+        <Divider style={styles.divider} />
+        <ProfileMenuRow
+          icon="cog-outline"
+          title="Paramètres"
+          subtitle="Notifications, connexion et compte"
+          onTap={props.onOpenSettings}
         />
       </View>
 
@@ -283,6 +291,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: brand.deepBlue },
   card: { backgroundColor: brand.white, borderRadius: 20, borderWidth: 1, borderColor: brand.border },
   flush: { overflow: 'hidden' },
+  divider: { backgroundColor: brand.border },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   grow: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 15 },

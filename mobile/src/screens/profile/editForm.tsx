@@ -4,6 +4,7 @@ import { Button, IconButton, Switch } from 'react-native-paper';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
+import { WilayaField } from '@/ui/WilayaField';
 
 import { ProfileAvatar } from './avatar';
 import type { ProfileTexts } from './model';
@@ -63,17 +64,31 @@ export function EditProfileForm(props: Props) {
             onChangePhoto={props.onChangePhoto}
           />
         </View>
-        {fields.map((field) => (
-          <AccountField
-            key={field.key}
-            label={field.label}
-            icon={field.icon}
-            keyboardType={field.keyboardType ?? 'default'}
-            autoCapitalize={field.keyboardType ? 'none' : 'sentences'}
-            value={texts[field.key]}
-            onChangeText={(text) => props.onChangeTexts((old) => ({ ...old, [field.key]: text }))}
-          />
-        ))}
+        {fields.map((field) => {
+          const onChangeText = (text: string) =>
+            props.onChangeTexts((old) => ({ ...old, [field.key]: text }));
+          // Still free text, with Algeria's wilayas offered as the user types.
+          if (field.key === 'wilaya')
+            return (
+              <WilayaField
+                key={field.key}
+                label={field.label}
+                value={texts.wilaya}
+                onChangeText={onChangeText}
+              />
+            );
+          return (
+            <AccountField
+              key={field.key}
+              label={field.label}
+              icon={field.icon}
+              keyboardType={field.keyboardType ?? 'default'}
+              autoCapitalize={field.keyboardType ? 'none' : 'sentences'}
+              value={texts[field.key]}
+              onChangeText={onChangeText}
+            />
+          );
+        })}
         {props.role === 'artisan' ? (
           <View style={styles.switchRow}>
             <View style={styles.switchText}>

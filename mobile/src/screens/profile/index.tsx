@@ -32,16 +32,22 @@ import {
   readShowPhone,
 } from './model';
 import { askReviewReply } from './replyDialog';
+import { SettingsPage } from './SettingsPage';
 import { useReviewNotices } from './useReviewNotices';
 import { askVerificationNote } from './verificationCard';
 
-type Props = { session: AppSession };
+type Props = {
+  session: AppSession;
+  /** The pages of other areas the menu opens; the app gives them to the roles that have them. */
+  openFavorites?: () => void;
+  openSearches?: () => void;
+};
 
 /**
  * The signed-in user's own profile, for every role: the artisan view for an artisan, the account
  * view for everyone else, and the edit form while it is open.
  */
-export function ProfilePage({ session }: Props) {
+export function ProfilePage({ session, openFavorites, openSearches }: Props) {
   useSessionVersion(session);
   const api = session.api;
   const mounted = useMounted();
@@ -149,6 +155,12 @@ export function ProfilePage({ session }: Props) {
       });
     });
 
+  // Deferred like the password page. After a deletion the page has closed itself over the landing page.
+  const openSettings = () =>
+    runAfterFrame(() => {
+      if (mounted()) void pushPage<never>((close) => <SettingsPage session={session} onClose={close} />);
+    });
+
   // No busy flag here: a toggle made while one is pending sends the opposite of what is shown.
   async function setOnline(online: boolean) {
     try {
@@ -249,6 +261,7 @@ export function ProfilePage({ session }: Props) {
         onDeleteProject={(item) => void deleteArtisanProject(item)}
         onRequestVerification={() => void requestVerification()}
         onChangePassword={showChangePasswordDialog}
+        onOpenSettings={openSettings}
         onReply={(review) => void replyToReview(review)}
       />
     );
@@ -280,6 +293,9 @@ export function ProfilePage({ session }: Props) {
       onEdit={() => setEditing(true)}
       onNotice={showMessage}
       onChangePassword={showChangePasswordDialog}
+      onOpenSettings={openSettings}
+      onOpenFavorites={openFavorites}
+      onOpenSearches={openSearches}
       onLogout={() => void session.logout()}
     />
   );

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { memoryStore } from '@/platform/deviceStore';
 import { pickImage, pickImages } from '@/platform/imagePicker';
-import type { AppSession } from '@/session/AppSession';
+import { AppSession, storeKeys } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import {
   type Backend,
@@ -150,6 +151,29 @@ describe('sign-in', () => {
     });
   });
 
+  it.each([
+    ['off by default, left unchecked: nothing is kept', undefined, [], false, undefined],
+    ['off by default, checked: the token is kept', '0', ['Se souvenir de moi'], false, 'jeton'],
+    ['on by default: the box starts checked and the token is kept', '1', [], true, 'jeton'],
+    ['on by default, unchecked: nothing is kept', '1', ['Se souvenir de moi'], true, undefined],
+  ])('"Se souvenir de moi" %s', async (_, byDefault, taps, startsChecked, kept) => {
+    const store = memoryStore(byDefault === undefined ? {} : { [storeKeys.rememberByDefault]: byDefault });
+    const session = new AppSession({ api: backend.session.api, store });
+    backend.serve(routes());
+    renderInApp(<LandingPage session={session} />);
+    press('Se connecter');
+    await screen.findByText('Bienvenue sur miraZel');
+    const box = () => screen.getByRole('checkbox', { name: 'Se souvenir de moi' });
+    await waitFor(() => expect(box().props.accessibilityState.checked).toBe(startsChecked));
+    for (const tap of taps) fireEvent.press(screen.getByRole('checkbox', { name: tap }));
+    type('E-mail', 'samir@mail.dz');
+    type('Mot de passe', 'pw');
+    press('Se connecter');
+    await waitFor(() => expect(session.user).toEqual(approvedClient));
+    expect(store.entries.get(storeKeys.token)).toBe(kept);
+    session.dispose();
+  });
+
   it('shows a refusal as its text form in red and enables the button again', async () => {
     await openForm('Se connecter', {
       'POST /api/auth/login': () => json(401, { detail: 'E-mail ou mot de passe incorrect.' }),
@@ -201,6 +225,19 @@ describe('registration', () => {
       specialty: 'Enduits',
       bio: '',
     });
+  });
+
+  it.each([
+    ['a suggested wilaya is sent with its name as written', 'bej', 'Wilaya suggérée : Béjaïa', 'Béjaïa'],
+    ['a place that is no wilaya is sent as typed', ' Bab Ezzouar ', undefined, 'Bab Ezzouar'],
+  ])('%s', async (_, typed, suggestion, sent) => {
+    await openForm('Commencer');
+    fillPerson();
+    type('Ville / Wilaya', typed);
+    if (suggestion) press(suggestion);
+    press('Créer mon compte');
+    await waitFor(() => expect(backend.session.user).toEqual(approvedClient));
+    expect((backend.bodyOf('POST /api/auth/register') as { wilaya: string }).wilaya).toBe(sent);
   });
 
   it('an artisan registers with the catalog ids, then its photo and pictures go on after the router moved on', async () => {

@@ -19,6 +19,7 @@ import { AccountField } from '@/ui/AccountField';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
 import { PillButton } from '@/ui/PillButton';
+import { WilayaField } from '@/ui/WilayaField';
 
 import { ForgotPasswordPage } from '../ForgotPasswordPage';
 import { HeroPicture } from '../heroPicture';
@@ -89,6 +90,8 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   const [portfolioImages, setPortfolioImages] = useState<PickedImage[]>([]);
   const [busy, setBusy] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
+  // Once the user has touched the box, the device's default arriving late must not undo it.
+  const rememberTouched = useRef(false);
   const [catalogLoading, setCatalogLoading] = useState(true);
   const [categories, setCategories] = useState<JsonObject[]>([]);
   const [choice, setChoice] = useState<CatalogChoice>({ categoryId: undefined, specialtyId: undefined });
@@ -114,6 +117,12 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       },
     );
     // Loaded once per form: a change of mode keeps the catalog.
+  }, [session, mounted]);
+
+  useEffect(() => {
+    void session.rememberByDefault().then((remember) => {
+      if (mounted() && !rememberTouched.current) setRememberMe(remember);
+    });
   }, [session, mounted]);
 
   async function pickProfile() {
@@ -149,7 +158,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
     setError(undefined);
     try {
       if (formMode === 'login') {
-        await session.login(email.trim(), password);
+        await session.login(email.trim(), password, rememberMe);
         return;
       }
       const invalid = registrationError(formMode, categories, choice);
@@ -246,14 +255,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               autoComplete="tel"
               textContentType="telephoneNumber"
             />
-            <AccountField
-              label="Ville / Wilaya"
-              icon="map-marker-outline"
-              value={wilaya}
-              onChangeText={setWilaya}
-              autoComplete="postal-address-locality"
-              textContentType="addressCity"
-            />
+            <WilayaField label="Ville / Wilaya" value={wilaya} onChangeText={setWilaya} />
           </>
         ) : null}
         {artisan ? (
@@ -326,7 +328,10 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               <CheckRow
                 label="Se souvenir de moi"
                 checked={rememberMe}
-                onToggle={() => setRememberMe((v) => !v)}
+                onToggle={() => {
+                  rememberTouched.current = true;
+                  setRememberMe((v) => !v);
+                }}
               />
               <Button mode="text" onPress={openForgotPassword} textColor={brand.deepBlue} compact>
                 Mot de passe oublié ?

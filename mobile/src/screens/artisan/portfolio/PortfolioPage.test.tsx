@@ -71,7 +71,7 @@ async function addWork(title: string, category: string, confirm = true) {
 }
 
 describe('the works area', () => {
-  it('shows one card per item with its image rule and defaults, and chips that filter nothing', async () => {
+  it('shows one card per item with its image rule and defaults', async () => {
     openPage({ 'GET /api/portfolio/me': () => json(200, [salon, cuisine, bare]) });
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     await screen.findByText('Salon ocre');
@@ -83,15 +83,58 @@ describe('the works area', () => {
     // The item without any image member shows the placeholder, and the default texts.
     expect(screen.getAllByTestId('work-placeholder')).toHaveLength(1);
     expect(screen.getByText('Réalisation')).toBeTruthy();
-    expect(screen.getByText('Décoration')).toBeTruthy();
+    expect(screen.getAllByText('Décoration').length).toBeGreaterThan(0);
+  });
 
-    for (const chip of ['Salon', 'Cuisine', 'Chambre']) {
-      fireEvent.press(screen.getByLabelText(chip));
-      expect(screen.getByLabelText('Tous')).toBeSelected();
-      expect(screen.getByLabelText(chip)).not.toBeSelected();
-      expect(deleteButtons()).toHaveLength(3);
-    }
+  it('has a chip per category of the works, which filters the cards without asking the backend', async () => {
+    const peinture2 = {
+      id: 8,
+      title: 'Couloir',
+      category: ' peinture',
+      imagePath: 'https://cdn.example/c.jpg',
+    };
+    openPage({ 'GET /api/portfolio/me': () => json(200, [salon, cuisine, peinture2]) });
+    await screen.findByText('Salon ocre');
+    const chips = () =>
+      screen
+        .getAllByRole('button')
+        .map((node) => node.props.accessibilityLabel as unknown)
+        .filter((label) =>
+          ['Tous', 'Peinture', 'Faïence', 'Salon', 'Cuisine', 'Chambre'].includes(String(label)),
+        );
+    // Fixed room names are gone; "Peinture" and " peinture" are one chip.
+    expect(chips()).toEqual(['Tous', 'Faïence', 'Peinture']);
+    expect(screen.getByLabelText('Tous')).toBeSelected();
+
+    const shownTitles = () => ['Salon ocre', 'Crédence', 'Couloir'].filter((t) => screen.queryByText(t));
+    fireEvent.press(screen.getByLabelText('Peinture'));
+    expect(screen.getByLabelText('Peinture')).toBeSelected();
+    expect(screen.getByLabelText('Tous')).not.toBeSelected();
+    expect(shownTitles()).toEqual(['Salon ocre', 'Couloir']);
+    fireEvent.press(screen.getByLabelText('Faïence'));
+    expect(shownTitles()).toEqual(['Crédence']);
+    fireEvent.press(screen.getByLabelText('Tous'));
+    expect(shownTitles()).toEqual(['Salon ocre', 'Crédence', 'Couloir']);
     expect(portfolioCalls()).toEqual(['GET /api/portfolio/me']);
+  });
+
+  it('goes back to "Tous" when the last work of the chosen category is deleted', async () => {
+    let items: object[] = [salon, cuisine];
+    openPage({
+      'GET /api/portfolio/me': () => json(200, items),
+      'DELETE /api/portfolio/a%20b': () => {
+        items = [salon];
+        return json(200, { ok: true });
+      },
+    });
+    await screen.findByText('Crédence');
+    fireEvent.press(screen.getByLabelText('Faïence'));
+    expect(screen.queryByText('Salon ocre')).toBeNull();
+    fireEvent.press(deleteButtons()[0]);
+    fireEvent.press(await waitFor(() => dialogDelete()));
+    await screen.findByText('Salon ocre');
+    expect(screen.queryByLabelText('Faïence')).toBeNull();
+    expect(screen.getByLabelText('Tous')).toBeSelected();
   });
 
   it('falls back to the placeholder when a picture cannot be loaded', async () => {
@@ -211,7 +254,7 @@ describe('deleting a work', () => {
         return json(200, { ok: true });
       },
     });
-    await screen.findByText('Faïence');
+    await screen.findByText('Crédence');
     fireEvent.press(deleteButtons()[1]);
     await screen.findByText(
       'La photo sera supprimée définitivement du portfolio et de la recherche visuelle.',
@@ -219,7 +262,7 @@ describe('deleting a work', () => {
     expect(screen.getByText('Supprimer cette réalisation ?')).toBeTruthy();
     fireEvent.press(dialogDelete());
     await screen.findByText('Réalisation supprimée.');
-    await untilGone(() => screen.queryByText('Faïence'));
+    await untilGone(() => screen.queryByText('Crédence'));
     expect(portfolioCalls()).toEqual([
       'GET /api/portfolio/me',
       'DELETE /api/portfolio/a%20b',

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,12 +30,14 @@ import { WorkDeleteButton } from '@/ui/works/WorkDeleteButton';
 import { WorkImage } from '@/ui/works/WorkImage';
 
 import {
+  allWorks,
   cardAspectRatio,
   cardWidth,
   loadFailureText,
+  portfolioChips,
   portfolioColumns,
-  type PortfolioFilter,
-  portfolioFilters,
+  shownChip,
+  worksUnder,
 } from './model';
 import { usePortfolioQuery } from './usePortfolioQuery';
 
@@ -51,6 +54,10 @@ export function PortfolioPage({ session }: Props) {
   const showMessage = useMessageBar();
   const showDialog = useDialog();
   const [busy, setBusy] = useState(false);
+  const [chosenChip, setChosenChip] = useState(allWorks);
+  const loadedWorks = works.state === 'loaded' ? works.value : [];
+  // A category whose last work was deleted leaves its chip: the list falls back to every work.
+  const chip = shownChip(loadedWorks, chosenChip);
   // Read synchronously: a second tap before the next render must not start a second request.
   const busyRef = useRef(false);
 
@@ -129,35 +136,51 @@ export function PortfolioPage({ session }: Props) {
         style={styles.filterStrip}
         contentContainerStyle={styles.filters}
       >
-        {portfolioFilters.map((filter) => (
-          <FilterChip key={filter.label} {...filter} />
+        {portfolioChips(loadedWorks).map((label) => (
+          <FilterChip
+            key={label}
+            label={label}
+            selected={label === chip}
+            onPress={() => setChosenChip(label)}
+          />
         ))}
       </ScrollView>
-      <WorksArea works={works} busy={busy} onAdd={() => void add()} onDelete={(item) => void remove(item)} />
+      <WorksArea
+        works={works}
+        chip={chip}
+        busy={busy}
+        onAdd={() => void add()}
+        onDelete={(item) => void remove(item)}
+      />
     </View>
   );
 }
 
-function FilterChip({ label, selected }: PortfolioFilter) {
+type FilterChipProps = { label: string; selected: boolean; onPress: () => void };
+
+function FilterChip({ label, selected, onPress }: FilterChipProps) {
   return (
-    <View
+    <Pressable
       style={[styles.chip, selected && styles.chipSelected]}
+      onPress={onPress}
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
     >
       <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-    </View>
+    </Pressable>
   );
 }
 
 type WorksAreaProps = {
   works: Loadable<unknown[]>;
+  chip: string;
   busy: boolean;
   onAdd: () => void;
   onDelete: (item: unknown) => void;
 };
 
-function WorksArea({ works, busy, onAdd, onDelete }: WorksAreaProps) {
+function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
@@ -194,7 +217,7 @@ function WorksArea({ works, busy, onAdd, onDelete }: WorksAreaProps) {
     const width = cardWidth(gridWidth, columns, gridGap);
     content = (
       <ScrollView contentContainerStyle={styles.grid}>
-        {works.value.map((item, index) => (
+        {worksUnder(works.value, chip).map((item, index) => (
           <WorkCard
             key={`${index}-${idOf(item)}`}
             item={item}

@@ -1,4 +1,48 @@
-import { cardWidth, portfolioColumns } from './model';
+import { cardWidth, portfolioChips, portfolioColumns, shownChip, worksUnder } from './model';
+
+const work = (category: unknown) => ({ category });
+
+describe('portfolioChips', () => {
+  it.each([
+    ['no works: only "Tous"', [], ['Tous']],
+    [
+      'one chip per category, alphabetical with accents',
+      ['Peinture', 'Éclairage', 'Bois'],
+      ['Tous', 'Bois', 'Éclairage', 'Peinture'],
+    ],
+    [
+      'case and blanks do not make a second chip; the first spelling is shown',
+      ['Peinture', ' peinture '],
+      ['Tous', 'Peinture'],
+    ],
+    ['a work without category counts as "Décoration"', [undefined, null], ['Tous', 'Décoration']],
+    ['an empty category or one named "Tous" makes no chip', ['', '  ', 'tous'], ['Tous']],
+  ])('%s', (_, categories, chips) => {
+    expect(
+      portfolioChips(categories.map((category) => (category === undefined ? {} : work(category)))),
+    ).toEqual(chips);
+  });
+});
+
+describe('worksUnder and shownChip', () => {
+  const works = [work('Peinture'), work('Bois'), work('peinture ')];
+  it.each([
+    ['Tous', [0, 1, 2]],
+    ['Peinture', [0, 2]],
+    ['Bois', [1]],
+    ['Cuisine', []],
+  ])('"%s" keeps the works %j in their order', (chip, indexes) => {
+    expect(worksUnder(works, chip)).toEqual(indexes.map((index) => works[index]));
+  });
+
+  it.each([
+    ['Tous', 'Tous'],
+    ['Bois', 'Bois'],
+    ['Cuisine', 'Tous'],
+  ])('chosen "%s" shows as "%s"', (chosen, shown) => {
+    expect(shownChip(works, chosen)).toBe(shown);
+  });
+});
 
 describe('portfolioColumns', () => {
   it.each([

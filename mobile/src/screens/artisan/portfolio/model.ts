@@ -1,14 +1,39 @@
-/** The portfolio page's rules that need no rendering: grid columns and card size. */
+/** The portfolio page's rules that need no rendering: category chips, grid columns and card size. */
+import { portfolioCategory } from '@/api/records';
 
-export type PortfolioFilter = { label: string; selected: boolean };
+/** The chip that shows every work; the others are the categories the works carry. */
+export const allWorks = 'Tous';
 
-/** Shown for looks only: the list is never filtered. */
-export const portfolioFilters: readonly PortfolioFilter[] = [
-  { label: 'Tous', selected: true },
-  { label: 'Salon', selected: false },
-  { label: 'Cuisine', selected: false },
-  { label: 'Chambre', selected: false },
-];
+// Categories typed by hand: "Peinture" and " peinture " are one chip.
+function categoryKey(category: string): string {
+  return category.trim().toLocaleLowerCase('fr');
+}
+
+/** "Tous" then each category present among the works, once, in French alphabetical order. */
+export function portfolioChips(works: readonly unknown[]): string[] {
+  const byKey = new Map<string, string>();
+  for (const work of works) {
+    const category = portfolioCategory(work).trim();
+    const key = categoryKey(category);
+    if (key !== '' && key !== categoryKey(allWorks) && !byKey.has(key)) byKey.set(key, category);
+  }
+  const categories = [...byKey.values()].sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+  return [allWorks, ...categories];
+}
+
+/** The chip to show as chosen: the chosen one while some work still carries it, else "Tous". */
+export function shownChip(works: readonly unknown[], chosen: string): string {
+  if (chosen === allWorks) return allWorks;
+  return works.some((work) => categoryKey(portfolioCategory(work)) === categoryKey(chosen))
+    ? chosen
+    : allWorks;
+}
+
+/** The works under a chip, in their order. */
+export function worksUnder(works: readonly unknown[], chip: string): unknown[] {
+  if (chip === allWorks) return [...works];
+  return works.filter((work) => categoryKey(portfolioCategory(work)) === categoryKey(chip));
+}
 
 export function portfolioColumns(gridWidth: number): number {
   if (gridWidth >= 900) return 4;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { copyObject, isJsonObject } from '@/api/json';
+import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
@@ -20,13 +21,28 @@ import {
   smsArtisanPhone,
   useContactScreen,
 } from '../contact';
+import { FavoriteButton } from '../favorites/FavoriteButton';
+import { keepsFavorites } from '../favorites/useFavorites';
 import { type ArtisanCardValues, artisanCardValues } from './model';
 
 type Props = { session: AppSession; artisan: unknown; compact?: boolean };
 
-/** One artisan of the directory: a row in the narrow list, a tile in the wide grid. A tap opens its details. */
+/**
+ * One artisan of the directory: a row in the narrow list, a tile in the wide grid. A tap opens its
+ * details; a client's heart adds it to the favourites.
+ */
 export function ArtisanCard({ session, artisan, compact = false }: Props) {
   const values = artisanCardValues(artisan);
+  const heart = (tone: 'light' | 'dark') => (
+    <FavoriteButton
+      session={session}
+      artisanId={idOf(artisan)}
+      artisanName={values.name}
+      artisan={artisan}
+      tone={tone}
+      size={tone === 'light' ? 18 : 20}
+    />
+  );
   const pushPage = usePushPage();
   const mounted = useMounted();
   const contact = useContactScreen();
@@ -55,12 +71,18 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
           {values.contactPhone !== undefined ? (
             <ContactButtons contact={contact} phone={values.contactPhone} />
           ) : null}
-          <Icon source="chevron-right" size={20} color={brand.barInactive} />
+          {/* The narrow row has no room for both: a client's heart takes the chevron's place. */}
+          {keepsFavorites(session) ? (
+            heart('dark')
+          ) : (
+            <Icon source="chevron-right" size={20} color={brand.barInactive} />
+          )}
         </>
       ) : (
         <>
           <View style={styles.coverFrame}>
             <Cover url={values.coverUrl} />
+            <View style={styles.coverHeart}>{heart('light')}</View>
             {values.contactPhone !== undefined ? (
               <View style={styles.coverCall}>
                 <CallButton contact={contact} phone={values.contactPhone} />
@@ -205,4 +227,5 @@ const styles = StyleSheet.create({
   // The explicit size matters on the web, where the picture's own size would win otherwise.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   coverCall: { position: 'absolute', top: 6, right: 6 },
+  coverHeart: { position: 'absolute', top: 6, left: 6 },
 });

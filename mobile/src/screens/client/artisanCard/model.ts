@@ -53,3 +53,12 @@ export function artisanCardValues(artisan: unknown): ArtisanCardValues {
     contactPhone: showsPhone(artisan) && phone !== '' ? phone : undefined,
   };
 }
+
+/** Grid columns for the available width; 0 means the narrow screen's list of compact cards. */
+export function gridColumns(width: number): number {
+  if (width < 620) return 0;
+  return width < 1000 ? 2 : 3;
+}
+
+/** Width over height of a grid cell. */
+export const gridCellAspectRatio = 1.22;

@@ -264,3 +264,26 @@ describe('the reviews', () => {
     expect(screen.queryByText('Impossible de charger les avis.')).toBeNull();
   });
 });
+
+describe('the heart of the app bar', () => {
+  it.each<[string, string, boolean]>([
+    ['a client', 'client', true],
+    ['an artisan', 'artisan', false],
+    ['an administrator', 'admin', false],
+  ])('is given to %s', async (_case, role, shownToRole) => {
+    backend.session.user = { id: 9, role, status: 'approved' };
+    backend.serve({
+      'GET /api/artisans/7': () => json(200, karim),
+      [firstPage]: () => json(200, page([], null)),
+      'GET /api/favorites': () => json(200, { artisans: [] }),
+      'PUT /api/favorites/7': () => json(200, { artisanId: 7, favorite: true }),
+    });
+    await openDetails(karim);
+    await screen.findByText('Aucun avis pour le moment.');
+    expect(screen.queryByLabelText('Ajouter aux favoris') !== null).toBe(shownToRole);
+    if (!shownToRole) return;
+    fireEvent.press(screen.getByLabelText('Ajouter aux favoris'));
+    expect(screen.getByLabelText('Retirer des favoris')).toBeTruthy();
+    await eventually(() => expect(backend.calls()).toContain('PUT /api/favorites/7'));
+  });
+});

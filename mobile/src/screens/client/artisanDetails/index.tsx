@@ -20,6 +20,7 @@ import { useReviewPages } from '@/ui/reviews/useReviewPages';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ContactRow } from '../contactRow';
+import { FavoriteButton } from '../favorites/FavoriteButton';
 import { showQuoteDialog } from '../quoteDialog';
 import { artisanDetails } from './model';
 
@@ -59,12 +60,12 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false }: Props)
           />
         ) : null}
         <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />
-        {/* There are no favourites yet: the button is shown and does nothing. */}
-        <Appbar.Action
-          icon="heart-outline"
-          color={brand.deepBlue}
-          accessibilityLabel="Favori"
-          onPress={() => {}}
+        <FavoriteButton
+          session={session}
+          artisanId={details.id}
+          artisanName={details.name}
+          artisan={current}
+          tone="dark"
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

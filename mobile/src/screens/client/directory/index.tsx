@@ -1,7 +1,7 @@
+import { directoryRules, type DirectorySort, directorySorts } from '@mirazel/contract';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   type LayoutChangeEvent,
   ScrollView,
@@ -10,50 +10,46 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Menu, Searchbar, Tooltip } from 'react-native-paper';
 
-import { fetchArtisans, fetchCategories } from '@/api/endpoints';
+import { fetchCategories } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
-import { type Loadable, useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { decorSearch } from '@/ui/pictures';
 
-import { ArtisanCard } from '../artisanCard';
+import { ArtisanList } from '../artisanCard/ArtisanList';
 import {
-  type DirectoryOrder,
-  directoryOrders,
-  gridCellAspectRatio,
-  gridColumns,
-  normalizedLocation,
+  artisansTotalLabel,
+  type DirectoryFilter,
+  everyArtisan,
   selectedSpecialties,
-  visibleArtisans,
+  sortLabels,
 } from './model';
-
-const gap = 12;
+import { type DirectoryPages, useDirectoryPages } from './useDirectoryPages';
+import { chooseWilaya, everyWilaya } from './wilayaDialog';
 
 type Props = { session: AppSession };
 
 /**
- * The client's home: every artisan, narrowed by domain and specialty on the device, local and
- * online ones first, or the best rated first when sorted by rating.
+ * The client's home: the directory a page at a time as the list scrolls, narrowed and ordered by
+ * the backend (search text, domain, specialty, wilaya, order).
  */
 export function ArtisansPage({ session }: Props) {
   useSessionVersion(session);
   const mounted = useMounted();
+  const showDialog = useDialog();
   const [categories, setCategories] = useState<unknown[]>([]);
-  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  const [specialtyId, setSpecialtyId] = useState<string | undefined>(undefined);
-  const [order, setOrder] = useState<DirectoryOrder>('relevance');
+  const [filter, setFilter] = useState<DirectoryFilter>(everyArtisan);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
-  // Every refresh shows the indicator again; only the newest artisans request is shown.
-  const fetchAll = useCallback(() => fetchArtisans(session.api), [session]);
-  const { loadable: artisans, reload: loadArtisans } = useLoadable(fetchAll, { waitOnReload: true });
+  const control = useDirectoryPages(session.api, filter);
+  const change = (next: Partial<DirectoryFilter>) => setFilter((before) => ({ ...before, ...next }));
 
   // A failed catalog only leaves "Tous": the artisans still show, unfiltered.
   const loadCatalog = useCallback(() => {
@@ -67,189 +63,234 @@ export function ArtisansPage({ session }: Props) {
     );
   }, [mounted, session]);
 
+  useEffect(loadCatalog, [loadCatalog]);
+
   const refresh = () => {
-    loadArtisans();
+    control.reload();
     loadCatalog();
   };
 
-  useEffect(loadCatalog, [loadCatalog]);
-
-  const specialties = selectedSpecialties(categories, categoryId);
-  const chooseCategory = (id: string | undefined) => {
-    setCategoryId(id);
-    setSpecialtyId(undefined);
+  const specialties = selectedSpecialties(categories, filter.categoryId);
+  const pickWilaya = async () => {
+    const chosen = await chooseWilaya(showDialog, filter.wilaya);
+    if (chosen !== undefined && mounted()) change({ wilaya: chosen });
   };
 
-  return (
-    <View style={styles.page}>
-      <View style={styles.top}>
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Trouvez l’artisan idéal
-            </Text>
-            <Text style={styles.subtitle}>
-              Découvrez les professionnels les plus adaptés à votre décoration.
-            </Text>
-          </View>
-          <Tooltip title="Actualiser">
-            <IconButton
-              icon="refresh"
-              mode="contained-tonal"
-              iconColor={brand.deepBlue}
-              accessibilityLabel="Actualiser"
-              onPress={refresh}
-            />
-          </Tooltip>
+  const header = (
+    <View style={styles.top}>
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Trouvez l’artisan idéal
+          </Text>
+          <Text style={styles.subtitle}>
+            Découvrez les professionnels les plus adaptés à votre décoration.
+          </Text>
         </View>
-        <View style={styles.promo}>
-          <Image
-            source={decorSearch}
-            style={styles.promoPicture}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
+        <Tooltip title="Actualiser">
+          <IconButton
+            icon="refresh"
+            mode="contained-tonal"
+            iconColor={brand.deepBlue}
+            accessibilityLabel="Actualiser"
+            onPress={refresh}
           />
-          <View style={styles.grow}>
-            <Text style={styles.promoTitle}>Recherche par image</Text>
-            <Text style={styles.promoText}>Comparez votre inspiration avec les portfolios des artisans.</Text>
-          </View>
-          <Icon source="image-search-outline" size={28} color={brand.amber} />
+        </Tooltip>
+      </View>
+      <View style={styles.promo}>
+        <Image
+          source={decorSearch}
+          style={styles.promoPicture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.grow}>
+          <Text style={styles.promoTitle}>Recherche par image</Text>
+          <Text style={styles.promoText}>Comparez votre inspiration avec les portfolios des artisans.</Text>
         </View>
+        <Icon source="image-search-outline" size={28} color={brand.amber} />
+      </View>
+      <Searchbar
+        placeholder="Rechercher un artisan"
+        accessibilityLabel="Rechercher un artisan"
+        clearAccessibilityLabel="Effacer la recherche"
+        value={filter.text}
+        onChangeText={(text) => change({ text })}
+        maxLength={directoryRules.maxQuery}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        iconColor={brand.slate}
+        elevation={0}
+        autoCorrect={false}
+      />
+      <ChipRow>
+        <FilterChip
+          label="Tous"
+          selected={filter.categoryId === undefined}
+          onPress={() => change({ categoryId: undefined, specialtyId: undefined })}
+        />
+        {categories.map((category, index) => {
+          const id = idOf(category);
+          return (
+            <FilterChip
+              key={`${index}-${id}`}
+              label={textOf(isJsonObject(category) ? category.name : undefined)}
+              selected={id === filter.categoryId}
+              onPress={() => change({ categoryId: id, specialtyId: undefined })}
+            />
+          );
+        })}
+      </ChipRow>
+      {filter.categoryId !== undefined && specialties.length > 0 ? (
         <ChipRow>
           <FilterChip
-            label="Tous"
-            selected={categoryId === undefined}
-            onPress={() => chooseCategory(undefined)}
+            label="Toutes les spécialités"
+            selected={filter.specialtyId === undefined}
+            pale
+            onPress={() => change({ specialtyId: undefined })}
           />
-          {categories.map((category, index) => {
-            const id = idOf(category);
+          {specialties.map((specialty, index) => {
+            const id = idOf(specialty);
             return (
               <FilterChip
                 key={`${index}-${id}`}
-                label={textOf(isJsonObject(category) ? category.name : undefined)}
-                selected={id === categoryId}
-                onPress={() => chooseCategory(id)}
+                label={textOf(specialty.name)}
+                selected={id === filter.specialtyId}
+                pale
+                onPress={() => change({ specialtyId: id })}
               />
             );
           })}
         </ChipRow>
-        {categoryId !== undefined && specialties.length > 0 ? (
-          <ChipRow>
-            <FilterChip
-              label="Toutes les spécialités"
-              selected={specialtyId === undefined}
-              pale
-              onPress={() => setSpecialtyId(undefined)}
-            />
-            {specialties.map((specialty, index) => {
-              const id = idOf(specialty);
-              return (
-                <FilterChip
-                  key={`${index}-${id}`}
-                  label={textOf(specialty.name)}
-                  selected={id === specialtyId}
-                  pale
-                  onPress={() => setSpecialtyId(id)}
-                />
-              );
-            })}
-          </ChipRow>
-        ) : null}
-        <View style={styles.sortRow} accessibilityRole="radiogroup" accessibilityLabel="Trier">
-          <Icon source="sort" size={18} color={brand.slate} />
-          <Text style={styles.sortLabel}>Trier</Text>
-          {directoryOrders.map((choice) => (
-            <FilterChip
-              key={choice.order}
-              label={choice.label}
-              selected={order === choice.order}
-              pale
-              onPress={() => setOrder(choice.order)}
-            />
-          ))}
-        </View>
+      ) : null}
+      <View style={styles.choices}>
+        <Chip
+          icon="map-marker-outline"
+          onPress={() => void pickWilaya()}
+          style={[styles.chip, filter.wilaya !== '' && styles.chipChosen]}
+          textStyle={[styles.chipText, filter.wilaya !== '' && styles.chipTextSelected]}
+          accessibilityLabel={`Wilaya : ${filter.wilaya === '' ? everyWilaya : filter.wilaya}`}
+        >
+          {filter.wilaya === '' ? everyWilaya : filter.wilaya}
+        </Chip>
+        <SortMenu sort={filter.sort} onChange={(sort) => change({ sort })} />
       </View>
-      <View
-        style={styles.area}
-        testID="artisans-area"
-        onLayout={(event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width)}
-      >
-        <ArtisansArea
-          session={session}
-          artisans={artisans}
-          width={areaWidth ?? window.width}
-          visible={(list) =>
-            visibleArtisans(list, {
-              categories,
-              categoryId,
-              specialtyId,
-              clientLocation: normalizedLocation(session.user?.wilaya),
-              order,
-            })
-          }
-        />
+      <TotalLine pages={control.pages} stale={control.stale} />
+    </View>
+  );
+
+  const { pages } = control;
+  const footer =
+    pages.state !== 'loaded' ? null : pages.more === 'loading' ? (
+      <ActivityIndicator
+        color={brand.amber}
+        style={styles.footer}
+        accessibilityLabel="Chargement de la suite"
+      />
+    ) : pages.more === 'failed' ? (
+      <View style={styles.footer}>
+        <Text style={styles.message}>Impossible de charger la suite.</Text>
+        <Button mode="outlined" textColor={brand.deepBlue} onPress={control.loadMore}>
+          Réessayer
+        </Button>
       </View>
+    ) : null;
+
+  return (
+    <View
+      style={styles.page}
+      testID="artisans-area"
+      onLayout={(event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width)}
+    >
+      <ArtisanList
+        session={session}
+        artisans={pages.state === 'loaded' ? pages.artisans : []}
+        width={areaWidth ?? window.width}
+        header={header}
+        empty={<EmptyArea pages={pages} narrowed={filterNarrows(filter)} />}
+        footer={footer}
+        onEndReached={control.loadMore}
+      />
     </View>
   );
 }
 
-type AreaProps = {
-  session: AppSession;
-  artisans: Loadable<unknown[]>;
-  width: number;
-  visible: (artisans: unknown[]) => unknown[];
-};
+function filterNarrows(filter: DirectoryFilter): boolean {
+  return filter.categoryId !== undefined || filter.wilaya !== '' || filter.text.trim() !== '';
+}
 
-function ArtisansArea({ session, artisans, width, visible }: AreaProps) {
-  if (artisans.state === 'waiting') {
+function TotalLine({ pages, stale }: { pages: DirectoryPages; stale: boolean }) {
+  const total = pages.state === 'loaded' && pages.total > 0 ? artisansTotalLabel(pages.total) : '';
+  return (
+    <View style={styles.totalLine}>
+      <Text style={styles.total} testID="artisans-total">
+        {total}
+      </Text>
+      {stale && pages.state !== 'waiting' ? (
+        <ActivityIndicator size={16} color={brand.amber} accessibilityLabel="Recherche en cours" />
+      ) : null}
+    </View>
+  );
+}
+
+function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boolean }) {
+  if (pages.state === 'waiting') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
       </View>
     );
   }
-  if (artisans.state === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{`Impossible de charger les artisans.\n${String(artisans.error)}`}</Text>
-      </View>
-    );
-  }
-  const shown = visible(artisans.value);
-  if (shown.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>Aucun artisan dans cette catégorie.</Text>
-      </View>
-    );
-  }
-  const columns = gridColumns(width);
-  if (columns === 0) {
-    return (
-      <FlatList
-        key="list"
-        data={shown}
-        keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => <ArtisanCard session={session} artisan={item} compact />}
-      />
-    );
-  }
-  const cellWidth = (width - 2 * gap - (columns - 1) * gap) / columns;
+  const text =
+    pages.state === 'failed'
+      ? `Impossible de charger les artisans.\n${String(pages.error)}`
+      : narrowed
+        ? 'Aucun artisan ne correspond à votre recherche.'
+        : 'Aucun artisan pour le moment.';
   return (
-    <FlatList
-      key={`grid-${columns}`}
-      data={shown}
-      numColumns={columns}
-      keyExtractor={(artisan, index) => `${index}-${idOf(artisan)}`}
-      contentContainerStyle={styles.list}
-      columnWrapperStyle={styles.gridRow}
-      renderItem={({ item }) => (
-        <View style={{ width: cellWidth, height: cellWidth / gridCellAspectRatio }} testID="artisan-tile">
-          <ArtisanCard session={session} artisan={item} />
-        </View>
-      )}
-    />
+    <View style={styles.centre}>
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+function SortMenu({ sort, onChange }: { sort: DirectorySort; onChange: (sort: DirectorySort) => void }) {
+  const [open, setOpen] = useState(false);
+  const label = `Tri : ${sortLabels[sort]}`;
+  return (
+    <Menu
+      // A fresh menu at each opening: the library's menu can stay shut for good when it is
+      // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
+      key={String(open)}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Chip
+          icon="sort"
+          onPress={() => setOpen(true)}
+          style={styles.chip}
+          textStyle={styles.chipText}
+          accessibilityLabel={label}
+        >
+          {label}
+        </Chip>
+      }
+    >
+      {directorySorts.map((choice) => (
+        <Menu.Item
+          key={choice}
+          title={sortLabels[choice]}
+          leadingIcon={choice === sort ? 'check' : undefined}
+          accessibilityState={{ selected: choice === sort }}
+          onPress={() => {
+            setOpen(false);
+            onChange(choice);
+          }}
+        />
+      ))}
+    </Menu>
   );
 }
 
@@ -279,9 +320,12 @@ function FilterChip({ label, selected, pale = false, onPress }: ChipProps) {
   );
 }
 
+const listGap = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.background },
-  top: { paddingTop: 16, gap: 12 },
+  // The list pads its cards; the header spans its whole width.
+  top: { paddingTop: 16, paddingBottom: 4, gap: 12, marginHorizontal: -listGap },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   grow: { flex: 1, minWidth: 0 },
   title: { fontFamily, fontWeight: '700', fontSize: 22, color: brand.deepBlue },
@@ -298,15 +342,25 @@ const styles = StyleSheet.create({
   promoPicture: { width: 56, height: 56, borderRadius: 12 },
   promoTitle: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.white },
   promoText: { fontFamily, fontSize: 13, color: palette.whiteMuted, marginTop: 2 },
+  search: {
+    marginHorizontal: 16,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: brand.border,
+    backgroundColor: brand.white,
+  },
+  searchInput: { fontFamily, minHeight: 0, color: brand.deepBlue },
   chips: { paddingHorizontal: 16, gap: 8 },
-  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  sortLabel: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.slate },
-  chip: { borderRadius: 18, borderWidth: 1, borderColor: brand.border },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  chip: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, backgroundColor: brand.white },
+  chipChosen: { backgroundColor: palette.amberGlow },
   chipText: { fontFamily, color: brand.deepBlue },
   chipTextSelected: { fontWeight: '700' },
-  area: { flex: 1, marginTop: 12 },
+  menu: { backgroundColor: brand.white },
+  totalLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, minHeight: 20 },
+  total: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.slate },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontFamily, fontSize: 14, color: brand.slate, textAlign: 'center' },
-  list: { paddingHorizontal: gap, paddingBottom: gap, gap },
-  gridRow: { gap },
+  footer: { alignItems: 'center', gap: 8, paddingVertical: 16 },
 });

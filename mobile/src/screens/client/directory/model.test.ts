@@ -1,11 +1,16 @@
+import { wilayas } from '@mirazel/contract';
+
 import type { JsonObject } from '@/api/json';
 
 import {
-  type DirectoryFilter,
+  appendPage,
+  artisansTotalLabel,
+  everyArtisan,
   gridColumns,
-  normalizedLocation,
+  pageQuery,
+  readDirectoryPage,
   selectedSpecialties,
-  visibleArtisans,
+  wilayaChoices,
 } from './model';
 
 // Ids as the backend sends them: numbers for some, texts for others; one domain has no specialties.
@@ -22,14 +27,6 @@ const catalog: JsonObject[] = [
   { id: 14, name: 'Textiles', specialties: null },
 ];
 
-const all: DirectoryFilter = {
-  categories: catalog,
-  categoryId: undefined,
-  specialtyId: undefined,
-  clientLocation: '',
-};
-const names = (artisans: unknown[]) => artisans.map((a) => (a as JsonObject).name);
-
 describe('selectedSpecialties', () => {
   it.each<[string, string | undefined, string[]]>([
     ['no domain chosen', undefined, []],
@@ -42,146 +39,132 @@ describe('selectedSpecialties', () => {
   });
 });
 
-describe('visibleArtisans filtering', () => {
-  const artisans: JsonObject[] = [
-    { name: 'A', categoryId: 12, specialtyId: 5 },
-    { name: 'B', category_id: '12', specialty_id: '6' },
-    { name: 'C', categoryId: 13 },
-    // No ids: matched by the names in its free texts.
-    { name: 'D', bio: 'Spécialiste de la PEINTURE décorative' },
-    { name: 'E', categoryName: 'Mobilier sur mesure' },
-    { name: 'F', specialties: 'peinture, staff' },
-    { name: 'G', specialtyName: 'Enduits', categoryName: 'peinture' },
-    // An empty id falls back to the names too.
-    { name: 'H', categoryId: '', bio: 'rien à voir' },
-  ];
-
-  it.each<[string, Partial<DirectoryFilter>, string[]]>([
-    ['every artisan without a filter', {}, ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']],
-    ['a domain by id, text and number alike, or by name', { categoryId: '12' }, ['A', 'B', 'D', 'F', 'G']],
-    ['another domain', { categoryId: '13' }, ['C', 'E']],
+describe('pageQuery', () => {
+  it.each<[string, Partial<typeof everyArtisan>, object]>([
+    ['nothing chosen', {}, { q: '', wilaya: '', sort: 'pertinence', category: undefined }],
+    ['blanks around the text', { text: '  Karim  ' }, { q: 'Karim' }],
+    ['only blanks', { text: ' \t ' }, { q: '' }],
     [
-      'a domain gone from the catalog: records without id all pass',
-      { categoryId: '99' },
-      ['D', 'E', 'F', 'G', 'H'],
-    ],
-    ['a specialty by id', { categoryId: '12', specialtyId: '5' }, ['A', 'G']],
-    ['a specialty by text id or name in "specialties"', { categoryId: '12', specialtyId: '6' }, ['B', 'F']],
-    [
-      'an unknown specialty: records without id pass',
-      { categoryId: '12', specialtyId: '77' },
-      ['D', 'F', 'G'],
+      'every filter',
+      { categoryId: '12', specialtyId: '5', wilaya: 'Béjaïa', sort: 'note' },
+      {
+        category: '12',
+        specialty: '5',
+        wilaya: 'Béjaïa',
+        sort: 'note',
+      },
     ],
   ])('%s', (_case, filter, expected) => {
-    expect(names(visibleArtisans(artisans, { ...all, ...filter }))).toEqual(expected);
+    expect(pageQuery({ ...everyArtisan, ...filter }, 3)).toMatchObject({ ...expected, page: 3, limit: 20 });
+  });
+
+  it('cuts a text over the limit at 200 characters, never inside an emoji', () => {
+    expect([...pageQuery({ ...everyArtisan, text: '😀'.repeat(300) }, 1).q!]).toHaveLength(200);
+    expect(pageQuery({ ...everyArtisan, text: 'é'.repeat(10000) }, 1).q).toBe('é'.repeat(200));
   });
 });
 
-describe('visibleArtisans ordering', () => {
-  const artisans: JsonObject[] = [
-    { name: 'zineb', wilaya: 'Alger' },
-    { name: 'Yacine', wilaya: ' ORAN', isOnline: false, is_online: 1 },
-    { name: 'amine', wilaya: 'oran ' },
-    { name: 'Bilal', wilaya: 'Blida', is_online: true },
-    { name: 'Karim', wilaya: 'Oran', isOnline: 'yes' },
-    { name: 'Éric', wilaya: 'Alger' },
-    { name: 'Omar' },
-  ];
+describe('readDirectoryPage', () => {
+  const listed = (count: number) => Array.from({ length: count }, (_, index) => ({ id: index + 1 }));
 
-  it.each<[string, string, string[]]>([
+  it.each<[string, JsonObject, number, { count: number; total: number; more: boolean }]>([
     [
-      'local first, online first within each group, then by name',
-      normalizedLocation(' Oran '),
-      ['Karim', 'amine', 'Yacine', 'Bilal', 'Omar', 'zineb', 'Éric'],
+      'a first page of more',
+      { artisans: listed(20), total: 128, page: 1, limit: 20 },
+      1,
+      { count: 20, total: 128, more: true },
     ],
     [
-      'no client location: online first, then by code-unit order',
-      '',
-      ['Bilal', 'Karim', 'amine', 'Omar', 'Yacine', 'zineb', 'Éric'],
+      'the last full page',
+      { artisans: listed(20), total: 40, page: 2, limit: 20 },
+      2,
+      { count: 20, total: 40, more: false },
     ],
-  ])('%s', (_case, clientLocation, expected) => {
-    const before = names(artisans);
-    expect(names(visibleArtisans(artisans, { ...all, clientLocation }))).toEqual(expected);
-    expect(names(artisans)).toEqual(before);
-  });
-
-  it('keeps the answer order of artisans that compare equal', () => {
-    const twins = [
-      { name: 'Sami', id: 1 },
-      { name: 'sami', id: 2 },
-      { name: 'SAMI', id: 3 },
-    ];
-    expect(visibleArtisans(twins, all).map((a) => (a as JsonObject).id)).toEqual([1, 2, 3]);
+    [
+      'a short last page',
+      { artisans: listed(8), total: 128, page: 7, limit: 20 },
+      7,
+      { count: 8, total: 128, more: false },
+    ],
+    [
+      'a page past the end',
+      { artisans: [], total: 128, page: 9, limit: 20 },
+      9,
+      { count: 0, total: 128, more: false },
+    ],
+    ['nobody', { artisans: [], total: 0, page: 1, limit: 20 }, 1, { count: 0, total: 0, more: false }],
+    // A clamped limit: the page size is the answer's, not the one asked.
+    [
+      'a limit the server lowered',
+      { artisans: listed(5), total: 12, page: 1, limit: 5 },
+      1,
+      { count: 5, total: 12, more: true },
+    ],
+    ['no total: what it lists', { artisans: listed(3) }, 1, { count: 3, total: 3, more: false }],
+    [
+      'a total below what it lists',
+      { artisans: listed(20), total: 4, page: 2, limit: 20 },
+      2,
+      { count: 20, total: 40, more: false },
+    ],
+    ['no list', { total: 9 }, 1, { count: 0, total: 9, more: false }],
+    [
+      'entries that are no records',
+      { artisans: [{ id: 1 }, 'x', null, 4], total: 2 },
+      1,
+      { count: 1, total: 2, more: false },
+    ],
+  ])('%s', (_case, answer, asked, expected) => {
+    const page = readDirectoryPage(answer, asked);
+    expect({ count: page.artisans.length, total: page.total, more: page.more }).toEqual(expected);
   });
 });
 
-describe('visibleArtisans by rating', () => {
-  // Named so that the relevance order (online first, then by name) differs from the rating order.
-  const artisans: JsonObject[] = [
-    { name: 'Amel', isOnline: true, average_rating: null, reviews_count: 0 },
-    { name: 'Bilal', average_rating: 4.2, reviews_count: 3 },
-    { name: 'Chafia', average_rating: 4.8, reviews_count: 2 },
-    { name: 'Djamel', average_rating: '4.8', reviews_count: 9 },
-    { name: 'Farid', is_online: 1, average_rating: 4.2, reviews_count: 3 },
-    // A rating that no review backs counts as none.
-    { name: 'Ghani', average_rating: 5, reviews_count: 0 },
-    { name: 'Hind', rating: 4.9 },
-    { name: 'Ines', average_rating: 3, reviews_count: 40 },
-    { name: 'Ali', wilaya: 'Oran' },
-  ];
-
-  it.each<[string, DirectoryFilter['order'], string, string[]]>([
-    [
-      'relevance by default',
-      undefined,
-      '',
-      ['Amel', 'Farid', 'Ali', 'Bilal', 'Chafia', 'Djamel', 'Ghani', 'Hind', 'Ines'],
-    ],
-    [
-      'relevance when chosen, local first',
-      'relevance',
-      'oran',
-      ['Ali', 'Amel', 'Farid', 'Bilal', 'Chafia', 'Djamel', 'Ghani', 'Hind', 'Ines'],
-    ],
-    [
-      'rating: average first, then count, then relevance; the unrated last in relevance order',
-      'rating',
-      '',
-      ['Djamel', 'Chafia', 'Farid', 'Bilal', 'Ines', 'Amel', 'Ali', 'Ghani', 'Hind'],
-    ],
-    [
-      'rating: the local artisan does not pass a rated one',
-      'rating',
-      'oran',
-      ['Djamel', 'Chafia', 'Farid', 'Bilal', 'Ines', 'Ali', 'Amel', 'Ghani', 'Hind'],
-    ],
-  ])('%s', (_case, order, clientLocation, expected) => {
-    expect(names(visibleArtisans(artisans, { ...all, order, clientLocation }))).toEqual(expected);
-  });
-
-  it('keeps the filter when sorting by rating', () => {
-    const filtered = [
-      { name: 'X', categoryId: 12, average_rating: 3, reviews_count: 1 },
-      { name: 'Y', categoryId: 13, average_rating: 5, reviews_count: 1 },
-      { name: 'Z', categoryId: 12, average_rating: 4, reviews_count: 1 },
-    ];
-    expect(names(visibleArtisans(filtered, { ...all, categoryId: '12', order: 'rating' }))).toEqual([
-      'Z',
-      'X',
+describe('appendPage', () => {
+  it('shows an artisan once when the order moved it to the next page too, keeping those without id', () => {
+    const shown = [{ id: 1 }, { id: '2' }, { name: 'sans id' }];
+    const next = [{ id: 2 }, { id: 3 }, { name: 'sans id' }, { id: 3 }];
+    expect(appendPage(shown, next)).toEqual([
+      { id: 1 },
+      { id: '2' },
+      { name: 'sans id' },
+      { id: 3 },
+      { name: 'sans id' },
     ]);
   });
 });
 
-describe('normalizedLocation and gridColumns', () => {
+describe('artisansTotalLabel', () => {
   it.each([
-    [' Tizi Ouzou ', 'tizi ouzou'],
-    [16, '16'],
-    [null, ''],
-    [undefined, ''],
-  ])('normalizes %j to %j', (value, expected) => {
-    expect(normalizedLocation(value)).toBe(expected);
+    [1, '1 artisan'],
+    [2, '2 artisans'],
+    [128, '128 artisans'],
+    [50000, '50 000 artisans'],
+  ])('%d reads %j', (total, label) => {
+    expect(artisansTotalLabel(total).replace(/\u00a0/g, ' ')).toBe(label);
+  });
+});
+
+describe('wilayaChoices', () => {
+  it.each<[string, string[]]>([
+    ['béj', ['Béjaïa']],
+    ['BEJAIA', ['Béjaïa']],
+    ['m sila', ['M’Sila']],
+    ["m'sila", ['M’Sila']],
+    ['ouzou', ['Tizi Ouzou']],
+    ['31', ['Oran']],
+    ['zzz', []],
+  ])('%j offers %j', (typed, expected) => {
+    expect(wilayaChoices(typed)).toEqual(expected);
   });
 
+  it('offers all 69 without a text, in their order', () => {
+    expect(wilayaChoices('  ')).toEqual(wilayas.map((wilaya) => wilaya.name));
+    expect(wilayaChoices('')).toHaveLength(69);
+  });
+});
+
+describe('gridColumns', () => {
   it.each([
     [390, 0],
     [619.9, 0],

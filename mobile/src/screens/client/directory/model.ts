@@ -1,33 +1,105 @@
-/** The directory's rules: which artisans a filter keeps, in which order, and how many grid columns fit. */
+/** The directory's rules: what a page asks, how its answer reads, and the wilayas the filter offers. */
+import { directoryRules, type DirectorySort, wilayaKey, wilayas } from '@mirazel/contract';
+
+import type { ArtisansPageQuery } from '@/api/endpoints';
 import { isJsonObject, type JsonObject } from '@/api/json';
-import { idOf, isOnline, readFirst, reviewFigures, specialtiesOf, textOf } from '@/api/records';
+import { idOf, specialtiesOf } from '@/api/records';
+import { formatNumber, nbsp } from '@/ui/format';
 
-/** "Pertinence": local and online artisans first; "Note": the best rated first. */
-export type DirectoryOrder = 'relevance' | 'rating';
+export { gridCellAspectRatio, gridColumns } from '../artisanCard/model';
 
-export const directoryOrders: readonly { order: DirectoryOrder; label: string }[] = [
-  { order: 'relevance', label: 'Pertinence' },
-  { order: 'rating', label: 'Note' },
-];
+/** How long typing must pause before a search is sent. */
+export const searchDelayMs = 300;
 
-export type DirectoryFilter = {
-  categories: readonly unknown[];
-  /** Text form of the chosen domain's id; undefined for every domain. */
-  categoryId: string | undefined;
-  /** Text form of the chosen specialty's id; undefined for every specialty. */
-  specialtyId: string | undefined;
-  /** The client's own wilaya, normalised; '' when it has none. */
-  clientLocation: string;
-  /** The relevance order when absent. */
-  order?: DirectoryOrder;
+export const sortLabels: { readonly [sort in DirectorySort]: string } = {
+  pertinence: 'Pertinence',
+  note: 'Mieux notés',
+  recent: 'Plus récents',
 };
 
-export function normalizedLocation(value: unknown): string {
-  return textOf(value).trim().toLowerCase();
+/** What narrows and orders the directory; '' and undefined narrow nothing. */
+export type DirectoryFilter = {
+  categoryId: string | undefined;
+  specialtyId: string | undefined;
+  /** A wilaya's name as the contract lists it, '' for every wilaya. */
+  wilaya: string;
+  /** The search text as typed. */
+  text: string;
+  sort: DirectorySort;
+};
+
+export const everyArtisan: DirectoryFilter = {
+  categoryId: undefined,
+  specialtyId: undefined,
+  wilaya: '',
+  text: '',
+  sort: 'pertinence',
+};
+
+/** The request of one page; blanks around the search text mean nothing, and it is cut at the limit. */
+export function pageQuery(filter: DirectoryFilter, page: number): ArtisansPageQuery {
+  return {
+    category: filter.categoryId,
+    specialty: filter.specialtyId,
+    wilaya: filter.wilaya,
+    q: [...filter.text.trim()].slice(0, directoryRules.maxQuery).join(''),
+    sort: filter.sort,
+    page,
+    limit: directoryRules.pageSize,
+  };
 }
 
-function withId(entries: readonly unknown[], id: string | undefined): unknown {
-  return id === undefined ? undefined : entries.find((entry) => idOf(entry) === id);
+export type DirectoryPage = {
+  artisans: unknown[];
+  total: number;
+  /** Whether a page follows this one. */
+  more: boolean;
+};
+
+/** One answer of GET /api/artisans with paging; a total it lacks is what it lists. */
+export function readDirectoryPage(answer: JsonObject, asked: number): DirectoryPage {
+  const artisans = Array.isArray(answer.artisans) ? answer.artisans.filter(isJsonObject) : [];
+  const count = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+  const limit = count(answer.limit) ?? directoryRules.pageSize;
+  const page = count(answer.page) ?? asked;
+  // Never fewer than the pages up to this one hold: a lagging total would stop the paging early.
+  const reached = artisans.length === 0 ? 0 : (page - 1) * limit + artisans.length;
+  const total = Math.max(count(answer.total) ?? 0, reached);
+  return { artisans, total, more: artisans.length > 0 && page * limit < total };
+}
+
+/**
+ * The next page under the shown ones. An artisan already shown is not shown twice: the order may move
+ * between two pages (an artisan who goes online climbs in "Pertinence").
+ */
+export function appendPage(shown: readonly unknown[], next: readonly unknown[]): unknown[] {
+  const ids = new Set(shown.map(idOf).filter((id) => id !== ''));
+  const added = next.filter((artisan) => {
+    const id = idOf(artisan);
+    if (id === '') return true;
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
+  return [...shown, ...added];
+}
+
+/** "2 000 artisans", "1 artisan". */
+export function artisansTotalLabel(total: number): string {
+  return `${formatNumber(total, 0)}${nbsp}artisan${total > 1 ? 's' : ''}`;
+}
+
+/** The wilayas whose name or code starts a word with the typed text, whatever its accents and case. */
+export function wilayaChoices(typed: string): string[] {
+  const key = wilayaKey(typed);
+  if (key === '') return wilayas.map((wilaya) => wilaya.name);
+  return wilayas
+    .filter((wilaya) => {
+      const name = wilayaKey(wilaya.name);
+      return wilaya.code.startsWith(key) || name.startsWith(key) || name.includes(` ${key}`);
+    })
+    .map((wilaya) => wilaya.name);
 }
 
 /** The specialties of the chosen domain; none when no domain is chosen or it left the catalog. */
@@ -35,89 +107,7 @@ export function selectedSpecialties(
   categories: readonly unknown[],
   categoryId: string | undefined,
 ): JsonObject[] {
-  return specialtiesOf(withId(categories, categoryId));
+  return specialtiesOf(
+    categoryId === undefined ? undefined : categories.find((entry) => idOf(entry) === categoryId),
+  );
 }
-
-function lowerTextAt(record: unknown, keys: readonly string[]): string {
-  return keys
-    .map((key) => textOf(isJsonObject(record) ? record[key] : undefined))
-    .join(' ')
-    .toLowerCase();
-}
-
-/**
- * Records without an id of their domain or specialty are matched by name in their free texts; a
- * chosen entry whose name is unknown lets them all through.
- */
-function passes(
-  artisan: unknown,
-  chosenId: string | undefined,
-  idKeys: readonly string[],
-  entries: readonly unknown[],
-  textKeys: readonly string[],
-): boolean {
-  if (chosenId === undefined) return true;
-  const id = textOf(readFirst(artisan, idKeys));
-  if (id !== '') return id === chosenId;
-  const entry = withId(entries, chosenId);
-  const name = textOf(isJsonObject(entry) ? entry.name : undefined).toLowerCase();
-  return name === '' || lowerTextAt(artisan, textKeys).includes(name);
-}
-
-function compareArtisans(a: unknown, b: unknown, clientLocation: string): number {
-  const local = (r: unknown) =>
-    clientLocation !== '' && normalizedLocation(isJsonObject(r) ? r.wilaya : undefined) === clientLocation;
-  if (local(a) !== local(b)) return local(a) ? -1 : 1;
-  if (isOnline(a) !== isOnline(b)) return isOnline(a) ? -1 : 1;
-  const name = (r: unknown) => textOf(isJsonObject(r) ? r.name : undefined).toLowerCase();
-  // Code-unit order, not a locale collation, so the order is the same on every device.
-  const [x, y] = [name(a), name(b)];
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/**
- * By average rating, highest first, then by number of reviews; artisans without a review come
- * last. Equal ones are left to the relevance order.
- */
-function compareRatings(a: unknown, b: unknown): number {
-  const [x, y] = [reviewFigures(a), reviewFigures(b)];
-  if (x.average === null || y.average === null) {
-    return (x.average === null ? 1 : 0) - (y.average === null ? 1 : 0);
-  }
-  return y.average - x.average || y.count - x.count;
-}
-
-/**
- * The artisans the filter keeps, in its order: for relevance local ones first, then online ones,
- * then by name; `artisans` is not reordered.
- */
-export function visibleArtisans(artisans: readonly unknown[], filter: DirectoryFilter): unknown[] {
-  const specialties = selectedSpecialties(filter.categories, filter.categoryId);
-  return artisans
-    .filter(
-      (artisan) =>
-        passes(artisan, filter.categoryId, ['categoryId', 'category_id'], filter.categories, [
-          'categoryName',
-          'specialties',
-          'bio',
-        ]) &&
-        passes(artisan, filter.specialtyId, ['specialtyId', 'specialty_id'], specialties, [
-          'specialtyName',
-          'specialties',
-        ]),
-    )
-    .sort(
-      (a, b) =>
-        (filter.order === 'rating' ? compareRatings(a, b) : 0) ||
-        compareArtisans(a, b, filter.clientLocation),
-    );
-}
-
-/** Grid columns for the available width; 0 means the narrow screen's list of compact cards. */
-export function gridColumns(width: number): number {
-  if (width < 620) return 0;
-  return width < 1000 ? 2 : 3;
-}
-
-/** Width over height of a grid cell. */
-export const gridCellAspectRatio = 1.22;

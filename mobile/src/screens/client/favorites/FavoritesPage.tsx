@@ -1,10 +1,89 @@
-import { Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Button, Icon } from 'react-native-paper';
 
+import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+
+import { ArtisanList } from '../artisanCard/ArtisanList';
+import { useFavorites } from './useFavorites';
 
 type Props = { session: AppSession; onClose: () => void };
 
-/** "Mes favoris": the client's favourite artisans, with the directory's cards. */
-export function FavoritesPage(_props: Props) {
-  return <Text>Mes favoris</Text>;
+/** "Mes favoris": the client's favourite artisans, with the directory's cards; asked again at each visit. */
+export function FavoritesPage({ session, onClose }: Props) {
+  const { artisans, store } = useFavorites(session);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Again on each return from a page above: a heart may have changed there, or on another device.
+  useFocusEffect(
+    useCallback(() => {
+      void store.refresh();
+    }, [store]),
+  );
+
+  let body;
+  if (artisans.state === 'waiting') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (artisans.state === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{`Impossible de charger vos favoris.\n${String(artisans.error)}`}</Text>
+        <Button mode="outlined" textColor={brand.deepBlue} onPress={() => void store.reload()}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  } else if (artisans.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Icon source="heart-outline" size={40} color={brand.barInactive} />
+        <Text style={styles.emptyTitle}>Aucun favori pour l’instant.</Text>
+        <Text style={styles.message}>
+          Touchez le cœur d’un artisan dans l’annuaire pour le retrouver ici.
+        </Text>
+      </View>
+    );
+  } else {
+    body = <ArtisanList session={session} artisans={artisans.value} width={width ?? window.width} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
+        <Appbar.Content title="Mes favoris" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <View
+        style={styles.area}
+        testID="favorites-area"
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {body}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  area: { flex: 1, paddingTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  emptyTitle: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue, textAlign: 'center' },
+  message: { fontFamily, fontSize: 14, color: brand.slate, textAlign: 'center' },
+});

@@ -1,10 +1,173 @@
-import { Text } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Icon, IconButton, TouchableRipple } from 'react-native-paper';
 
+import { deletePastSearch, fetchSearchHistory } from '@/api/endpoints';
+import { idOf } from '@/api/records';
+import { useDialog } from '@/platform/dialogs';
+import { fontFamily } from '@/platform/font';
+import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
+import { useLoadable } from '@/platform/useLoadable';
+import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
+import { brand, palette } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+import { confirmDestructive } from '@/ui/confirmDialog';
+import { FallbackImage } from '@/ui/FallbackImage';
+
+import { useDomains } from './filters';
+import { type Domain, pastSearchValues } from './model';
+import { PastSearchPage } from './pastSearchPage';
 
 type Props = { session: AppSession; onClose: () => void };
 
-/** The client's last photo searches, to open again or delete. */
-export function SearchHistoryPage(_props: Props) {
-  return <Text>Mes recherches</Text>;
+/** "Mes recherches": the client's last photo searches, newest first, to open again or delete. */
+export function SearchHistoryPage({ session, onClose }: Props) {
+  const load = useCallback(() => fetchSearchHistory(session.api), [session]);
+  const { loadable, reload } = useLoadable(load);
+  const domains = useDomains(session);
+  const pushPage = usePushPage();
+  const showDialog = useDialog();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+
+  const open = (searchId: string) =>
+    void pushPage<void>((close) => (
+      <PastSearchPage session={session} searchId={searchId} domains={domains} onClose={() => close()} />
+    ));
+
+  const remove = async (searchId: string) => {
+    const confirmed = await confirmDestructive(showDialog, {
+      title: 'Supprimer cette recherche ?',
+      message: 'Elle disparaît de votre historique avec son image.',
+      confirmLabel: 'Supprimer',
+    });
+    if (!confirmed) return;
+    try {
+      await deletePastSearch(session.api, searchId);
+    } catch (error) {
+      if (mounted()) showMessage(`Échec de la suppression : ${String(error)}`);
+      return;
+    }
+    if (mounted()) reload();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
+        <Appbar.Content title="Mes recherches" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {loadable.state === 'waiting' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            color={brand.amber}
+            size="large"
+            accessibilityLabel="Chargement des recherches"
+          />
+        </View>
+      ) : loadable.state === 'failed' ? (
+        <View style={styles.centred}>
+          <Text style={[textStyles.body, styles.centredText]}>
+            {`Impossible de charger vos recherches : ${String(loadable.error)}`}
+          </Text>
+          <Button mode="outlined" icon="refresh" onPress={reload}>
+            Réessayer
+          </Button>
+        </View>
+      ) : loadable.value.length === 0 ? (
+        <View style={styles.centred}>
+          <Icon source="image-search-outline" size={56} color={brand.barInactive} />
+          <Text style={[textStyles.body, styles.centredText]}>Aucune recherche pour l’instant.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={loadable.value}
+          keyExtractor={(search, index) => `${index}-${idOf(search)}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <PastSearchRow
+              search={item}
+              domains={domains}
+              onOpen={open}
+              onDelete={(searchId) => void remove(searchId)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+type RowProps = {
+  search: unknown;
+  domains: readonly Domain[];
+  onOpen: (searchId: string) => void;
+  onDelete: (searchId: string) => void;
+};
+
+function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
+  const values = pastSearchValues(search, domains);
+  return (
+    <View style={styles.row} testID="past-search">
+      <TouchableRipple
+        style={styles.open}
+        borderless
+        onPress={() => onOpen(values.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`Rouvrir la recherche ${values.when}`}
+      >
+        <View style={styles.openContent}>
+          <FallbackImage
+            uri={values.imageUrl}
+            style={styles.thumbnail}
+            fallbackResizeMode="cover"
+            testID="past-search-thumbnail"
+            fallbackTestID="past-search-thumbnail-fallback"
+          />
+          <View style={styles.texts}>
+            <Text style={styles.when}>{values.when}</Text>
+            <Text style={styles.filters} numberOfLines={1} ellipsizeMode="tail">
+              {values.filters}
+            </Text>
+            <Text style={styles.found} numberOfLines={2} ellipsizeMode="tail">
+              {values.found}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      <IconButton
+        icon="delete-outline"
+        iconColor={brand.error}
+        accessibilityLabel="Supprimer cette recherche"
+        onPress={() => onDelete(values.id)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16, gap: 10, width: '100%', maxWidth: 680, alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brand.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: brand.border,
+    paddingRight: 4,
+  },
+  open: { flex: 1, borderRadius: 16 },
+  openContent: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
+  thumbnail: { width: 64, height: 64, borderRadius: 12, backgroundColor: palette.cloud },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  when: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
+  filters: { fontFamily, fontSize: 13, color: brand.slate },
+  found: { fontFamily, fontSize: 13, color: palette.greyText },
+});

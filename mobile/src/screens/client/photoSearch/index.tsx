@@ -1,34 +1,46 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
-import { CropFrame } from '@/graphics/cropFrame';
 import { fontFamily } from '@/platform/font';
+import { type PictureSize, pictureSize } from '@/platform/imageCrop';
 import { pickImage } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
+import { usePushPage } from '@/platform/navigation';
 import { readImageBytes } from '@/platform/pickedImage';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
-import { imageDataUri, resultCountLine } from './model';
-import { ResultCard } from './resultCard';
+import { CropArea } from './cropArea';
+import { cropOf, type Frame, wholeFrame } from './cropModel';
+import { SearchFilters, useDomains } from './filters';
+import { imageDataUri } from './model';
+import { SearchHistoryPage } from './SearchHistoryPage';
+import { SearchResults } from './searchResults';
 
 type Props = { session: AppSession };
 
-type Picked = { image: PickedImage; displayUri: string };
+type Picked = { image: PickedImage; displayUri: string; size: PictureSize };
 
 /** The client's search by photo: pick a picture, search, and act on the artisans found. */
 export function PhotoSearchPage({ session }: Props) {
   const [picked, setPicked] = useState<Picked | undefined>(undefined);
+  const [frame, setFrame] = useState<Frame>(wholeFrame);
+  const [dragging, setDragging] = useState(false);
+  const [wilaya, setWilaya] = useState('');
+  const [categoryId, setCategoryId] = useState('');
+  const domains = useDomains(session);
   const [results, setResults] = useState<unknown[]>([]);
   const [searching, setSearching] = useState(false);
   // A second tap can land before the disabled button is drawn.
   const searchRunning = useRef(false);
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  const pushPage = usePushPage();
+  const crop = picked ? cropOf(frame, picked.size) : undefined;
 
   async function pick(source: 'camera' | 'gallery') {
     let chosen: Picked;
@@ -36,13 +48,15 @@ export function PhotoSearchPage({ session }: Props) {
       const image = await pickImage({ source, quality: 92, maxWidth: 2000 });
       if (!image) return;
       const bytes = await readImageBytes(image.uri);
-      chosen = { image, displayUri: imageDataUri(bytes, contentType(imageName(image))) };
+      const size = await pictureSize(image.uri);
+      chosen = { image, displayUri: imageDataUri(bytes, contentType(imageName(image))), size };
     } catch {
       // No permission, no camera, an unreadable file: nothing changes.
       return;
     }
     if (!mounted()) return;
     setPicked(chosen);
+    setFrame(wholeFrame);
     setResults([]);
   }
 
@@ -51,8 +65,8 @@ export function PhotoSearchPage({ session }: Props) {
     searchRunning.current = true;
     setSearching(true);
     try {
-      const found = await session.api.search(picked.image);
-      if (mounted()) setResults(found);
+      const found = await session.api.search(picked.image, { wilaya, category: categoryId, crop });
+      if (mounted()) setResults(found.results);
     } catch (error) {
       if (mounted()) showMessage(`Échec de la recherche : ${String(error)}`);
     } finally {
@@ -62,28 +76,44 @@ export function PhotoSearchPage({ session }: Props) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging}>
       <View style={styles.column}>
-        <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-          Rechercher par image
-        </Text>
+        <View style={styles.header}>
+          <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+            Rechercher par image
+          </Text>
+          <Button
+            mode="text"
+            compact
+            icon="history"
+            textColor={brand.deepBlue}
+            labelStyle={styles.bold}
+            onPress={() =>
+              void pushPage<void>((close) => <SearchHistoryPage session={session} onClose={() => close()} />)
+            }
+          >
+            Historique
+          </Button>
+        </View>
         <Text style={[textStyles.body, styles.intro]}>
           Ajoutez une photo de votre inspiration. miraZel la compare avec les réalisations des artisans.
         </Text>
+        <SearchFilters
+          domains={domains}
+          wilaya={wilaya}
+          categoryId={categoryId}
+          onWilaya={setWilaya}
+          onCategory={setCategoryId}
+        />
         {picked ? (
           <View style={[styles.box, styles.darkBox]}>
-            <View style={styles.area}>
-              <Image
-                source={{ uri: picked.displayUri }}
-                style={styles.picture}
-                resizeMode="contain"
-                accessibilityLabel="Image choisie"
-                testID="picked-image"
-              />
-              <View style={styles.veil} />
-              <View style={styles.frame}>
-                <CropFrame />
-              </View>
+            <CropArea
+              uri={picked.displayUri}
+              size={picked.size}
+              frame={frame}
+              onChange={setFrame}
+              onDragging={setDragging}
+            >
               <View style={styles.change}>
                 <Tooltip title="Changer l’image">
                   <IconButton
@@ -97,7 +127,7 @@ export function PhotoSearchPage({ session }: Props) {
                   />
                 </Tooltip>
               </View>
-            </View>
+            </CropArea>
             <View style={styles.buttons}>
               <Button
                 mode="outlined"
@@ -148,17 +178,7 @@ export function PhotoSearchPage({ session }: Props) {
           </View>
         )}
         {results.length > 0 ? (
-          <>
-            <View style={styles.countRow}>
-              <Text style={styles.count}>{resultCountLine(results.length)}</Text>
-              <Chip compact style={styles.chip} textStyle={styles.chipText}>
-                Tri : Pertinence
-              </Chip>
-            </View>
-            {results.map((result, index) => (
-              <ResultCard key={index} session={session} result={result} decorFile={picked?.image} />
-            ))}
-          </>
+          <SearchResults session={session} results={results} decorFile={picked?.image} />
         ) : picked && !searching ? (
           <View style={styles.hint}>
             <Icon source="creation" size={22} color={brand.amber} />
@@ -176,7 +196,8 @@ export function PhotoSearchPage({ session }: Props) {
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 640, gap: 14 },
-  title: { fontSize: 22 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flexShrink: 1, fontSize: 22 },
   intro: { marginTop: -8 },
   box: { borderRadius: 22, overflow: 'hidden' },
   lightBox: {
@@ -198,35 +219,11 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
   centred: { textAlign: 'center' },
-  // Capped so that on a wide screen the buttons stay in view under the picture.
-  area: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    aspectRatio: 1.05,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
-  // The explicit size matters on the web, where a picture's own size would win otherwise.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: palette.shade,
-  },
-  frame: { position: 'absolute', top: 26, left: 26, right: 26, bottom: 26 },
   change: { position: 'absolute', top: 4, right: 4 },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 12 },
   lightOutline: { borderColor: palette.whiteOutline },
   bold: { fontFamily, fontWeight: '700' },
-  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  count: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
-  chip: { backgroundColor: brand.white, borderWidth: 1, borderColor: brand.border },
-  chipText: { fontFamily, fontSize: 12, color: brand.deepBlue },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,16 @@
+import { photoSearchRules } from '@mirazel/contract';
+
 import { cropFrameLines } from '@/graphics/cropFrame';
 
-import { detailsRecord, imageDataUri, resultCountLine, searchResultValues } from './model';
+import {
+  detailsRecord,
+  imageDataUri,
+  isCloseResult,
+  orderedIndexes,
+  pastSearchValues,
+  resultCountLine,
+  searchResultValues,
+} from './model';
 
 describe('searchResultValues', () => {
   it.each([
@@ -90,4 +100,58 @@ it('draws the bottom-right bracket of a 300×200 crop frame on its corner', () =
     { x1: 0, y1: 28, x2: 0, y2: 0 },
     { x1: 0, y1: 0, x2: 28, y2: 0 },
   ]);
+});
+
+it('draws short brackets on a small crop frame, so that they never meet', () => {
+  const [leftArm, topArm] = cropFrameLines(60, 30);
+  expect([leftArm, topArm]).toEqual([
+    { x1: 0, y1: 10, x2: 0, y2: 0 },
+    { x1: 0, y1: 0, x2: 10, y2: 0 },
+  ]);
+});
+
+const { closeScore } = photoSearchRules;
+
+it.each([
+  ['the flag decides over the percentage', { close: false, score_percent: 90 }, false],
+  ['a flag sent as a text', { close: 'true', score_percent: 10 }, true],
+  ['without the flag, a percentage at the threshold is close', { score_percent: closeScore }, true],
+  ['without the flag, a percentage under it is not', { score_percent: closeScore - 1 }, false],
+  ['a null flag falls back to the percentage', { close: null, score_percent: 20 }, false],
+  ['a plain score cannot tell: not marked', { score: 0.2 }, true],
+])('isCloseResult: %s', (_case, result, close) => {
+  expect(isCloseResult(result)).toBe(close);
+});
+
+it('orders by rating with the reviews count as it is read for the cards: a rating without reviews counts as none', () => {
+  const results = [
+    { average_rating: 5, reviews_count: 0 },
+    { average_rating: '4.5', reviews_count: 3 },
+    { rating: 4.9, reviews_count: 1 },
+  ];
+  expect(orderedIndexes(results, 'note')).toEqual([2, 1, 0]);
+  expect(orderedIndexes(results, 'pertinence')).toEqual([0, 1, 2]);
+});
+
+describe('pastSearchValues', () => {
+  const domains = [{ id: '3', name: 'Peinture' }];
+  it.each([
+    [
+      'a domain the catalog no longer has',
+      { wilaya: 'Oran', categoryId: 9 },
+      { filters: 'Oran · Domaine choisi' },
+    ],
+    ['a blank wilaya is none', { wilaya: '  ', categoryId: 3 }, { filters: 'Toutes les wilayas · Peinture' }],
+    ['artisans that are not a list', { artisans: {} }, { found: 'Aucun artisan trouvé', results: [] }],
+    ['a date that cannot be read', { created_at: 'hier soir' }, { when: '' }],
+    [
+      'a summary has no results',
+      { artisans: [{ name: 'Amel' }, {}] },
+      { found: 'Amel, Artisan', results: [] },
+    ],
+  ])('%s', (_case, search, expected) => {
+    expect(pastSearchValues({ id: 1, ...search }, domains, new Date('2026-06-01T12:00:00Z'))).toMatchObject(
+      expected,
+    );
+  });
 });

@@ -1,16 +1,23 @@
 /** What the photo search shows of its answer's records, and the record it hands to the details screen. */
+import { photoSearchRules, wilayas } from '@mirazel/contract';
+
 import { copyObject, isJsonObject, type JsonObject } from '@/api/json';
 import {
   idOf,
+  isSearchFlagSet,
   nameOf,
   photoOf,
+  readFirst,
+  reviewFigures,
   searchImage,
   searchScore,
   searchShowsPhone,
   searchSpecialty,
   searchVerified,
   textAt,
+  textOf,
 } from '@/api/records';
+import { formatWhen } from '@/ui/format';
 
 export type SearchResultValues = {
   id: string;
@@ -25,7 +32,21 @@ export type SearchResultValues = {
   verified: boolean;
   /** The trimmed phone when the artisan lets it be shown and has one, else undefined. */
   contactPhone: string | undefined;
+  /** A real match, not only one of the most alike. */
+  close: boolean;
 };
+
+/**
+ * Whether a result is a real match: the answer's "close" flag; from a backend without it, a
+ * percentage reaching photoSearchRules.closeScore. A plain score cannot tell, so it is not marked.
+ */
+export function isCloseResult(result: unknown): boolean {
+  const flag = readFirst(result, ['close']);
+  if (flag !== undefined) return isSearchFlagSet(flag);
+  const percent = readFirst(result, ['score_percent']);
+  if (typeof percent === 'number') return percent >= photoSearchRules.closeScore;
+  return true;
+}
 
 export function searchResultValues(result: unknown): SearchResultValues {
   const phone = textAt(result, ['phone']).trim();
@@ -39,6 +60,87 @@ export function searchResultValues(result: unknown): SearchResultValues {
     avatarUrl: photoOf(result),
     verified: searchVerified(result),
     contactPhone: searchShowsPhone(result) && phone !== '' ? phone : undefined,
+    close: isCloseResult(result),
+  };
+}
+
+export const weakResultsLine = 'Aucune réalisation vraiment proche — voici les plus ressemblantes';
+
+export type ResultOrder = 'pertinence' | 'note';
+export const resultOrders: readonly ResultOrder[] = ['pertinence', 'note'];
+export const resultOrderLabels: { readonly [order in ResultOrder]: string } = {
+  pertinence: 'Tri : Pertinence',
+  note: 'Tri : Mieux notés',
+};
+
+/**
+ * The places of the results (as received) in the order chosen: as received (the backend's
+ * likeness), or the best average rating first, then more reviews; an artisan without a review
+ * comes last; ties keep the received order.
+ */
+export function orderedIndexes(results: readonly unknown[], order: ResultOrder): number[] {
+  const indexes = results.map((_, index) => index);
+  if (order === 'pertinence') return indexes;
+  const figures = results.map(reviewFigures);
+  return indexes.sort((a, b) => {
+    const rating = (figures[b].average ?? -1) - (figures[a].average ?? -1);
+    return rating !== 0 ? rating : figures[b].count - figures[a].count || a - b;
+  });
+}
+
+export type Domain = { id: string; name: string };
+
+export function domainsOf(list: readonly unknown[]): Domain[] {
+  return list.filter(isJsonObject).map((category) => ({ id: idOf(category), name: textOf(category.name) }));
+}
+
+export const anyWilaya = 'Toutes les wilayas';
+export const anyDomain = 'Tous les domaines';
+
+/** A wilaya as the filter's menu lists it: "31 · Oran". */
+export const wilayaChoices = wilayas.map((wilaya) => ({
+  name: wilaya.name,
+  title: `${wilaya.code} · ${wilaya.name}`,
+}));
+
+/** A domain filter's name; a domain the catalog no longer lists is only "Domaine choisi". */
+export function domainLabel(categoryId: string, domains: readonly Domain[]): string {
+  if (categoryId === '') return anyDomain;
+  return domains.find((domain) => domain.id === categoryId)?.name ?? 'Domaine choisi';
+}
+
+/** The filters of a search in one line: "Oran · Peinture", "Toutes les wilayas · Tous les domaines". */
+export function filtersLine(wilaya: string, categoryId: string, domains: readonly Domain[]): string {
+  return `${wilaya === '' ? anyWilaya : wilaya} · ${domainLabel(categoryId, domains)}`;
+}
+
+export type PastSearchValues = {
+  id: string;
+  imageUrl: string;
+  /** When it was made, as formatWhen says it. */
+  when: string;
+  filters: string;
+  /** The names of the artisans found, "Aucun artisan trouvé" when none. */
+  found: string;
+  results: unknown[];
+};
+
+/** What the history shows of a past search (a summary, or a search opened again with its results). */
+export function pastSearchValues(
+  search: unknown,
+  domains: readonly Domain[],
+  now: Date = new Date(),
+): PastSearchValues {
+  const artisans = readFirst(search, ['artisans']);
+  const names = (Array.isArray(artisans) ? artisans : []).map(nameOf);
+  const results = readFirst(search, ['results']);
+  return {
+    id: idOf(search),
+    imageUrl: textAt(search, ['imagePath']),
+    when: formatWhen(textAt(search, ['created_at']), now),
+    filters: filtersLine(textAt(search, ['wilaya']).trim(), textAt(search, ['categoryId']), domains),
+    found: names.length === 0 ? 'Aucun artisan trouvé' : names.join(', '),
+    results: Array.isArray(results) ? results : [],
   };
 }
 

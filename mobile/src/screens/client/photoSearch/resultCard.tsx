@@ -14,8 +14,9 @@ import { FallbackImage } from '@/ui/FallbackImage';
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
 import { ContactRow } from '../contactRow';
+import { FavoriteButton } from '../favorites/FavoriteButton';
 import { showQuoteDialog } from '../quoteDialog';
-import { detailsRecord, searchResultValues } from './model';
+import { detailsRecord, type SearchResultValues, searchResultValues } from './model';
 
 type Props = {
   session: AppSession;
@@ -77,13 +78,17 @@ export function ResultCard({ session, result, decorFile }: Props) {
             </View>
           ) : null}
         </View>
-        {values.score !== '' ? (
-          <View style={styles.score}>
-            <Text style={styles.scoreText}>{`${values.score}%`}</Text>
-          </View>
-        ) : null}
+        {values.imageUrl === '' ? <MatchBadge values={values} /> : null}
+        <FavoriteButton session={session} artisanId={values.id} artisanName={values.name} artisan={result} />
       </View>
-      {values.imageUrl !== '' ? <MatchedWork url={values.imageUrl} /> : null}
+      {values.imageUrl !== '' ? (
+        <View>
+          <MatchedWork url={values.imageUrl} />
+          <View style={styles.onWork}>
+            <MatchBadge values={values} />
+          </View>
+        </View>
+      ) : null}
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.button} onPress={openDetails}>
           Voir le profil
@@ -99,6 +104,24 @@ export function ResultCard({ session, result, decorFile }: Props) {
         </Button>
       </View>
       {phone !== undefined ? <ContactRow phone={phone} buttonStyle={styles.button} /> : null}
+    </View>
+  );
+}
+
+/** The score of a real match; a result that is only among the most alike says so instead. */
+function MatchBadge({ values }: { values: SearchResultValues }) {
+  if (!values.close) {
+    return (
+      <View style={styles.weak}>
+        <Text style={styles.weakText}>Peu ressemblante</Text>
+        {values.score !== '' ? <Text style={styles.weakScore}>{`${values.score}%`}</Text> : null}
+      </View>
+    );
+  }
+  if (values.score === '') return null;
+  return (
+    <View style={styles.score}>
+      <Text style={styles.scoreText}>{`${values.score}%`}</Text>
     </View>
   );
 }
@@ -132,6 +155,18 @@ const styles = StyleSheet.create({
   location: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.slate },
   score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: palette.scoreTint },
   scoreText: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
+  onWork: { position: 'absolute', top: 8, left: 8 },
+  weak: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: palette.cloud,
+  },
+  weakText: { fontFamily, fontWeight: '700', fontSize: 12, color: palette.greyText },
+  weakScore: { fontFamily, fontSize: 12, color: palette.greyText },
   work: { width: '100%', height: 112, borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, borderRadius: 12 },

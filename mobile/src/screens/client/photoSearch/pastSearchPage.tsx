@@ -1,0 +1,103 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { PickedImage } from '@/api/ApiClient';
+import { fetchPastSearch } from '@/api/endpoints';
+import { fontFamily } from '@/platform/font';
+import { useLoadable } from '@/platform/useLoadable';
+import type { AppSession } from '@/session/AppSession';
+import { brand } from '@/theme/colors';
+import { textStyles } from '@/theme/theme';
+
+import { type Domain, pastSearchValues } from './model';
+import { SearchResults } from './searchResults';
+
+type Props = {
+  session: AppSession;
+  searchId: string;
+  domains: readonly Domain[];
+  onClose: () => void;
+};
+
+/** A past photo search opened again: its picture, its filters and its results as the artisans are now. */
+export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
+  const load = useCallback(() => fetchPastSearch(session.api, searchId), [session, searchId]);
+  const { loadable, reload } = useLoadable(load);
+  const values = loadable.state === 'loaded' ? pastSearchValues(loadable.value, domains) : undefined;
+  // A quote asked from here carries the stored copy of the searched picture.
+  const decorFile: PickedImage | undefined =
+    values && values.imageUrl !== '' ? { uri: values.imageUrl, name: 'recherche.jpg' } : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
+        <Appbar.Content title="Recherche passée" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {loadable.state === 'waiting' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            color={brand.amber}
+            size="large"
+            accessibilityLabel="Chargement de la recherche"
+          />
+        </View>
+      ) : loadable.state === 'failed' || !values ? (
+        <View style={styles.centred}>
+          <Text style={[textStyles.body, styles.centredText]}>
+            {`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? String(loadable.error) : ''}`}
+          </Text>
+          <Button mode="outlined" icon="refresh" onPress={reload}>
+            Réessayer
+          </Button>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <View style={styles.pictureBox}>
+              <Image
+                source={{ uri: values.imageUrl }}
+                style={styles.picture}
+                resizeMode="contain"
+                accessibilityLabel="Image recherchée"
+                testID="past-search-image"
+              />
+            </View>
+            <View>
+              <Text style={styles.when}>{values.when}</Text>
+              <Text style={styles.filters}>{values.filters}</Text>
+            </View>
+            {values.results.length > 0 ? (
+              <SearchResults session={session} results={values.results} decorFile={decorFile} />
+            ) : (
+              <Text style={[textStyles.body, styles.centredText]}>Aucun artisan trouvé</Text>
+            )}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.white, elevation: 0 },
+  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  centredText: { textAlign: 'center' },
+  content: { padding: 20, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 640, gap: 14 },
+  pictureBox: {
+    width: '100%',
+    maxWidth: 480,
+    height: 240,
+    alignSelf: 'center',
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: brand.nightBlue,
+  },
+  picture: { width: '100%', height: '100%' },
+  when: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
+  filters: { fontFamily, fontSize: 13, color: brand.slate },
+});

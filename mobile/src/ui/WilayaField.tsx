@@ -1,0 +1,82 @@
+/** A free place field that offers Algeria's wilayas as the user types; what is kept is the text shown. */
+import { type Wilaya, wilayaKey, wilayas } from '@mirazel/contract';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '@/platform/font';
+import { brand } from '@/theme/colors';
+
+import { AccountField } from './AccountField';
+
+const shownSuggestions = 5;
+
+/**
+ * The wilayas a typed text may mean, best first: a name that starts with it, then one with a word
+ * that does, then one that holds it; the code also matches ("16" is Alger). Case, accents and
+ * apostrophes do not count. Nothing once the text is already a wilaya's name as written.
+ */
+export function wilayaSuggestions(text: string, limit = shownSuggestions): Wilaya[] {
+  const typed = wilayaKey(text);
+  if (typed === '' || wilayas.some((wilaya) => wilaya.name === text.trim())) return [];
+  const rank = (wilaya: Wilaya): number => {
+    const name = wilayaKey(wilaya.name);
+    if (wilaya.code === typed.padStart(2, '0') && /^\d+$/.test(typed)) return 0;
+    if (name.startsWith(typed)) return 1;
+    if (name.split(' ').some((word) => word.startsWith(typed))) return 2;
+    return name.includes(typed) ? 3 : Infinity;
+  };
+  return wilayas
+    .map((wilaya, index) => ({ wilaya, index, rank: rank(wilaya) }))
+    .filter((entry) => entry.rank !== Infinity)
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .slice(0, limit)
+    .map((entry) => entry.wilaya);
+}
+
+type Props = Omit<ComponentProps<typeof AccountField>, 'icon'> & { icon?: string };
+
+export function WilayaField({ icon = 'map-marker-outline', ...props }: Props) {
+  const suggestions = props.disabled ? [] : wilayaSuggestions(props.value);
+  return (
+    <View>
+      <AccountField
+        icon={icon}
+        autoComplete="postal-address-locality"
+        textContentType="addressCity"
+        {...props}
+      />
+      {suggestions.length > 0 ? (
+        <View style={styles.list} accessibilityRole="list">
+          {suggestions.map((wilaya, index) => (
+            <Pressable
+              key={wilaya.code}
+              style={({ pressed }) => [styles.row, index > 0 && styles.divided, pressed && styles.pressed]}
+              onPress={() => props.onChangeText(wilaya.name)}
+              accessibilityRole="button"
+              accessibilityLabel={`Wilaya suggérée : ${wilaya.name}`}
+            >
+              <Text style={styles.code}>{wilaya.code}</Text>
+              <Text style={styles.name}>{wilaya.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    marginTop: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: brand.border,
+    backgroundColor: brand.white,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  divided: { borderTopWidth: 1, borderTopColor: brand.border },
+  pressed: { backgroundColor: brand.fieldFill },
+  code: { fontFamily, fontSize: 12, color: brand.slate, minWidth: 20 },
+  name: { fontFamily, fontSize: 15, color: brand.deepBlue },
+});
