@@ -1,9 +1,19 @@
 // Direct calls to the backend, for what an administrator or a fixture does outside the app.
-import type { Credentials } from './server.js';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { type Credentials, repoRoot } from './server.js';
 
 type Json = Record<string, unknown>;
 
-async function call(baseUrl: string, method: string, path: string, body?: unknown, token?: string) {
+/** One JSON call; an answer other than 2xx throws with its text. */
+export async function call(
+  baseUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
   const response = await fetch(`${baseUrl}${path}`, {
     method,
     headers: {
@@ -51,4 +61,18 @@ export async function me(baseUrl: string, token: string): Promise<Json> {
 
 export async function myPortfolio(baseUrl: string, token: string): Promise<Json[]> {
   return (await call(baseUrl, 'GET', '/api/portfolio/me', undefined, token)) as Json[];
+}
+
+/** Many artisans at once, straight into the server's database by the fixture command. */
+export function seedArtisans(dataDir: string, count: number): void {
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/demo/accountsCli.ts', '--artisans', String(count)],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, MIRAZEL_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
+  if (seeded.status !== 0) throw new Error(`seed:accounts a échoué : ${seeded.stderr}`);
 }

@@ -40,3 +40,12 @@ export async function openSignIn(page: Page): Promise<void> {
 export async function waitForDashboard(page: Page, timeout = 10_000): Promise<void> {
   await page.getByText('Accueil', { exact: true }).first().waitFor({ timeout });
 }
+
+/** Signs in from the landing page and waits for the dashboard. */
+export async function signIn(page: Page, person: { email: string; password: string }): Promise<void> {
+  await openSignIn(page);
+  await field(page, 'E-mail').fill(person.email);
+  await field(page, 'Mot de passe').fill(person.password);
+  await button(page, 'Se connecter').click();
+  await waitForDashboard(page);
+}

@@ -1,14 +1,13 @@
 // An administrator who decides on facts: the console counts what clients really did, shows the
 // applicant's whole file, asks before deleting, finds one artisan among thousands, and keeps a journal.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { findUser, login, register, setStatus } from '../harness/api.js';
+import { findUser, login, register, seedArtisans, setStatus } from '../harness/api.js';
 import { button, field, saveScreenshot, tablet } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { repoRoot } from '../harness/server.js';
@@ -53,16 +52,7 @@ test('an administrator sees the real counts, reads a file, confirms a deletion, 
   const adminToken = await login(url, admin);
 
   // Two thousand artisans already registered, straight into the database.
-  const seeded = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'src/demo/accountsCli.ts', '--artisans', '2000'],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, MIRAZEL_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(seeded.status, 0, seeded.stderr);
+  seedArtisans(dataDir, 2000);
 
   const painter = newPerson('facts-painter', 'Yacine Haddad', 'Blida');
   await register(url, { ...painter, role: 'artisan', specialty: 'Peinture', bio: 'Peintures et enduits.' });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { findUser, login, me, register, setStatus } from '../harness/api.js';
 import { type AppPage, button, field, openApp, saveScreenshot, tablet } from '../harness/browser.js';
 import { setUpJourney } from '../harness/journey.js';
-import { newPerson, openSignIn, type Person, waitForDashboard } from '../harness/steps.js';
+import { newPerson, signIn } from '../harness/steps.js';
 
 const journey = setUpJourney();
 
@@ -20,14 +20,6 @@ const shown = (page: Page, text: string | RegExp) =>
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
-
-async function signIn(page: Page, person: Person): Promise<void> {
-  await openSignIn(page);
-  await field(page, 'E-mail').fill(person.email);
-  await field(page, 'Mot de passe').fill(person.password);
-  await button(page, 'Se connecter').click();
-  await waitForDashboard(page);
-}
 
 /** Polling brings a change within about five seconds; a loaded machine may need a few more. */
 const byItself = { timeout: 20_000 };

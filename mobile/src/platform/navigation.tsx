@@ -1,4 +1,9 @@
-import { NavigationContainer, type NavigationProp, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationProp,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect } from 'react';
 
@@ -61,7 +66,8 @@ export function usePushPage(): <T>(render: PageRender<T>) => Promise<T | undefin
           },
           dropped: () => end(undefined),
         });
-        navigation.navigate('page', { id });
+        // Pushed, not navigated: navigating to 'page' from a pushed page would replace it.
+        navigation.dispatch(StackActions.push('page', { id }));
       }),
     [navigation],
   );

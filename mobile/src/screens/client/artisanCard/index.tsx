@@ -61,6 +61,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
       onPress={openDetails}
       accessibilityRole="button"
       accessibilityLabel={values.name}
+      testID="artisan-card"
     >
       {compact ? (
         <>
