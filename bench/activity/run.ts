@@ -12,21 +12,12 @@ import sharp from 'sharp';
 
 import { ActivityCounter } from '../../server/src/activity.js';
 import type { Db } from '../../server/src/db/database.js';
+import { option, quantile } from '../lib/figures.js';
 import { benchAdmin, call, imageForm, startServer } from '../lib/server.js';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number): number => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const seconds = option('seconds', 8);
-const connections = option('connections', 8);
-const rounds = option('rounds', 2);
-
-function quantile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-}
+const seconds = Number(option('seconds') ?? 8);
+const connections = Number(option('connections') ?? 8);
+const rounds = Number(option('rounds') ?? 2);
 
 /** A client and an approved artisan with one photo: what a search finds and a quote goes to. */
 async function prepare(url: string, photo: Buffer) {

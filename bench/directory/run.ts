@@ -7,67 +7,15 @@
 // an upper bound of the server's time.
 //
 //   npx tsx bench/directory/run.ts [--artisans 50000] [--requests 200] [--only sqlite|postgres]
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { sql } from 'kysely';
 
-import { openDatabase } from '../../server/src/db/database.js';
-import { seedAccounts } from '../../server/src/demo/accounts.js';
-import { withPostgres } from '../lib/postgres.js';
+import { fillArtisans, onEachDatabase, timePages } from '../lib/artisans.js';
+import { option, quantile } from '../lib/figures.js';
 import { call, startServer } from '../lib/server.js';
 
-const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
-};
 const artisans = Number(option('artisans') ?? 50_000);
 const requests = Number(option('requests') ?? 200);
 const only = option('only');
-
-function quantile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-}
-
-async function fill(dataDir: string, databaseUrl: string | undefined): Promise<number> {
-  const started = performance.now();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl });
-  try {
-    await seedAccounts(db, { artisans, clients: 0, pendingShare: 0, passwordHash: '-' });
-    await db
-      .updateTable('users')
-      .set({ is_online: 1 })
-      .where('role', '=', 'artisan')
-      .where(sql<boolean>`id % 4 = 0`)
-      .execute();
-    const ids = (await db.selectFrom('users').select('id').where('role', '=', 'artisan').execute()).map(
-      (row) => row.id,
-    );
-    const items = ids.flatMap((id, n) =>
-      Array.from({ length: n % 5 }, (_, k) => ({
-        artisan_id: id,
-        title: `Réalisation ${k + 1}`,
-        category: 'Décoration',
-        image_path: '/uploads/portfolio/bench.jpg',
-        created_at: new Date().toISOString(),
-      })),
-    );
-    for (let start = 0; start < items.length; start += 2000) {
-      await db
-        .insertInto('portfolio_items')
-        .values(items.slice(start, start + 2000))
-        .execute();
-    }
-    // What autovacuum would have done by the time clients look.
-    await (dialect === 'postgres' ? sql`vacuum analyze` : sql`analyze`).execute(db);
-  } finally {
-    await db.destroy();
-  }
-  return (performance.now() - started) / 1000;
-}
 
 const cases: [string, string][] = [
   ['pertinence, page 1', 'page=1'],
@@ -88,7 +36,20 @@ const cases: [string, string][] = [
 ];
 
 async function measure(label: string, dataDir: string, databaseUrl: string | undefined) {
-  const fillS = await fill(dataDir, databaseUrl);
+  const fillS = await fillArtisans({
+    dataDir,
+    databaseUrl,
+    artisans,
+    pendingShare: 0,
+    alsoRun: async (db) => {
+      await db
+        .updateTable('users')
+        .set({ is_online: 1 })
+        .where('role', '=', 'artisan')
+        .where(sql<boolean>`id % 4 = 0`)
+        .execute();
+    },
+  });
   const { url, stop } = await startServer({
     dataDir,
     env: { MIRAZEL_DATABASE_URL: databaseUrl ?? '' },
@@ -109,18 +70,7 @@ async function measure(label: string, dataDir: string, databaseUrl: string | und
       `\n${label} : ${artisans.toLocaleString('fr-FR')} artisans (remplissage ${fillS.toFixed(1)} s)`,
     );
     for (const [name, query] of cases) {
-      const times: number[] = [];
-      let total = 0;
-      for (let n = 0; n < requests + 20; n += 1) {
-        const started = performance.now();
-        const answer = await fetch(`${url}/api/artisans?${query}`, {
-          headers: { authorization: `Bearer ${token}` },
-        });
-        const body = (await answer.json()) as { total: number; artisans: unknown[] };
-        if (answer.status !== 200) throw new Error(`${query}: ${answer.status} ${JSON.stringify(body)}`);
-        if (n >= 20) times.push(performance.now() - started);
-        total = body.total;
-      }
+      const { times, total } = await timePages(url, `/api/artisans?${query}`, token, requests);
       console.log(
         `  ${name.padEnd(36)} p50 ${quantile(times, 0.5).toFixed(1).padStart(6)} ms   p99 ${quantile(
           times,
@@ -136,19 +86,4 @@ async function measure(label: string, dataDir: string, databaseUrl: string | und
 }
 
 console.log(`GET /api/artisans, une page de 20, ${requests} requêtes par cas, une à la fois :`);
-if (only !== 'postgres') {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-directory-'));
-  try {
-    await measure('SQLite', dataDir, undefined);
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-if (only !== 'sqlite') {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-directory-'));
-  try {
-    await withPostgres((url) => measure('PostgreSQL 15', dataDir, url));
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
+await onEachDatabase('mirazel-bench-directory-', only, measure);

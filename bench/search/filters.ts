@@ -13,20 +13,12 @@ import { sql } from 'kysely';
 import { openDatabase } from '../../server/src/db/database.js';
 import { searchableArtisanIds, type SearchFilter } from '../../server/src/db/searchHistory.js';
 import { seedAccounts } from '../../server/src/demo/accounts.js';
+import { option, quantile } from '../lib/figures.js';
 import { withPostgres } from '../lib/postgres.js';
 
-const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
-};
 const artisans = Number(option('artisans') ?? 100_000);
 const calls = Number(option('calls') ?? 50);
 const only = option('only');
-
-function quantile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-}
 
 async function measure(label: string, dataDir: string, databaseUrl?: string): Promise<void> {
   const { db, dialect } = await openDatabase({ dataDir, databaseUrl });
@@ -53,7 +45,6 @@ async function measure(label: string, dataDir: string, databaseUrl?: string): Pr
         kept = (await searchableArtisanIds(db, filter)).size;
         times.push(performance.now() - started);
       }
-      times.sort((a, b) => a - b);
       console.log(
         `  ${name.padEnd(24)} ${String(kept).padStart(6)} kept  p50 ${quantile(times, 0.5).toFixed(1)} ms` +
           `  p95 ${quantile(times, 0.95).toFixed(1)} ms`,

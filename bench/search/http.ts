@@ -14,6 +14,7 @@ import { MOBILENET_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import { MemoryVectorStore, phoneCopy } from '../../server/test/searchFixtures.js';
+import { quantile } from '../lib/figures.js';
 import { benchAdmin, call, imageForm, startServer } from '../lib/server.js';
 import { fetchWallpapers, type Photo } from '../search-quality/photos.js';
 import { collection, PHOTOS_PER_ARTISAN } from './synthetic.js';
@@ -22,11 +23,6 @@ const TOP_K = 5;
 const ROUNDS = 3; // every query photo is sent this many times
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
-
-function quantile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-}
 
 /** Writes `size` synthetic photos (5 per approved artisan) and their vectors; returns them for the engine run. */
 async function fill(dataDir: string, size: number, store: MemoryVectorStore) {

@@ -16,17 +16,13 @@ import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import type { VectorIndex } from '../../server/src/search/vectorIndex.js';
 import { MemoryVectorStore } from '../../server/test/searchFixtures.js';
+import { quantile } from '../lib/figures.js';
 import { fetchWallpapers } from '../search-quality/photos.js';
 import { collection } from './synthetic.js';
 
 const TOP_K = 5;
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000, 1_000_000];
-
-function quantile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-}
 
 async function timed<T>(run: () => T | Promise<T>): Promise<[T, number]> {
   const started = performance.now();

@@ -15,20 +15,11 @@ import sharp from 'sharp';
 import { renderScene } from '../../server/src/demo/pictures.js';
 import { FileStore } from '../../server/src/storage/files.js';
 import { normalizeImage } from '../../server/src/storage/images.js';
+import { option, quantile } from '../lib/figures.js';
 import { call, imageForm, startServer } from '../lib/server.js';
 
-const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
-};
 const uploads = Number(option('uploads') ?? 100);
 const baseDir = path.resolve(option('dir') ?? os.tmpdir());
-
-function quantile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-}
 
 /** A 12-megapixel JPEG with sensor-like grain, unless --photo names a real one. */
 async function cameraPhoto(): Promise<Buffer> {

@@ -131,7 +131,6 @@ export const ArtisanRecord = Type.Object({
 });
 export type ArtisanRecord = Static<typeof ArtisanRecord>;
 
-/** An artisan found by photo search, with its best matching photo. */
 /** One page of the directory, with how many artisans match in all. */
 export const ArtisansPage = Type.Object({
   artisans: Type.Array(ArtisanRecord),
@@ -149,6 +148,7 @@ export type FavoriteArtisans = Static<typeof FavoriteArtisans>;
 export const FavoriteState = Type.Object({ artisanId: id, favorite: Type.Boolean() });
 export type FavoriteState = Static<typeof FavoriteState>;
 
+/** An artisan found by photo search, with its best matching photo. */
 export const SearchResult = Type.Object({
   ...ArtisanRecord.properties,
   score_percent: Type.Integer({ minimum: 0, maximum: 100 }),

@@ -73,6 +73,14 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 }
 
+/** The first text on screen that is `text` exactly, or that `text` (a pattern) matches. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+}
+
 /** Answers the next file picker (expo-image-picker's hidden input) with the given files. */
 export async function pickFiles(page: Page, open: () => Promise<void>, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

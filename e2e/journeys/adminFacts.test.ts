@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { findUser, login, register, seedArtisans, setStatus } from '../harness/api.js';
-import { button, field, saveScreenshot, tablet } from '../harness/browser.js';
+import { button, field, saveScreenshot, shown, tablet } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { repoRoot } from '../harness/server.js';
 import { newPerson, openSignIn, waitForDashboard } from '../harness/steps.js';
@@ -36,12 +36,6 @@ async function postJson(url: string, token: string, route: string, body: unknown
   });
   assert.ok(answer.ok, `${route} → ${answer.status} ${await answer.text()}`);
 }
-
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 /** The confirming button of the dialog on top (the card's own button of the same name sits below it). */
 const confirm = (page: Page, name: string) =>

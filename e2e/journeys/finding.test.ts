@@ -3,20 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { call, findUser, login, register, seedArtisans, setStatus } from '../harness/api.js';
-import { button, field, saveScreenshot, tablet } from '../harness/browser.js';
+import { button, field, saveScreenshot, shown, tablet } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { fillRegistration, newPerson, signIn, waitForDashboard, waitForLanding } from '../harness/steps.js';
 
 const journey = setUpJourney();
-
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 /** A count as the app writes it: thousands held by no-break spaces. */
 const count = (n: number, noun: string) =>

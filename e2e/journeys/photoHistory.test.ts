@@ -5,10 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { call, findUser, login, register, setStatus } from '../harness/api.js';
-import { button, pickFiles, saveScreenshot, tablet } from '../harness/browser.js';
+import { button, pickFiles, saveScreenshot, shown, tablet } from '../harness/browser.js';
 import { setUpJourney, walk } from '../harness/journey.js';
 import { repoRoot } from '../harness/server.js';
 import { newPerson, signIn } from '../harness/steps.js';
@@ -16,12 +14,6 @@ import { newPerson, signIn } from '../harness/steps.js';
 const journey = setUpJourney();
 const hero = path.join(repoRoot, 'mobile', 'assets', 'decor_hero.png');
 const other = path.join(repoRoot, 'mobile', 'assets', 'decor_search.png');
-
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 async function approvedArtisanWith(name: string, wilaya: string, picture: string): Promise<void> {
   const { url, admin } = journey.server;

@@ -3,10 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { findUser, login, me, register, setStatus } from '../harness/api.js';
-import { type AppPage, button, field, openApp, saveScreenshot, tablet } from '../harness/browser.js';
+import { type AppPage, button, field, openApp, saveScreenshot, shown, tablet } from '../harness/browser.js';
 import { setUpJourney } from '../harness/journey.js';
 import { newPerson, signIn } from '../harness/steps.js';
 
@@ -14,12 +12,6 @@ const journey = setUpJourney();
 
 /** Texts with their figures held by no-break spaces, as the app writes them. */
 const figure = (text: string) => new RegExp(`^${text.replace(/ /g, '[\\s\\u00a0]')}$`);
-
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 /** Polling brings a change within about five seconds; a loaded machine may need a few more. */
 const byItself = { timeout: 20_000 };

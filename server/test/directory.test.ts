@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { wilayaKey } from '@mirazel/contract';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database.js';
 import { pageDirectory } from '../src/db/directory.js';
-import { migrateTo } from '../src/db/migrations.js';
 import { insertQuote } from '../src/db/quotes.js';
 import { insertReview, recountArtisanFigures } from '../src/db/reviews.js';
 import { seedAccounts } from '../src/demo/accounts.js';
-import {
-  type Answer,
-  freshDatabaseUrl,
-  imageForm,
-  picture,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { type Answer, imageForm, olderDatabase, picture, startServer, type TestServer } from './helpers.js';
 
 type Listed = {
   id: number;
@@ -380,30 +368,22 @@ describe('bad input', () => {
 });
 
 test('a database written before the directory finds its artisans after the upgrade', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirazel-upgrade-'));
-  const databaseUrl = await freshDatabaseUrl();
-  const dialect = databaseUrl ? 'postgres' : 'sqlite';
-  const old = new Kysely<unknown>({
-    dialect: databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) })
-      : new SqliteDialect({ database: new SQLite(path.join(dataDir, 'mirazel.sqlite')) }),
-  });
-  try {
-    await migrateTo(old, dialect, '008_favorites_searches_settings');
-    const at = '2026-01-01T10:00:00.000Z';
-    await sql`insert into users (role, status, name, email, password_hash, phone, wilaya, bio, specialty,
-        reviews_count, stars_total, created_at)
-      values ('artisan', 'approved', 'Élodie Kaddour', 'e@x.dz', '-', '', 'Béjaïa', 'Fresques', 'Peinture', 0, 0, ${at}),
-             ('artisan', 'approved', 'Omar Benali', 'o@x.dz', '-', '', 'Oran', '', 'Zellige', 0, 0, ${at}),
-             ('client', 'approved', 'Client', 'c@x.dz', '-', '', 'Oran', '', '', 0, 0, ${at})`.execute(old);
-    await sql`insert into quotes (client_id, artisan_id, work_type, description, photo_paths, status,
-        created_at, updated_at) values (3, 2, 'Zellige', '', '[]', 'completed', ${at}, ${at})`.execute(old);
-    await sql`insert into reviews (quote_id, artisan_id, client_id, author_name, stars, comment,
-        created_at, updated_at) values (1, 2, 3, 'Client', 4, '', ${at}, ${at})`.execute(old);
-    await sql`update users set reviews_count = 1, stars_total = 4 where id = 2`.execute(old);
-  } finally {
-    await old.destroy();
-  }
+  const { dataDir, databaseUrl, dialect } = await olderDatabase(
+    '008_favorites_searches_settings',
+    async (old) => {
+      const at = '2026-01-01T10:00:00.000Z';
+      await sql`insert into users (role, status, name, email, password_hash, phone, wilaya, bio, specialty,
+          reviews_count, stars_total, created_at)
+        values ('artisan', 'approved', 'Élodie Kaddour', 'e@x.dz', '-', '', 'Béjaïa', 'Fresques', 'Peinture', 0, 0, ${at}),
+               ('artisan', 'approved', 'Omar Benali', 'o@x.dz', '-', '', 'Oran', '', 'Zellige', 0, 0, ${at}),
+               ('client', 'approved', 'Client', 'c@x.dz', '-', '', 'Oran', '', '', 0, 0, ${at})`.execute(old);
+      await sql`insert into quotes (client_id, artisan_id, work_type, description, photo_paths, status,
+          created_at, updated_at) values (3, 2, 'Zellige', '', '[]', 'completed', ${at}, ${at})`.execute(old);
+      await sql`insert into reviews (quote_id, artisan_id, client_id, author_name, stars, comment,
+          created_at, updated_at) values (1, 2, 3, 'Client', 4, '', ${at}, ${at})`.execute(old);
+      await sql`update users set reviews_count = 1, stars_total = 4 where id = 2`.execute(old);
+    },
+  );
   const { db } = await openDatabase({ dataDir, databaseUrl });
   try {
     const page = async (

@@ -2,11 +2,14 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
 
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
+import { migrateTo } from '../src/db/migrations.js';
 import type { SearchEngine } from '../src/search/engine.js';
 import { createFakeEngine } from './fakeEngine.js';
 
@@ -28,6 +31,31 @@ export async function freshDatabaseUrl(): Promise<string | undefined> {
   const url = new URL(base);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * A fresh database (as `freshDatabaseUrl`, on a new folder) brought up to `migration` only, where
+ * `write` puts what an older server had written; it is closed before `openDatabase` upgrades it.
+ */
+export async function olderDatabase(
+  migration: string,
+  write: (old: Kysely<unknown>) => Promise<void>,
+): Promise<{ dataDir: string; databaseUrl: string | undefined; dialect: 'postgres' | 'sqlite' }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirazel-upgrade-'));
+  const databaseUrl = await freshDatabaseUrl();
+  const dialect = databaseUrl ? 'postgres' : 'sqlite';
+  const old = new Kysely<unknown>({
+    dialect: databaseUrl
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) })
+      : new SqliteDialect({ database: new SQLite(path.join(dataDir, 'mirazel.sqlite')) }),
+  });
+  try {
+    await migrateTo(old, dialect, migration);
+    await write(old);
+  } finally {
+    await old.destroy();
+  }
+  return { dataDir, databaseUrl, dialect };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read by key, as the app reads them

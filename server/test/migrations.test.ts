@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database.js';
-import { migrateTo } from '../src/db/migrations.js';
 import { pageUsers } from '../src/db/users.js';
-import { freshDatabaseUrl } from './helpers.js';
+import { olderDatabase } from './helpers.js';
 
 test('a database written before the console’s figures keeps its data through the upgrade', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirazel-upgrade-'));
-  const databaseUrl = await freshDatabaseUrl();
-  const dialect = databaseUrl ? 'postgres' : 'sqlite';
-  const old = new Kysely<unknown>({
-    dialect: databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) })
-      : new SqliteDialect({ database: new SQLite(path.join(dataDir, 'mirazel.sqlite')) }),
-  });
-  try {
-    await migrateTo(old, dialect, '006_reviews');
+  const { dataDir, databaseUrl, dialect } = await olderDatabase('006_reviews', async (old) => {
     const at = '2026-01-01T10:00:00.000Z';
     await sql`insert into users (role, status, name, email, password_hash, phone, created_at)
       values ('admin', 'approved', 'Admin', 'admin@x.dz', '-', '', ${at}),
@@ -34,9 +20,7 @@ test('a database written before the console’s figures keeps its data through t
       values (1, 'review_removed', 'review', 7, '{"stars":1}', ${at})`.execute(old);
     await sql`insert into notifications (user_id, type, title, message, is_read, created_at)
       values (1, 'registration_pending', 'Nouvelle inscription', '…', 0, ${at})`.execute(old);
-  } finally {
-    await old.destroy();
-  }
+  });
 
   const { db } = await openDatabase({ dataDir, databaseUrl });
   try {

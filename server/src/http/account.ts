@@ -4,7 +4,7 @@ import { AccountDeletion, AccountSettings, AccountSettingsUpdate, OkAnswer } fro
 import type { FastifyPluginAsync } from 'fastify';
 
 import { verifyPassword } from '../auth/passwords.js';
-import { SignInThrottle, TooManySignIns } from '../auth/signInThrottle.js';
+import { SignInThrottle } from '../auth/signInThrottle.js';
 import type { AppContext } from '../context.js';
 import { type AccountLeftovers, changeMutedTopics, deleteAccountRows, mutedTopics } from '../db/account.js';
 import { recordAudit } from '../db/audit.js';
@@ -102,16 +102,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
         response: { 200: OkAnswer, ...refusals, ...tooManyTries },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = currentUser(request);
       if (user.role === 'admin')
         throw forbidden('Un compte administrateur ne peut pas être supprimé depuis l’application.');
-      try {
-        await passwordChecks.begin(user.email, request.ip);
-      } catch (error) {
-        if (error instanceof TooManySignIns) reply.header('Retry-After', String(error.retryAfterSeconds));
-        throw error;
-      }
+      await passwordChecks.begin(user.email, request.ip);
       if (!(await verifyPassword(user.password_hash, request.body.password)))
         throw forbidden('Mot de passe incorrect.');
       await passwordChecks.succeeded(user.email, request.ip);

@@ -13,7 +13,7 @@ import {
   VerificationReview,
 } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import Type, { type Static, type TSchema } from 'typebox';
+import Type from 'typebox';
 
 import { activityFigures, activityFirstDay } from '../activity.js';
 import type { AppContext } from '../context.js';
@@ -42,7 +42,7 @@ import { removeAccount } from './account.js';
 import { adminOnly, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { adminUserRecords, verificationReview } from './records.js';
-import { idParams, refusals } from './schemas.js';
+import { idParams, refusals, sendAs } from './schemas.js';
 
 const userList = Type.Array(AdminUserRecord);
 const pageSize = 50;
@@ -176,20 +176,9 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       },
     },
     async (request, reply) => {
-      // Each answer goes through its own shape's serializer: the union's would first validate the
-      // answer against each branch (the full list holds every account).
-      const answer = <Shape extends TSchema>(shape: Shape, value: Static<Shape>) =>
-        reply
-          .type('application/json; charset=utf-8')
-          .serializer(
-            reply.compileSerializationSchema(shape as unknown as Record<string, unknown>) as (
-              payload: unknown,
-            ) => string,
-          )
-          .send(value);
       const { page, query, role, status, wilaya, categoryId } = request.query;
       if (Object.keys(request.query).length === 0)
-        return answer(userList, await adminUserRecords(ctx, await listAdminUsers(db)));
+        return sendAs(reply, userList, await adminUserRecords(ctx, await listAdminUsers(db)));
       let category: number | undefined;
       if (categoryId !== undefined && categoryId !== '') {
         category = parseId(categoryId);
@@ -209,7 +198,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
         },
         { limit: pageSize, offset: (number - 1) * pageSize },
       );
-      return answer(AdminUsersPage, {
+      return sendAs(reply, AdminUsersPage, {
         users: await adminUserRecords(ctx, found.rows),
         total: found.total,
         page: number,

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { directoryRules } from '@mirazel/contract';
 import { ArtisanRecord, ArtisansPage, ArtisansQuery } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
-import Type, { type Static, type TSchema } from 'typebox';
+import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { pageDirectory } from '../db/directory.js';
@@ -10,7 +10,7 @@ import { listApprovedArtisans } from '../db/users.js';
 import { badRequest, notFound } from '../errors.js';
 import { parseId } from './ids.js';
 import { artisanRecords } from './records.js';
-import { idParams, refusals } from './schemas.js';
+import { idParams, refusals, sendAs } from './schemas.js';
 
 const artisanList = Type.Array(ArtisanRecord);
 
@@ -41,19 +41,9 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       },
     },
     async (request, reply) => {
-      // Each answer through its own shape's serializer: the union's would first try every branch.
-      const answer = <Shape extends TSchema>(shape: Shape, value: Static<Shape>) =>
-        reply
-          .type('application/json; charset=utf-8')
-          .serializer(
-            reply.compileSerializationSchema(shape as unknown as Record<string, unknown>) as (
-              payload: unknown,
-            ) => string,
-          )
-          .send(value);
       const query = request.query;
       if (!pageParameters.some((name) => query[name] !== undefined))
-        return answer(artisanList, await artisanRecords(ctx, await listApprovedArtisans(ctx.db)));
+        return sendAs(reply, artisanList, await artisanRecords(ctx, await listApprovedArtisans(ctx.db)));
       const categoryId = chosenFilter(
         query.category,
         'Domaine inconnu : « category » est l’identifiant d’un domaine.',
@@ -72,7 +62,7 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
         request.user?.wilaya ?? '',
         { limit, offset: (page - 1) * limit },
       );
-      return answer(ArtisansPage, {
+      return sendAs(reply, ArtisansPage, {
         artisans: await artisanRecords(ctx, found.rows),
         total: found.total,
         page,

@@ -15,7 +15,7 @@ import { checkEmail, checkNewPassword } from '../auth/credentials.js';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { RateLimiter } from '../auth/rateLimit.js';
 import { hmac, newResetCode, newToken, sameText } from '../auth/secrets.js';
-import { SignInThrottle, TooManySignIns } from '../auth/signInThrottle.js';
+import { SignInThrottle } from '../auth/signInThrottle.js';
 import type { AppContext } from '../context.js';
 import { findCategory, findSpecialty } from '../db/catalog.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
@@ -67,14 +67,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
         response: { 200: SignInAnswer, ...refusals, ...tooManyTries },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const email = normalizeEmail(request.body.email);
-      try {
-        await signIns.begin(email, request.ip);
-      } catch (error) {
-        if (error instanceof TooManySignIns) reply.header('Retry-After', String(error.retryAfterSeconds));
-        throw error;
-      }
+      await signIns.begin(email, request.ip);
       // An unknown e-mail costs the same hash check as a wrong password.
       const user = await findUserByEmail(db, email);
       if (!(await verifyPassword(user?.password_hash, request.body.password)) || !user) {

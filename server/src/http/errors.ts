@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { TooManySignIns } from '../auth/signInThrottle.js';
 import { isDatabaseUnavailable } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import { ImageRejected } from '../storage/images.js';
@@ -82,6 +83,8 @@ const frameworkDetails: Record<string, string> = {
 /** Maps every failure to a status and a French "detail": refusals as they are, the rest as a 500 with no internals. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Every route behind the password throttle tells when to try again.
+    if (error instanceof TooManySignIns) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof ApiError) return reply.code(error.status).send({ detail: error.detail });
     if (error instanceof ImageRejected) return reply.code(400).send({ detail: error.message });
     if (error.validation) {

@@ -30,11 +30,12 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  /** The id of the path when it names an approved artisan today, undefined otherwise. */
+  /** The id of the path when it names an approved artisan today; refused as not found otherwise. */
   async function approvedArtisan(request: FastifyRequest & { params: { artisanId: string } }) {
     const id = parseId(request.params.artisanId);
     const user = id ? await findUserById(db, id) : undefined;
-    return user && user.role === 'artisan' && user.status === 'approved' ? user.id : undefined;
+    if (!user || user.role !== 'artisan' || user.status !== 'approved') throw missingArtisan();
+    return user.id;
   }
 
   app.get(
@@ -56,7 +57,6 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
     },
     async (request) => {
       const artisanId = await approvedArtisan(request);
-      if (artisanId === undefined) throw missingArtisan();
       return { artisanId, favorite: await isFavorite(db, currentUser(request).id, artisanId) };
     },
   );
@@ -72,7 +72,6 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
       if (parseId(request.params.artisanId) === user.id)
         throw badRequest('Vous ne pouvez pas vous ajouter à vos propres favoris.');
       const artisanId = await approvedArtisan(request);
-      if (artisanId === undefined) throw missingArtisan();
       try {
         await addFavorite(db, user.id, artisanId, nowIso());
       } catch (error) {
@@ -96,7 +95,6 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
       // Taken out whatever the artisan's state: a favourite removed while suspended stays removed.
       if (id !== undefined) await removeFavorite(db, user.id, id);
       const artisanId = await approvedArtisan(request);
-      if (artisanId === undefined) throw missingArtisan();
       return { artisanId, favorite: false };
     },
   );

@@ -1,6 +1,7 @@
 // Route schemas beside the contract's records: path parameters and the refusals every route lists.
 import { Refusal } from '@mirazel/contract/schemas';
-import Type from 'typebox';
+import type { FastifyReply } from 'fastify';
+import Type, { type Static, type TSchema } from 'typebox';
 
 export const idParams = Type.Object({ id: Type.String({ maxLength: 40 }) });
 
@@ -26,3 +27,18 @@ export const jpegAnswer = {
   description: 'Image JPEG',
   content: { 'image/jpeg': { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) } },
 };
+
+/**
+ * Sends `value` through the serializer of `shape` alone, for a route that answers one of several
+ * shapes: the union's serializer would first validate the answer against each branch.
+ */
+export function sendAs<Shape extends TSchema>(reply: FastifyReply, shape: Shape, value: Static<Shape>) {
+  return reply
+    .type('application/json; charset=utf-8')
+    .serializer(
+      reply.compileSerializationSchema(shape as unknown as Record<string, unknown>) as (
+        payload: unknown,
+      ) => string,
+    )
+    .send(value);
+}
