@@ -22,6 +22,7 @@ import { ProfilePage } from '@/screens/profile';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
+import { DropMenu } from '@/ui/DropMenu';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
 
@@ -155,7 +156,6 @@ export function Dashboard({ session }: Props) {
   );
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
-  const [menuOpen, setMenuOpen] = useState(false);
   const unread = unreadCount(useNotifications(session));
 
   // Deferred so the tap that asked for it ends before the screen under the finger changes.
@@ -197,57 +197,49 @@ export function Dashboard({ session }: Props) {
         ) : null}
         {/* The console has a notifications tab, and its overview a bell of its own. */}
         {isAdmin ? null : <NotificationBell session={session} color={brand.white} />}
-        <Menu
-          // A fresh menu at each opening: the library's menu can stay shut for good when it is
-          // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
+        <DropMenu
+          anchor={(openMenu) => (
             <Tooltip title="Menu">
-              <IconButton
-                icon="menu"
-                iconColor={brand.white}
-                accessibilityLabel="Menu"
-                onPress={() => setMenuOpen(true)}
-              />
+              <IconButton icon="menu" iconColor={brand.white} accessibilityLabel="Menu" onPress={openMenu} />
             </Tooltip>
-          }
+          )}
         >
-          <View style={styles.menuHeader}>
-            <Text style={styles.menuName}>{textOf(user?.name)}</Text>
-            <Text style={styles.menuRole}>{roleLabel(user)}</Text>
-          </View>
-          <Divider />
-          <Menu.Item
-            leadingIcon="account-outline"
-            title="Mon profil"
-            onPress={() => {
-              setMenuOpen(false);
-              selectPage(items.length - 1);
-            }}
-          />
-          {isAdmin ? (
-            <Menu.Item
-              leadingIcon="clipboard-text-clock-outline"
-              title="Journal d’administration"
-              onPress={() => {
-                setMenuOpen(false);
-                openJournalAfterPointerUpdate();
-              }}
-            />
-          ) : null}
-          <Menu.Item
-            leadingIcon="logout"
-            title="Se déconnecter"
-            onPress={() => {
-              setMenuOpen(false);
-              logoutAfterPointerUpdate();
-            }}
-          />
-        </Menu>
+          {(closeMenu) => (
+            <>
+              <View style={styles.menuHeader}>
+                <Text style={styles.menuName}>{textOf(user?.name)}</Text>
+                <Text style={styles.menuRole}>{roleLabel(user)}</Text>
+              </View>
+              <Divider />
+              <Menu.Item
+                leadingIcon="account-outline"
+                title="Mon profil"
+                onPress={() => {
+                  closeMenu();
+                  selectPage(items.length - 1);
+                }}
+              />
+              {isAdmin ? (
+                <Menu.Item
+                  leadingIcon="clipboard-text-clock-outline"
+                  title="Journal d’administration"
+                  onPress={() => {
+                    closeMenu();
+                    openJournalAfterPointerUpdate();
+                  }}
+                />
+              ) : null}
+              <Menu.Item
+                leadingIcon="logout"
+                title="Se déconnecter"
+                onPress={() => {
+                  closeMenu();
+                  logoutAfterPointerUpdate();
+                }}
+              />
+            </>
+          )}
+        </DropMenu>
       </Appbar.Header>
       <View style={styles.body}>
         {items.map((item, index) => {
@@ -337,7 +329,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.whiteVeil,
   },
   chipText: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.white },
-  menu: { backgroundColor: brand.white },
   menuHeader: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, minWidth: 180 },
   menuName: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
   menuRole: { fontFamily, fontSize: 12, color: brand.barInactive, marginTop: 2 },

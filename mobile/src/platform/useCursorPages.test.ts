@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { type CursorPage, useCursorPages } from './useCursorPages';
+import { type CursorPage, type CursorPagesOptions, useCursorPages } from './useCursorPages';
 
 type Page = CursorPage<string> & { total: number };
 
@@ -141,4 +141,70 @@ it.each([
 ])('shows at once %s the loader gives without a promise', (_case, load, shown) => {
   const hook = renderHook(() => useCursorPages(load));
   expect(hook.result.current.pages).toEqual(shown);
+});
+
+type Asked = { query: string; cursor: number | undefined };
+type NumberedPage = CursorPage<string, number>;
+type NumberedCall = Asked & { resolve: (page: NumberedPage) => void };
+
+/** A loader per query, paged by number, whose every call waits until the test answers it. */
+function setupNumbered(options: CursorPagesOptions<string> = {}) {
+  const calls: NumberedCall[] = [];
+  const loaderOf = (query: string) => (cursor?: number) =>
+    new Promise<NumberedPage>((resolve) => {
+      calls.push({ query, cursor, resolve });
+    });
+  const loaders = new Map([
+    ['a', loaderOf('a')],
+    ['b', loaderOf('b')],
+  ]);
+  const hook = renderHook(({ query }: { query: string }) => useCursorPages(loaders.get(query)!, options), {
+    initialProps: { query: 'a' },
+  });
+  const answer = async (index: number, page: NumberedPage) => act(async () => calls[index]!.resolve(page));
+  return { calls, hook, answer };
+}
+
+it('keeps the shown list while a new loader’s first page is on its way, and asks no following page meanwhile', async () => {
+  const { calls, hook, answer } = setupNumbered();
+  expect(hook.result.current.stale).toBe(true);
+  await answer(0, { items: ['a1'], nextCursor: 2 });
+  expect(hook.result.current.stale).toBe(false);
+
+  hook.rerender({ query: 'b' });
+  expect(hook.result.current.stale).toBe(true);
+  expect(hook.result.current.pages).toMatchObject({ state: 'loaded', page: { items: ['a1'] } });
+  act(() => hook.result.current.loadMore());
+  expect(calls.map(({ query, cursor }) => ({ query, cursor }))).toEqual([
+    { query: 'a', cursor: undefined },
+    { query: 'b', cursor: undefined },
+  ]);
+
+  await answer(1, { items: ['b1'], nextCursor: 2 });
+  expect(hook.result.current.stale).toBe(false);
+  act(() => hook.result.current.loadMore());
+  expect(calls[2]).toMatchObject({ query: 'b', cursor: 2 });
+});
+
+it('shows the waiting state again on a reload when asked to, not for a new loader', async () => {
+  const { hook, answer } = setupNumbered({ waitOnReload: true });
+  await answer(0, { items: ['a1'], nextCursor: undefined });
+  hook.rerender({ query: 'b' });
+  expect(hook.result.current.pages).toMatchObject({ state: 'loaded' });
+  await answer(1, { items: ['b1'], nextCursor: undefined });
+  act(() => hook.result.current.reload());
+  expect(hook.result.current.pages).toEqual({ state: 'waiting' });
+  expect(hook.result.current.stale).toBe(false);
+});
+
+it('joins a following page to the shown items as `append` says', async () => {
+  const withoutRepeats = (shown: string[], next: string[]) => [
+    ...shown,
+    ...next.filter((item) => !shown.includes(item)),
+  ];
+  const { hook, answer } = setupNumbered({ append: withoutRepeats });
+  await answer(0, { items: ['a1', 'a2'], nextCursor: 2 });
+  act(() => hook.result.current.loadMore());
+  await answer(1, { items: ['a2', 'a3'], nextCursor: undefined });
+  expect(hook.result.current.pages).toMatchObject({ page: { items: ['a1', 'a2', 'a3'] } });
 });

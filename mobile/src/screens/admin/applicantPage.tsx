@@ -1,21 +1,22 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { fetchAdminPending } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
-import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
+import { LoadFailure } from '@/ui/LoadState';
+import { PageFrame } from '@/ui/PageFrame';
 
 import { PendingArtisanCard, useManageUserAction } from './moderation';
-import { EmptyCard, LoadFailure } from './widgets';
+import { EmptyCard } from './widgets';
 
 type Props = { session: AppSession; userId: string; onClose: () => void };
 
@@ -42,11 +43,7 @@ export function ApplicantPage({ session, userId, onClose }: Props) {
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title="Dossier d’inscription" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageFrame title="Dossier d’inscription" onBack={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {loadable.state === 'waiting' ? (
@@ -67,14 +64,11 @@ export function ApplicantPage({ session, userId, onClose }: Props) {
           )}
         </View>
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
   content: { padding: 16 },
   // A card as wide as on a phone: past this its lines get too long to read at a glance.
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },

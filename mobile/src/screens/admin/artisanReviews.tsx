@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { removeReview } from '@/api/endpoints';
 import { nameOf, reviewFigures } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
-import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
+import { PageFrame } from '@/ui/PageFrame';
 import type { ReviewValues } from '@/ui/reviews/model';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { ReviewList } from '@/ui/reviews/ReviewList';
@@ -52,11 +52,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
   }
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title={`Avis — ${nameOf(artisan)}`} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageFrame title={`Avis — ${nameOf(artisan)}`} onBack={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary}>
           <RatingSummary figures={figures} />
@@ -81,7 +77,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
           )}
         />
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -95,9 +91,6 @@ function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Pro
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
   content: { padding: 16, gap: 12 },
   summary: { gap: 6 },
   note: { color: palette.greyText, fontSize: 13 },

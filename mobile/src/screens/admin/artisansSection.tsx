@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Menu, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
@@ -11,7 +11,9 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
+import { LoadFailure } from '@/ui/LoadState';
 
 import {
   type ArtisanFilters,
@@ -27,7 +29,7 @@ import { ArtisanReviewsPage } from './artisanReviews';
 import { AdminArtisanCard, useManageUserAction } from './moderation';
 import { useReloadOnReturn } from './useAdminData';
 import { useArtisanPages } from './useArtisanPages';
-import { EmptyCard, LoadFailure, SectionTitle } from './widgets';
+import { EmptyCard, SectionTitle } from './widgets';
 
 type Props = {
   session: AppSession;
@@ -246,7 +248,6 @@ type DomainProps = {
 /** The domain filter: the catalog's domains, asked again at each opening so a change there shows. */
 function DomainMenu({ session, categoryId, onChoose }: DomainProps) {
   const mounted = useMounted();
-  const [open, setOpen] = useState(false);
   const [domains, setDomains] = useState<Domain[]>([]);
   const loadDomains = useCallback(() => {
     // A failed catalog keeps the domains known so far; "Tous les domaines" always stays.
@@ -261,44 +262,25 @@ function DomainMenu({ session, categoryId, onChoose }: DomainProps) {
 
   const chosen = domains.find((domain) => domain.id === categoryId);
   const label = categoryId === undefined ? 'Tous les domaines' : (chosen?.name ?? 'Domaine choisi');
-  const choose = (id: string | undefined) => {
-    setOpen(false);
-    onChoose(id);
-  };
+  const choices: Choice<string | undefined>[] = [
+    { key: '', title: 'Tous les domaines', value: undefined },
+    ...domains.map((domain, index) => ({
+      key: `${index}-${domain.id}`,
+      title: domain.name,
+      value: domain.id,
+    })),
+  ];
   return (
-    <View style={styles.half}>
-      <Menu
-        // A fresh menu at each opening: the library's menu can stay shut for good when it is
-        // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
-        key={String(open)}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Button
-            mode="outlined"
-            icon="shape-outline"
-            textColor={brand.deepBlue}
-            style={styles.domainButton}
-            contentStyle={styles.domainContent}
-            labelStyle={styles.domainLabel}
-            accessibilityLabel={`Domaine : ${label}`}
-            onPress={() => {
-              loadDomains();
-              setOpen(true);
-            }}
-          >
-            {label}
-          </Button>
-        }
-      >
-        <Menu.Item title="Tous les domaines" onPress={() => choose(undefined)} />
-        {domains.map((domain, index) => (
-          <Menu.Item key={`${index}-${domain.id}`} title={domain.name} onPress={() => choose(domain.id)} />
-        ))}
-      </Menu>
-    </View>
+    <ChoiceMenu
+      name="Domaine"
+      icon="shape-outline"
+      label={label}
+      choices={choices}
+      onChoose={onChoose}
+      onOpen={loadDomains}
+      look="field"
+      style={styles.half}
+    />
   );
 }
 
@@ -317,10 +299,6 @@ const styles = StyleSheet.create({
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' },
   search: { flexGrow: 2, flexBasis: 300, minWidth: 0 },
   half: { flexGrow: 1, flexBasis: 150, minWidth: 0 },
-  menu: { backgroundColor: brand.white },
-  domainButton: { borderColor: brand.border, borderRadius: 4, marginTop: 6 },
-  domainContent: { height: 40, justifyContent: 'flex-start' },
-  domainLabel: { flexShrink: 1 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   total: { ...textStyles.title, fontSize: 15 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -7,11 +7,13 @@ import { fontFamily } from '@/platform/font';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { LoadFailure } from '@/ui/LoadState';
 import { MorePagesButton } from '@/ui/MorePagesButton';
+import { PageFrame } from '@/ui/PageFrame';
 
 import { journalLine } from './journalModel';
 import { useJournalPages } from './useJournalPages';
-import { cardStyles, EmptyCard, LoadFailure } from './widgets';
+import { cardStyles, EmptyCard } from './widgets';
 
 type Props = { session: AppSession; onClose: () => void };
 
@@ -50,17 +52,18 @@ export function JournalPage({ session, onClose }: Props) {
     );
   }
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title="Journal d’administration" titleStyle={styles.barTitle} />
+    <PageFrame
+      title="Journal d’administration"
+      onBack={onClose}
+      actions={
         <Appbar.Action
           icon="refresh"
           color={brand.deepBlue}
           accessibilityLabel="Actualiser le journal"
           onPress={reload}
         />
-      </Appbar.Header>
+      }
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Text style={[textStyles.body, styles.intro]}>
@@ -70,7 +73,7 @@ export function JournalPage({ session, onClose }: Props) {
           {body}
         </View>
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -98,9 +101,6 @@ function JournalEntry({ entry }: { entry: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
   content: { padding: 16 },
   // Past this width the lines of an entry get too long to read at a glance.
   column: { gap: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@/api/ApiClient';
 import { fetchAdminUsersPage } from '@/api/endpoints';
 import { type Loadable, useLoadable } from '@/platform/useLoadable';
+import { useSettled } from '@/platform/useSettled';
 
 import {
   type ArtisanFilters,
@@ -14,16 +15,6 @@ import {
 
 /** How long typing must pause before a search is sent. */
 export const searchDelayMs = 300;
-
-/** `value` once it has stayed the same for `delayMs`. */
-function useSettled<T>(value: T, delayMs: number): T {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), delayMs);
-    return () => clearTimeout(timer);
-  }, [value, delayMs]);
-  return settled;
-}
 
 type Answered = { request: string; page: ArtisanPage };
 

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, Card, Icon } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { Avatar, Card } from 'react-native-paper';
 
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
@@ -46,19 +46,6 @@ export function EmptyCard({ text }: { text: string }) {
   );
 }
 
-/** A list or page that could not load, with the failure's text and a retry. */
-export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.failure}>
-      <Icon source="alert-circle-outline" size={32} color={brand.error} />
-      <Text style={[textStyles.body, styles.failureText]}>{text}</Text>
-      <Button mode="outlined" icon="refresh" textColor={brand.deepBlue} onPress={onRetry}>
-        Réessayer
-      </Button>
-    </View>
-  );
-}
-
 export const cardStyles = StyleSheet.create({
   card: { backgroundColor: brand.white, borderColor: brand.border, borderRadius: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -72,6 +59,4 @@ export const cardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, flex: 1 },
   emptyText: { textAlign: 'center', paddingVertical: 6 },
-  failure: { alignItems: 'center', gap: 12, padding: 24 },
-  failureText: { textAlign: 'center' },
 });

@@ -1,17 +1,17 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand, palette } from '@/theme/colors';
+import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { PasswordField } from '@/ui/AccountField';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
 import { PillButton } from '@/ui/PillButton';
-import { cleanError } from '@/ui/texts';
 import { characterCount } from '@/ui/texts';
+
+import { FormError, FormHeading, useFormSubmit } from './accountForm';
 
 /** The first rule the three texts break, checked in this order; undefined when they may be sent. */
 function changeError(current: string, next: string, confirmation: string): string | undefined {
@@ -31,48 +31,26 @@ export function ChangePasswordPage({ session, onClose }: Props) {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidden, setHidden] = useState({ current: true, next: true, confirmation: true });
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
-  // Read synchronously: two taps in one frame must not send two requests.
-  const savingRef = useRef(false);
+  const { busy: saving, error, submit: send } = useFormSubmit();
 
   const toggle = (field: keyof typeof hidden) => setHidden((old) => ({ ...old, [field]: !old[field] }));
 
-  async function submit() {
-    if (savingRef.current) return;
-    const invalid = changeError(current, next, confirmation);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(undefined);
-    try {
-      await session.changePassword(current, next);
-      if (!mounted()) return;
-      savingRef.current = false;
-      setSaving(false);
+  const submit = () =>
+    send({
+      invalid: changeError(current, next, confirmation),
+      send: () => session.changePassword(current, next),
       // Closed once the frame showing the cleared button is drawn, never in the middle of one.
-      runAfterFrame(() => {
-        if (mounted()) onClose(true);
-      });
-    } catch (failure) {
-      if (!mounted()) return;
-      savingRef.current = false;
-      setSaving(false);
-      setError(cleanError(failure));
-    }
-  }
+      onSent: () =>
+        runAfterFrame(() => {
+          if (mounted()) onClose(true);
+        }),
+    });
 
   return (
     <AccountPageFrame title="Modifier le mot de passe" onBack={() => onClose()}>
-      <View style={styles.heading}>
-        <Icon source="lock-outline" size={24} color={brand.deepBlue} />
-        <Text style={[textStyles.title, styles.headingText]} accessibilityRole="header">
-          Sécurité du compte
-        </Text>
-      </View>
+      <FormHeading icon="lock-outline" color={brand.deepBlue}>
+        Sécurité du compte
+      </FormHeading>
       <Text style={[textStyles.body, styles.line]}>
         Saisissez votre mot de passe actuel puis choisissez un nouveau mot de passe.
       </Text>
@@ -115,11 +93,7 @@ export function ChangePasswordPage({ session, onClose }: Props) {
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error ? (
-        <View style={styles.errorPanel}>
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
+      <FormError error={error} />
       <PillButton
         icon="content-save-outline"
         onPress={() => void submit()}
@@ -133,10 +107,6 @@ export function ChangePasswordPage({ session, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headingText: { fontSize: 20 },
   line: { fontSize: 15, lineHeight: 22 },
-  errorPanel: { backgroundColor: palette.errorTint, borderRadius: 12, padding: 12 },
-  errorText: { color: brand.error, fontSize: 14, lineHeight: 20 },
   button: { marginTop: 4 },
 });

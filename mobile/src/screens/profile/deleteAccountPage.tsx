@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { PasswordField } from '@/ui/AccountField';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
-import { cleanError } from '@/ui/texts';
+
+import { FormError, FormHeading, useFormSubmit } from './accountForm';
 
 const removed = [
   'votre profil et vos coordonnées',
@@ -25,45 +25,23 @@ type Props = { session: AppSession; onClose: (deleted?: boolean) => void };
  * signed out by then, and the page under this one has to go too.
  */
 export function DeleteAccountPage({ session, onClose }: Props) {
-  const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string>();
-  // Read synchronously: two taps in one frame must not send two requests.
-  const deletingRef = useRef(false);
+  const { busy: deleting, error, submit: send, isBusy } = useFormSubmit();
 
-  async function submit() {
-    if (deletingRef.current) return;
-    if (password === '') {
-      setError('Saisissez votre mot de passe pour confirmer.');
-      return;
-    }
-    deletingRef.current = true;
-    setDeleting(true);
-    setError(undefined);
-    try {
-      await session.deleteAccount(password);
-      if (mounted()) onClose(true);
-    } catch (failure) {
-      if (!mounted()) return;
-      deletingRef.current = false;
-      setDeleting(false);
-      setError(cleanError(failure));
-    }
-  }
+  const submit = () =>
+    send({
+      invalid: password === '' ? 'Saisissez votre mot de passe pour confirmer.' : undefined,
+      send: () => session.deleteAccount(password),
+      onSent: () => onClose(true),
+      keepBusy: true,
+    });
 
   return (
-    <AccountPageFrame
-      title="Supprimer mon compte"
-      onBack={() => (deletingRef.current ? undefined : onClose())}
-    >
-      <View style={styles.heading}>
-        <Icon source="account-remove-outline" size={24} color={palette.danger} />
-        <Text style={[textStyles.title, styles.headingText]} accessibilityRole="header">
-          Suppression définitive
-        </Text>
-      </View>
+    <AccountPageFrame title="Supprimer mon compte" onBack={() => (isBusy() ? undefined : onClose())}>
+      <FormHeading icon="account-remove-outline" color={palette.danger}>
+        Suppression définitive
+      </FormHeading>
       <Text style={[textStyles.body, styles.line]}>
         La suppression est immédiate et ne peut pas être annulée. Seront effacés :
       </Text>
@@ -90,11 +68,7 @@ export function DeleteAccountPage({ session, onClose }: Props) {
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error ? (
-        <View style={styles.errorPanel}>
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
+      <FormError error={error} />
       <Button
         mode="contained"
         icon={deleting ? () => <ActivityIndicator size={18} color={brand.white} /> : 'delete-forever-outline'}
@@ -112,12 +86,8 @@ export function DeleteAccountPage({ session, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headingText: { fontSize: 20, color: palette.danger },
   line: { fontSize: 15, lineHeight: 22 },
   list: { gap: 2, paddingLeft: 4 },
-  errorPanel: { backgroundColor: palette.errorTint, borderRadius: 12, padding: 12 },
-  errorText: { color: brand.error, fontSize: 14, lineHeight: 20 },
   button: { borderRadius: 999, marginTop: 4 },
   buttonContent: { height: 50 },
 });

@@ -21,6 +21,8 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
+import { DropMenu } from '@/ui/DropMenu';
+import { PageLoading } from '@/ui/LoadState';
 import { decorSearch } from '@/ui/pictures';
 
 import { ArtisanList } from '../artisanCard/ArtisanList';
@@ -234,13 +236,7 @@ function TotalLine({ pages, stale }: { pages: DirectoryPages; stale: boolean }) 
 }
 
 function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boolean }) {
-  if (pages.state === 'waiting') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  if (pages.state === 'waiting') return <PageLoading label="Chargement" />;
   const text =
     pages.state === 'failed'
       ? `Impossible de charger les artisans.\n${String(pages.error)}`
@@ -255,42 +251,36 @@ function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boole
 }
 
 function SortMenu({ sort, onChange }: { sort: DirectorySort; onChange: (sort: DirectorySort) => void }) {
-  const [open, setOpen] = useState(false);
   const label = `Tri : ${sortLabels[sort]}`;
   return (
-    <Menu
-      // A fresh menu at each opening: the library's menu can stay shut for good when it is
-      // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
-      key={String(open)}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
+    <DropMenu
+      anchor={(open) => (
         <Chip
           icon="sort"
-          onPress={() => setOpen(true)}
+          onPress={open}
           style={styles.chip}
           textStyle={styles.chipText}
           accessibilityLabel={label}
         >
           {label}
         </Chip>
-      }
+      )}
     >
-      {directorySorts.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={sortLabels[choice]}
-          leadingIcon={choice === sort ? 'check' : undefined}
-          accessibilityState={{ selected: choice === sort }}
-          onPress={() => {
-            setOpen(false);
-            onChange(choice);
-          }}
-        />
-      ))}
-    </Menu>
+      {(close) =>
+        directorySorts.map((choice) => (
+          <Menu.Item
+            key={choice}
+            title={sortLabels[choice]}
+            leadingIcon={choice === sort ? 'check' : undefined}
+            accessibilityState={{ selected: choice === sort }}
+            onPress={() => {
+              close();
+              onChange(choice);
+            }}
+          />
+        ))
+      }
+    </DropMenu>
   );
 }
 
@@ -357,7 +347,6 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: palette.amberGlow },
   chipText: { fontFamily, color: brand.deepBlue },
   chipTextSelected: { fontWeight: '700' },
-  menu: { backgroundColor: brand.white },
   totalLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, minHeight: 20 },
   total: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.slate },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { fetchArtisansPage } from '@/api/endpoints';
-import { useMounted } from '@/platform/useMounted';
+import { useCursorPages } from '@/platform/useCursorPages';
+import { useSettled } from '@/platform/useSettled';
 
 import { appendPage, type DirectoryFilter, pageQuery, readDirectoryPage, searchDelayMs } from './model';
 
@@ -29,104 +30,42 @@ export type DirectoryPagesControl = {
   loadMore: () => void;
 };
 
-/** `value` once it has stayed the same for `delayMs`. */
-function useSettled<T>(value: T, delayMs: number): T {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), delayMs);
-    return () => clearTimeout(timer);
-  }, [value, delayMs]);
-  return settled;
-}
-
 /**
  * The directory a page at a time, as the filters narrow it. The search text is sent once typing
  * pauses; any other change starts again from page 1 at once. Each new first page makes every earlier
  * answer stale, a following page's too, so a page never lands under a list it does not continue.
  */
 export function useDirectoryPages(api: ApiClient, filter: DirectoryFilter): DirectoryPagesControl {
-  const mounted = useMounted();
   const text = useSettled(filter.text.trim(), searchDelayMs);
   // Cleared at once: emptying the field needs no pause.
   const settledText = filter.text.trim() === '' ? '' : text;
   const { categoryId, specialtyId, wilaya, sort } = filter;
-  const [pages, setPages] = useState<DirectoryPages>({ state: 'waiting' });
-  const [answeredKey, setAnsweredKey] = useState<string | undefined>(undefined);
-  const generation = useRef(0);
-  // Read synchronously: the list may ask the next page twice before the next render.
-  const loadingMore = useRef(false);
-  const asked = { categoryId, specialtyId, wilaya, sort, text: settledText };
-  const key = JSON.stringify(asked);
-  const latest = useRef(asked);
-  latest.current = asked;
 
-  const loadFirst = useCallback(
-    (waiting: boolean) => {
-      const mine = ++generation.current;
-      const filterNow = latest.current;
-      const keyNow = JSON.stringify(filterNow);
-      loadingMore.current = false;
-      if (waiting) setPages({ state: 'waiting' });
-      fetchArtisansPage(api, pageQuery(filterNow, 1)).then(
-        (answer) => {
-          if (!mounted() || mine !== generation.current) return;
-          const page = readDirectoryPage(answer, 1);
-          setAnsweredKey(keyNow);
-          setPages({
-            state: 'loaded',
-            artisans: appendPage([], page.artisans),
-            total: page.total,
-            next: page.more ? 2 : undefined,
-            more: 'idle',
-          });
-        },
-        (error: unknown) => {
-          if (!mounted() || mine !== generation.current) return;
-          setAnsweredKey(keyNow);
-          setPages({ state: 'failed', error });
-        },
-      );
+  const load = useCallback(
+    async (page = 1) => {
+      const asked = { categoryId, specialtyId, wilaya, sort, text: settledText };
+      const read = readDirectoryPage(await fetchArtisansPage(api, pageQuery(asked, page)), page);
+      return {
+        items: page === 1 ? appendPage([], read.artisans) : read.artisans,
+        nextCursor: read.more ? page + 1 : undefined,
+        total: read.total,
+      };
     },
-    [api, mounted],
+    [api, categoryId, specialtyId, wilaya, sort, settledText],
   );
-
-  useEffect(() => loadFirst(false), [key, loadFirst]);
-
-  const reload = useCallback(() => loadFirst(true), [loadFirst]);
-
-  const stale = answeredKey !== key;
-  const loadMore = useCallback(() => {
-    const shown = pages;
-    if (shown.state !== 'loaded' || shown.next === undefined || loadingMore.current || stale) return;
-    const mine = generation.current;
-    const page = shown.next;
-    loadingMore.current = true;
-    setPages({ ...shown, more: 'loading' });
-    const current = () => mounted() && mine === generation.current;
-    fetchArtisansPage(api, pageQuery(latest.current, page)).then(
-      (answer) => {
-        if (!current()) return;
-        loadingMore.current = false;
-        const read = readDirectoryPage(answer, page);
-        setPages((before) =>
-          before.state === 'loaded'
-            ? {
-                state: 'loaded',
-                artisans: appendPage(before.artisans, read.artisans),
-                total: read.total,
-                next: read.more ? page + 1 : undefined,
-                more: 'idle',
-              }
-            : before,
-        );
-      },
-      () => {
-        if (!current()) return;
-        loadingMore.current = false;
-        setPages((before) => (before.state === 'loaded' ? { ...before, more: 'failed' } : before));
-      },
-    );
-  }, [api, mounted, pages, stale]);
-
+  const {
+    pages: loaded,
+    stale,
+    reload,
+    loadMore,
+  } = useCursorPages(load, {
+    waitOnReload: true,
+    append: appendPage,
+  });
+  const pages = useMemo((): DirectoryPages => {
+    if (loaded.state !== 'loaded') return loaded;
+    const { page, more } = loaded;
+    return { state: 'loaded', artisans: page.items, total: page.total, next: page.nextCursor, more };
+  }, [loaded]);
   return { pages, stale, reload, loadMore };
 }

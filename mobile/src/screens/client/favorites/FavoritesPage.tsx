@@ -1,18 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
+import { LoadFailure, PageLoading } from '@/ui/LoadState';
+import { PageFrame } from '@/ui/PageFrame';
 
 import { ArtisanList } from '../artisanCard/ArtisanList';
 import { useFavorites } from './useFavorites';
@@ -33,19 +28,14 @@ export function FavoritesPage({ session, onClose }: Props) {
 
   let body;
   if (artisans.state === 'waiting') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <PageLoading label="Chargement" />;
   } else if (artisans.state === 'failed') {
     body = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{`Impossible de charger vos favoris.\n${String(artisans.error)}`}</Text>
-        <Button mode="outlined" textColor={brand.deepBlue} onPress={() => void store.reload()}>
-          Réessayer
-        </Button>
-      </View>
+      <LoadFailure
+        text={`Impossible de charger vos favoris.\n${String(artisans.error)}`}
+        onRetry={() => void store.reload()}
+        fill
+      />
     );
   } else if (artisans.value.length === 0) {
     body = (
@@ -62,11 +52,7 @@ export function FavoritesPage({ session, onClose }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title="Mes favoris" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageFrame title="Mes favoris" onBack={onClose}>
       <View
         style={styles.area}
         testID="favorites-area"
@@ -74,14 +60,11 @@ export function FavoritesPage({ session, onClose }: Props) {
       >
         {body}
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
   area: { flex: 1, paddingTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   emptyTitle: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue, textAlign: 'center' },

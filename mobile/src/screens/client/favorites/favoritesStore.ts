@@ -2,6 +2,7 @@ import { fetchFavorites, setFavorite } from '@/api/endpoints';
 import { idOf } from '@/api/records';
 import type { Loadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
+import { perSession } from '@/session/perSession';
 
 export type FavoritesSnapshot = {
   /** The favourite artisans, most recently added first, the changes made on this device on top. */
@@ -204,14 +205,5 @@ export class FavoritesStore {
   }
 }
 
-const stores = new WeakMap<AppSession, FavoritesStore>();
-
 /** The one favourites store of a session. */
-export function favoritesStoreOf(session: AppSession): FavoritesStore {
-  let store = stores.get(session);
-  if (store === undefined) {
-    store = new FavoritesStore(session);
-    stores.set(session, store);
-  }
-  return store;
-}
+export const favoritesStoreOf = perSession((session) => new FavoritesStore(session));

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, TouchableRipple } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { deletePastSearch, fetchSearchHistory } from '@/api/endpoints';
 import { idOf } from '@/api/records';
@@ -15,6 +15,8 @@ import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { LoadFailure, PageLoading } from '@/ui/LoadState';
+import { PageFrame } from '@/ui/PageFrame';
 
 import { useDomains } from './filters';
 import { type Domain, pastSearchValues } from './model';
@@ -54,28 +56,15 @@ export function SearchHistoryPage({ session, onClose }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title="Mes recherches" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageFrame title="Mes recherches" onBack={onClose}>
       {loadable.state === 'waiting' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            color={brand.amber}
-            size="large"
-            accessibilityLabel="Chargement des recherches"
-          />
-        </View>
+        <PageLoading label="Chargement des recherches" />
       ) : loadable.state === 'failed' ? (
-        <View style={styles.centred}>
-          <Text style={[textStyles.body, styles.centredText]}>
-            {`Impossible de charger vos recherches : ${String(loadable.error)}`}
-          </Text>
-          <Button mode="outlined" icon="refresh" onPress={reload}>
-            Réessayer
-          </Button>
-        </View>
+        <LoadFailure
+          text={`Impossible de charger vos recherches : ${String(loadable.error)}`}
+          onRetry={reload}
+          fill
+        />
       ) : loadable.value.length === 0 ? (
         <View style={styles.centred}>
           <Icon source="image-search-outline" size={56} color={brand.barInactive} />
@@ -96,7 +85,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
           )}
         />
       )}
-    </View>
+    </PageFrame>
   );
 }
 
@@ -148,9 +137,6 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 10, width: '100%', maxWidth: 680, alignSelf: 'center' },

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { fetchCategories } from '@/api/endpoints';
-import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
-import { brand } from '@/theme/colors';
+import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 
 import { anyDomain, anyWilaya, type Domain, domainLabel, domainsOf, wilayaChoices } from './model';
 
@@ -25,62 +23,6 @@ export function useDomains(session: AppSession): Domain[] {
   return domains;
 }
 
-type Choice = { key: string; title: string; value: string };
-
-type ChoiceMenuProps = {
-  /** "Wilaya" or "Domaine": the button reads "Wilaya : Oran". */
-  name: string;
-  icon: string;
-  label: string;
-  choices: readonly Choice[];
-  onChoose: (value: string) => void;
-};
-
-function ChoiceMenu({ name, icon, label, choices, onChoose }: ChoiceMenuProps) {
-  const [open, setOpen] = useState(false);
-  return (
-    <View style={styles.half}>
-      <Menu
-        // A fresh menu at each opening: the library's menu can stay shut for good when it is
-        // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
-        key={String(open)}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Button
-            mode="outlined"
-            icon={icon}
-            textColor={brand.deepBlue}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            accessibilityLabel={`${name} : ${label}`}
-            onPress={() => setOpen(true)}
-          >
-            {label}
-          </Button>
-        }
-      >
-        <ScrollView style={styles.list}>
-          {choices.map((choice) => (
-            <Menu.Item
-              key={choice.key}
-              title={choice.title}
-              titleStyle={styles.itemText}
-              onPress={() => {
-                setOpen(false);
-                onChoose(choice.value);
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
-    </View>
-  );
-}
-
 type Props = {
   domains: readonly Domain[];
   /** The wilaya's name, '' for all. */
@@ -93,11 +35,11 @@ type Props = {
 
 /** The wilaya and the domain the search is narrowed to, side by side. */
 export function SearchFilters({ domains, wilaya, categoryId, onWilaya, onCategory }: Props) {
-  const wilayaOptions: Choice[] = [
+  const wilayaOptions: Choice<string>[] = [
     { key: '', title: anyWilaya, value: '' },
     ...wilayaChoices.map((choice) => ({ key: choice.name, title: choice.title, value: choice.name })),
   ];
-  const domainOptions: Choice[] = [
+  const domainOptions: Choice<string>[] = [
     { key: '', title: anyDomain, value: '' },
     ...domains.map((domain, index) => ({
       key: `${index}-${domain.id}`,
@@ -113,6 +55,7 @@ export function SearchFilters({ domains, wilaya, categoryId, onWilaya, onCategor
         label={wilaya === '' ? anyWilaya : wilaya}
         choices={wilayaOptions}
         onChoose={onWilaya}
+        style={styles.half}
       />
       <ChoiceMenu
         name="Domaine"
@@ -120,6 +63,7 @@ export function SearchFilters({ domains, wilaya, categoryId, onWilaya, onCategor
         label={domainLabel(categoryId, domains)}
         choices={domainOptions}
         onChoose={onCategory}
+        style={styles.half}
       />
     </View>
   );
@@ -128,11 +72,4 @@ export function SearchFilters({ domains, wilaya, categoryId, onWilaya, onCategor
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   half: { flexGrow: 1, flexBasis: 150, minWidth: 0 },
-  button: { borderColor: brand.border, borderRadius: 12, backgroundColor: brand.white },
-  buttonContent: { height: 42, justifyContent: 'flex-start' },
-  // Smaller than the library's label, so "Toutes les wilayas" fits half a phone's width.
-  buttonLabel: { fontFamily, fontSize: 13, letterSpacing: 0, marginRight: 12, flexShrink: 1 },
-  menu: { backgroundColor: brand.white },
-  list: { maxHeight: 360 },
-  itemText: { fontFamily, color: brand.deepBlue },
 });

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { fetchPastSearch } from '@/api/endpoints';
@@ -9,6 +8,8 @@ import { useLoadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { LoadFailure, PageLoading } from '@/ui/LoadState';
+import { PageFrame } from '@/ui/PageFrame';
 
 import { type Domain, pastSearchValues } from './model';
 import { SearchResults } from './searchResults';
@@ -30,28 +31,15 @@ export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
     values && values.imageUrl !== '' ? { uri: values.imageUrl, name: 'recherche.jpg' } : undefined;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onClose} accessibilityLabel="Retour" />
-        <Appbar.Content title="Recherche passée" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageFrame title="Recherche passée" onBack={onClose}>
       {loadable.state === 'waiting' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            color={brand.amber}
-            size="large"
-            accessibilityLabel="Chargement de la recherche"
-          />
-        </View>
+        <PageLoading label="Chargement de la recherche" />
       ) : loadable.state === 'failed' || !values ? (
-        <View style={styles.centred}>
-          <Text style={[textStyles.body, styles.centredText]}>
-            {`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? String(loadable.error) : ''}`}
-          </Text>
-          <Button mode="outlined" icon="refresh" onPress={reload}>
-            Réessayer
-          </Button>
-        </View>
+        <LoadFailure
+          text={`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? String(loadable.error) : ''}`}
+          onRetry={reload}
+          fill
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.column}>
@@ -76,15 +64,11 @@ export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
           </View>
         </ScrollView>
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.white, elevation: 0 },
-  barTitle: { fontFamily, fontWeight: '700', color: brand.deepBlue },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center' },
   content: { padding: 20, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 640, gap: 14 },

@@ -7,6 +7,7 @@ import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { DropMenu } from '@/ui/DropMenu';
 
 import {
   isCloseResult,
@@ -29,45 +30,40 @@ type Props = {
 /** The artisans a photo search found: their count, the order menu, and a card each. */
 export function SearchResults({ session, results, decorFile }: Props) {
   const [order, setOrder] = useState<ResultOrder>('pertinence');
-  const [menuOpen, setMenuOpen] = useState(false);
   const noneClose = results.length > 0 && !results.some(isCloseResult);
   return (
     <>
       <View style={styles.countRow}>
         <Text style={styles.count}>{resultCountLine(results.length)}</Text>
-        <Menu
-          // A fresh menu at each opening, as the filters do (callstack/react-native-paper#4807).
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
+        <DropMenu
+          anchor={(open) => (
             <Chip
               compact
               icon="sort"
               style={styles.chip}
               textStyle={styles.chipText}
               accessibilityRole="button"
-              onPress={() => setMenuOpen(true)}
+              onPress={open}
             >
               {resultOrderLabels[order]}
             </Chip>
-          }
+          )}
         >
-          {resultOrders.map((choice) => (
-            <Menu.Item
-              key={choice}
-              title={resultOrderLabels[choice]}
-              leadingIcon={choice === order ? 'check' : undefined}
-              titleStyle={styles.menuText}
-              onPress={() => {
-                setMenuOpen(false);
-                setOrder(choice);
-              }}
-            />
-          ))}
-        </Menu>
+          {(close) =>
+            resultOrders.map((choice) => (
+              <Menu.Item
+                key={choice}
+                title={resultOrderLabels[choice]}
+                leadingIcon={choice === order ? 'check' : undefined}
+                titleStyle={styles.menuText}
+                onPress={() => {
+                  close();
+                  setOrder(choice);
+                }}
+              />
+            ))
+          }
+        </DropMenu>
       </View>
       {noneClose ? (
         <View style={styles.weak} testID="weak-results">
@@ -88,7 +84,6 @@ const styles = StyleSheet.create({
   count: { fontFamily, fontWeight: '700', fontSize: 16, color: brand.deepBlue },
   chip: { backgroundColor: brand.white, borderWidth: 1, borderColor: brand.border },
   chipText: { fontFamily, fontSize: 12, color: brand.deepBlue },
-  menu: { backgroundColor: brand.white },
   menuText: { fontFamily, color: brand.deepBlue },
   weak: {
     flexDirection: 'row',

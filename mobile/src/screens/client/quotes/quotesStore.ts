@@ -2,6 +2,7 @@ import { fetchQuotes, type QuoteAnswer, updateQuoteStatus } from '@/api/endpoint
 import type { Loadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
 import { watchNewNotifications } from '@/session/newNotifications';
+import { perSession } from '@/session/perSession';
 
 import { isQuoteNotice } from './model';
 
@@ -118,14 +119,5 @@ export class QuotesStore {
   }
 }
 
-const stores = new WeakMap<AppSession, QuotesStore>();
-
 /** The one quotes store of a session. */
-export function quotesStoreOf(session: AppSession): QuotesStore {
-  let store = stores.get(session);
-  if (store === undefined) {
-    store = new QuotesStore(session);
-    stores.set(session, store);
-  }
-  return store;
-}
+export const quotesStoreOf = perSession((session) => new QuotesStore(session));
