@@ -79,6 +79,8 @@ export function buildWeb() {
     cwd: path.join(root, 'mobile'),
     env: { ...process.env, ...appSettings(), CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // The hashed files' br and gzip copies, at a strength too slow for each request.
+  run('npm', ['run', '--silent', 'precompress', '-w', 'server', '--', path.join(root, 'mobile', 'dist')]);
 }
 
 export function workspaceHasScript(workspace, name) {
