@@ -58,6 +58,9 @@ async function outcome(call: Promise<unknown>): Promise<unknown> {
   }
 }
 
+// Stands for the element a browser's image manipulator rejects with: not an Error, no message.
+const canvasElement = { [Symbol.toStringTag]: 'HTMLCanvasElement', width: 0, height: 0 };
+
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
@@ -280,11 +283,16 @@ describe('uploads', () => {
     expect(parseMultipart(server.requests[0])[0]).toMatchObject({ data: Buffer.from([7, 7, 7]) });
   });
 
-  it('search sends nothing when the photo cannot be converted', async () => {
-    const api = client({ prepareJpeg: async () => new Uint8Array() });
+  it.each<[string, PrepareJpeg]>([
+    ['gives no bytes', async () => new Uint8Array()],
+    // The web manipulator rejects a damaged picture with its canvas, not an Error.
+    ['rejects with a canvas', () => Promise.reject(canvasElement)],
+    ['rejects in English', () => Promise.reject(new TypeError('Could not decode image'))],
+  ])('search sends nothing when the encoding %s', async (_, prepareJpeg) => {
+    const api = client({ prepareJpeg });
     expect(await outcome(api.search({ uri: 'file:///x.heic' }))).toEqual({
-      failure: 'ApiException',
-      text: 'Exception: Impossible de convertir cette image en JPEG.',
+      failure: 'PictureFailure',
+      text: 'Impossible de convertir cette image en JPEG.',
     });
     expect(server.requests).toHaveLength(0);
   });
@@ -370,14 +378,17 @@ describe('uploads', () => {
     ]);
   });
 
-  it('requestVerification stops at the first document that cannot be prepared', async () => {
+  it.each<[string, () => Promise<Uint8Array>]>([
+    ['gives no bytes', async () => new Uint8Array()],
+    ['rejects with a canvas', () => Promise.reject(canvasElement)],
+  ])('requestVerification stops at the first document whose encoding %s', async (_, second) => {
     const prepare = jest.fn(async (image: PickedImage) =>
-      image.uri === 'file:///d2' ? new Uint8Array() : utf8('ok'),
+      image.uri === 'file:///d2' ? second() : utf8('ok'),
     );
     const images = ['file:///d1', 'file:///d2', 'file:///d3'].map((uri) => ({ uri }));
     expect(await outcome(client({ prepareJpeg: prepare }).requestVerification(images, ''))).toEqual({
-      failure: 'ApiException',
-      text: 'Exception: Impossible de préparer le justificatif 2.',
+      failure: 'PictureFailure',
+      text: 'Impossible de préparer le justificatif 2.',
     });
     expect(prepare).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(0);
@@ -449,4 +460,52 @@ it.each<[unknown, string]>([
 ])('ApiException(%p) reads %s', (detail, text) => {
   expect(String(new ApiException(detail))).toBe(text);
   expect(`${new ApiException(detail)}`).toBe(text);
+});
+
+describe('no answer from the backend', () => {
+  const calls: [string, (api: ApiClient) => Promise<unknown>][] = [
+    ['a JSON request', (api) => api.request('GET', '/api/auth/me')],
+    ['a photo search', (api) => api.search({ uri: 'file:///x.jpg' })],
+    ['an upload', (api) => api.upload({ uri: 'file:///x.jpg' })],
+    ['a verification request', (api) => api.requestVerification([{ uri: 'file:///d1' }], '')],
+  ];
+  const offline = (failure: unknown): typeof fetch => jest.fn(() => Promise.reject(failure));
+  // The answer's head came, then the connection dropped while its body was read.
+  const cutOff: typeof fetch = async () =>
+    ({
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.reject(new TypeError('terminated')),
+    }) as unknown as Response;
+
+  it.each(
+    calls.flatMap(([label, call]) =>
+      [
+        ['offline in a browser', offline(new TypeError('Failed to fetch'))],
+        ['offline on a phone', offline(new TypeError('Network request failed'))],
+        ['timed out', offline(new DOMException('signal timed out', 'TimeoutError'))],
+        ['aborted', offline(new DOMException('The operation was aborted.', 'AbortError'))],
+        ['cut off while read', cutOff],
+      ].map(([how, fetchFn]) => [label, how as string, fetchFn as typeof fetch, call] as const),
+    ),
+  )('%s %s is a connection failure', async (_label, _how, fetchFn, call) => {
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1:9',
+      fetch: fetchFn,
+      prepareJpeg: async () => new Uint8Array([0xff]),
+      readImage: async () => new Uint8Array([0xff]),
+    });
+    expect(await outcome(call(api))).toEqual({
+      failure: 'ConnectionFailure',
+      text: 'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.',
+    });
+  });
+
+  it('a refused connection, with the real fetch, is one too', async () => {
+    const own = await startLocalServer();
+    const closedUrl = own.baseUrl;
+    await own.close();
+    const api = new ApiClient({ baseUrl: closedUrl, fetch: nodeFetch() });
+    expect(await outcome(api.request('GET', '/api/auth/me'))).toMatchObject({ failure: 'ConnectionFailure' });
+  });
 });

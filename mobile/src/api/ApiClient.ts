@@ -1,7 +1,7 @@
 import { baseUrl as platformBaseUrl } from '@/platform/baseUrl';
 import { cropJpeg as platformCropJpeg, type CropRect } from '@/platform/imageCrop';
 import { prepareJpeg as platformPrepareJpeg } from '@/platform/jpeg';
-import { type PickedImage, readImageBytes } from '@/platform/pickedImage';
+import { jpegFailureText, type PickedImage, readImageBytes } from '@/platform/pickedImage';
 
 import { decodeBody, decodeUtf8 } from './charset';
 import { copyObject, isJsonObject, type JsonObject, unexpectedAnswer } from './json';
@@ -47,8 +47,8 @@ function renderMessage(value: unknown): string {
 }
 
 /**
- * Failure of an unsuccessful answer or of a picture that cannot be prepared. `detail` is the carried
- * message value (text or any JSON value), undefined when there is none.
+ * Failure of an unsuccessful answer. `detail` is the carried message value (text or any JSON
+ * value), undefined when there is none.
  */
 export class ApiException extends Error {
   readonly detail: unknown;
@@ -63,6 +63,47 @@ export class ApiException extends Error {
   override toString(): string {
     return this.detail === undefined ? 'Exception' : `Exception: ${this.message}`;
   }
+}
+
+/** The sentence of a request that never got an answer: offline, refused, unknown host, blocked, timed out. */
+export const connectionFailureText =
+  'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.';
+
+/** A request that never reached the backend, or whose answer was cut off on the way. */
+export class ConnectionFailure extends Error {
+  constructor(cause?: unknown) {
+    super(connectionFailureText, { cause });
+    this.name = 'ConnectionFailure';
+  }
+
+  // Read as is wherever a failure is turned into text.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A picture that could not be re-encoded before sending; nothing was sent. */
+export class PictureFailure extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'PictureFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Bytes of an encoding; a rejection or no bytes at all is a PictureFailure saying `failureText`. */
+async function encoded(encode: () => Promise<Uint8Array>, failureText: string): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await encode();
+  } catch (failure) {
+    throw new PictureFailure(failureText, failure);
+  }
+  if (bytes.length === 0) throw new PictureFailure(failureText);
+  return bytes;
 }
 
 /** Media type of a file sent as picked, from its name's extension ("photo.JPG" → "image/jpeg"). */
@@ -98,7 +139,7 @@ function objectAnswer(value: unknown): JsonObject {
   return value;
 }
 
-type RawAnswer = { status: number; bytes: Uint8Array };
+type RawAnswer = { status: number; bytes: Uint8Array; contentType: string | null };
 
 // Multipart answers are UTF-8 whatever their Content-Type says.
 function answerText(answer: RawAnswer): string {
@@ -141,12 +182,11 @@ export class ApiClient {
     } else if (method === 'DELETE') {
       init.method = 'DELETE';
     }
-    const response = await this.#fetch(new URL(this.baseUrl + path).toString(), init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = decodeBody(bytes, response.headers.get('content-type'));
+    const answer = await this.#send(new URL(this.baseUrl + path).toString(), init);
+    const text = decodeBody(answer.bytes, answer.contentType);
     // Parsed before the status is looked at: a non-JSON error page is a parse failure.
-    const value = text === '' ? undefined : parseJson(text, response.status);
-    if (isSuccess(response.status)) return value;
+    const value = text === '' ? undefined : parseJson(text, answer.status);
+    if (isSuccess(answer.status)) return value;
     throw new ApiException(isJsonObject(value) ? value.detail : text);
   }
 
@@ -154,8 +194,18 @@ export class ApiClient {
     const { body, contentType: type } = encodeMultipart(parts);
     const headers: { [name: string]: string } = { 'Content-Type': type };
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
-    const response = await this.#fetch(this.baseUrl + path, { method: 'POST', headers, body });
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return this.#send(this.baseUrl + path, { method: 'POST', headers, body });
+  }
+
+  /** One exchange with the backend; no answer, or one cut off while read, is a ConnectionFailure. */
+  async #send(url: string, init: RequestInit): Promise<RawAnswer> {
+    try {
+      const response = await this.#fetch(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    } catch (failure) {
+      throw new ConnectionFailure(failure);
+    }
   }
 
   async #filePart(image: PickedImage): Promise<FormPart> {
@@ -185,8 +235,10 @@ export class ApiClient {
    */
   async search(image: PickedImage, options: SearchOptions = {}): Promise<SearchOutcome> {
     const { wilaya = '', category = '', crop } = options;
-    const jpeg = await (crop ? this.#cropJpeg(image, crop, 90) : this.#prepareJpeg(image, 90));
-    if (jpeg.length === 0) throw new ApiException('Impossible de convertir cette image en JPEG.');
+    const jpeg = await encoded(
+      () => (crop ? this.#cropJpeg(image, crop, 90) : this.#prepareJpeg(image, 90)),
+      jpegFailureText,
+    );
     let path = '/api/search?top_k=5';
     if (wilaya !== '') path += `&wilaya=${formEncode(wilaya)}`;
     if (category !== '') path += `&category=${formEncode(category)}`;
@@ -235,8 +287,10 @@ export class ApiClient {
   async requestVerification(images: PickedImage[], note: string): Promise<JsonObject> {
     const parts: FormPart[] = [{ name: 'note', value: note }];
     for (const [index, image] of images.entries()) {
-      const jpeg = await this.#prepareJpeg(image, 88);
-      if (jpeg.length === 0) throw new ApiException(`Impossible de préparer le justificatif ${index + 1}.`);
+      const jpeg = await encoded(
+        () => this.#prepareJpeg(image, 88),
+        `Impossible de préparer le justificatif ${index + 1}.`,
+      );
       parts.push({
         name: 'files',
         fileName: `verification_${index + 1}.jpg`,

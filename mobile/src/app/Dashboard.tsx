@@ -22,6 +22,7 @@ import { ProfilePage } from '@/screens/profile';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
+import { minTapTarget, tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
@@ -200,7 +201,13 @@ export function Dashboard({ session }: Props) {
         <DropMenu
           anchor={(openMenu) => (
             <Tooltip title="Menu">
-              <IconButton icon="menu" iconColor={brand.white} accessibilityLabel="Menu" onPress={openMenu} />
+              <IconButton
+                icon="menu"
+                iconColor={brand.white}
+                accessibilityLabel="Menu"
+                style={tapTargetStyle}
+                onPress={openMenu}
+              />
             </Tooltip>
           )}
         >
@@ -341,7 +348,7 @@ const styles = StyleSheet.create({
     borderTopColor: brand.border,
     paddingTop: 8,
   },
-  entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2, minHeight: minTapTarget },
   tabBadge: { position: 'absolute', top: -4, right: -10 },
   entryLabel: { fontFamily, fontSize: 12, color: brand.barInactive },
   entryLabelActive: { color: brand.deepBlue, fontWeight: '700' },

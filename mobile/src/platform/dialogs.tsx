@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { closeOnEscape } from './escape';
+
 /** Renders a dialog; calling `close` ends it with that value. */
 export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -12,7 +14,7 @@ type OpenDialog = { id: number; node: ReactNode };
 
 /**
  * Dialogs that resolve to a value. Closing a dialog any other way than through its own buttons
- * (tapping outside, going back) resolves it with undefined. They are drawn over the app here rather
+ * (tapping outside, going back, Escape) resolves it with undefined. They are drawn over the app here rather
  * than in a paper Portal, which would cut them off from the providers: a dialog can then show a
  * message bar, and the bar stays on top of it.
  */
@@ -23,9 +25,12 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     const id = ++nextId.current;
     return new Promise<T | undefined>((resolve) => {
       let done = false;
+      // Escape on the web closes the dialog on top as tapping outside does.
+      const stopEscape = closeOnEscape('dialog', () => close());
       const close = (value?: T) => {
         if (done) return;
         done = true;
+        stopEscape();
         setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
         resolve(value);
       };

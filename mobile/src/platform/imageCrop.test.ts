@@ -63,6 +63,22 @@ it('lets the rendered picture go when it cannot be saved', async () => {
   rendered.saveAsync.mockRejectedValueOnce(new Error('disk full'));
   await expect(
     cropJpeg('file:///p.jpg', { originX: 0, originY: 0, width: 100, height: 100 }, 90),
-  ).rejects.toThrow('disk full');
+  ).rejects.toThrow('Impossible de convertir cette image en JPEG.');
   expect(rendered.release).toHaveBeenCalledTimes(1);
+});
+
+// A damaged picture on the web: the manipulator rejects with its element, which has no message.
+const canvasElement = { [Symbol.toStringTag]: 'HTMLCanvasElement' };
+
+it.each([
+  ['measuring', () => pictureSize('blob:abîmée'), 'Impossible de lire l’image sélectionnée.'],
+  [
+    'cutting',
+    () => cropJpeg('blob:abîmée', { originX: 0, originY: 0, width: 10, height: 10 }, 90),
+    'Impossible de convertir cette image en JPEG.',
+  ],
+])('a damaged picture fails %s with a French sentence', async (_, act, text) => {
+  const { context } = manipulated(0, 0);
+  context.renderAsync.mockRejectedValueOnce(canvasElement);
+  await expect(act()).rejects.toThrow(new Error(text));
 });

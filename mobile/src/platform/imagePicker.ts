@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from './pickedImage';
+import { notAPictureText, type PickedImage, pictureUnreadableText } from './pickedImage';
 
 export type { PickedImage } from './pickedImage';
 
@@ -13,7 +13,14 @@ export type PickOptions = {
   maxWidth: number;
 };
 
-type Asset = { uri: string; width: number; fileName?: string | null; mimeType?: string };
+type Asset = {
+  uri: string;
+  width: number;
+  height?: number;
+  type?: string | null;
+  fileName?: string | null;
+  mimeType?: string;
+};
 
 const extensionOfType: { [mimeType: string]: string } = {
   'image/jpeg': 'jpg',
@@ -51,6 +58,17 @@ async function narrowed(asset: Asset, quality: number, maxWidth: number): Promis
 }
 
 /**
+ * Why a chosen file cannot be used, if it cannot. The web picker lets a video through and gives a
+ * damaged picture a 0×0 size rather than failing.
+ */
+export function refusal(asset: Asset): string | undefined {
+  if (asset.type === 'video' || (asset.mimeType !== undefined && !asset.mimeType.startsWith('image/')))
+    return notAPictureText;
+  if (asset.width === 0 && asset.height === 0) return pictureUnreadableText;
+  return undefined;
+}
+
+/**
  * Opens the gallery or the camera; resolves to the chosen pictures, none when the user cancelled.
  * Failures (access refused, a file that is not a picture) come as French messages.
  */
@@ -74,12 +92,15 @@ export async function pickImages({
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(options)
         : await ImagePicker.launchImageLibraryAsync(options);
-  } catch {
-    // The web picker rejects a chosen file that is not a picture.
-    throw new Error('Impossible d’ouvrir l’image choisie.');
+  } catch (failure) {
+    // The web picker rejects a chosen file that is neither a picture nor a video, in English.
+    const unsupported = failure instanceof Error && /unsupported file type/i.test(failure.message);
+    throw new Error(unsupported ? notAPictureText : 'Impossible d’ouvrir l’image choisie.');
   }
   if (result.canceled) return [];
   const assets = multiple ? result.assets : result.assets.slice(0, 1);
+  const refused = assets.map(refusal).find((text) => text !== undefined);
+  if (refused !== undefined) throw new Error(refused);
   try {
     return await Promise.all(assets.map((asset) => narrowed(asset, quality, maxWidth)));
   } catch {

@@ -34,3 +34,15 @@ it('scales, encodes as JPEG with the quality and returns the bytes', async () =>
   expect(read).toHaveBeenCalledWith('file:///cache/out.jpg');
   expect([loaded.release, scaled.release].map((r) => r.mock.calls.length)).toEqual([1, 1]);
 });
+
+it.each([
+  ['its canvas', { [Symbol.toStringTag]: 'HTMLCanvasElement' }],
+  ['an English error', new TypeError('Could not load image')],
+])('a picture the manipulator rejects with %s reads as one French sentence', async (_, failure) => {
+  jest
+    .mocked(ImageManipulator.manipulate)
+    .mockReturnValueOnce({ renderAsync: () => Promise.reject(failure) } as never);
+  await expect(prepareJpeg('blob:abîmée', 90)).rejects.toThrow(
+    new Error('Impossible de convertir cette image en JPEG.'),
+  );
+});

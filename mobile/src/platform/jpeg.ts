@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { readImageBytes } from './pickedImage';
+import { jpegFailureText, readImageBytes } from './pickedImage';
 
 const MIN_WIDTH = 1920;
 const MIN_HEIGHT = 1080;
@@ -23,17 +23,31 @@ export async function prepareJpeg(
   quality: number,
   readBytes: (uri: string) => Promise<Uint8Array> = readImageBytes,
 ): Promise<Uint8Array> {
-  const loaded = await ImageManipulator.manipulate(uri).renderAsync();
-  const target = jpegTargetSize(loaded.width, loaded.height);
-  const scaled =
-    target.width === loaded.width && target.height === loaded.height
-      ? loaded
-      : await ImageManipulator.manipulate(loaded).resize(target).renderAsync();
+  return asJpegFailure(async () => {
+    const loaded = await ImageManipulator.manipulate(uri).renderAsync();
+    const target = jpegTargetSize(loaded.width, loaded.height);
+    const scaled =
+      target.width === loaded.width && target.height === loaded.height
+        ? loaded
+        : await ImageManipulator.manipulate(loaded).resize(target).renderAsync();
+    try {
+      const saved = await scaled.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      return await readBytes(saved.uri);
+    } finally {
+      if (scaled !== loaded) scaled.release();
+      loaded.release();
+    }
+  });
+}
+
+/**
+ * Runs an encoding; whatever it fails with (the web manipulator rejects with its canvas or image
+ * element) becomes the one French sentence.
+ */
+export async function asJpegFailure<T>(encode: () => Promise<T>): Promise<T> {
   try {
-    const saved = await scaled.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-    return await readBytes(saved.uri);
-  } finally {
-    if (scaled !== loaded) scaled.release();
-    loaded.release();
+    return await encode();
+  } catch {
+    throw new Error(jpegFailureText);
   }
 }

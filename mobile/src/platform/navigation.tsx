@@ -7,6 +7,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect } from 'react';
 
+import { closeOnEscape } from './escape';
+
 /** Renders a pushed page; calling `close` pops it and gives back that result. */
 export type PageRender<T> = (close: (result?: T) => void) => ReactNode;
 
@@ -52,9 +54,12 @@ export function usePushPage(): <T>(render: PageRender<T>) => Promise<T | undefin
       new Promise<T | undefined>((resolve) => {
         const id = String(++nextPageId);
         let done = false;
+        // Escape on the web closes the top page as its own close button does.
+        const stopEscape = closeOnEscape('page', () => pages.get(id)?.close(undefined));
         const end = (result?: unknown) => {
           if (done) return false;
           done = true;
+          stopEscape();
           pages.delete(id);
           resolve(result as T | undefined);
           return true;

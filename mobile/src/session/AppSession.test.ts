@@ -283,14 +283,32 @@ describe('a remembered sign-in', () => {
     ['signing out', (s: AppSession) => s.logout()],
     ['deleting the account', (s: AppSession) => s.deleteAccount('pw')],
     ['turning the default off', (s: AppSession) => s.setRememberByDefault(false)],
+    ['changing the password', (s: AppSession) => s.changePassword('Ancien1', 'Nouveau1')],
   ])('%s forgets the kept token', async (_, forget) => {
-    serve({ ...signInRoutes(approved), 'POST /api/profile/delete': () => json(200, { ok: true }) });
+    serve({
+      ...signInRoutes(approved),
+      'POST /api/profile/delete': () => json(200, { ok: true }),
+      'POST /api/auth/change-password': () => json(200, {}),
+    });
     const store = memoryStore();
     const { session } = newSession(server.baseUrl, store);
     await session.login('a@b.dz', 'pw', true);
     expect(store.entries.get(storeKeys.token)).toBe('tok');
     await forget(session);
     expect(store.entries.has(storeKeys.token)).toBe(false);
+    session.dispose();
+  });
+
+  it('a refused password change keeps the kept token and the session', async () => {
+    serve({
+      ...signInRoutes(approved),
+      'POST /api/auth/change-password': () => json(400, { detail: 'Mot de passe actuel incorrect.' }),
+    });
+    const store = memoryStore();
+    const { session } = newSession(server.baseUrl, store);
+    await session.login('a@b.dz', 'pw', true);
+    await expect(session.changePassword('faux', 'Nouveau1')).rejects.toThrow(ApiException);
+    expect([store.entries.get(storeKeys.token), session.api.token]).toEqual(['tok', 'tok']);
     session.dispose();
   });
 

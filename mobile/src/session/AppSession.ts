@@ -251,8 +251,10 @@ export class AppSession {
     return endpoints.resetPassword(this.api, email, code, newPassword);
   }
 
-  changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return endpoints.changePassword(this.api, currentPassword, newPassword);
+  /** A changed password also forgets the sign-in kept on the device: the next start asks for it. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await endpoints.changePassword(this.api, currentPassword, newPassword);
+    await this.#store.forget(storeKeys.token);
   }
 
   dispose(): void {

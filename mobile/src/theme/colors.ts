@@ -10,7 +10,8 @@ export const brand = {
   white: '#FFFFFF',
   fieldFill: '#F5F8FB',
   fieldFocus: '#FFAD1F',
-  barInactive: '#7190AA',
+  // Darkened from #7190AA (3.35:1) to the nearest shade readable on white (4.5:1).
+  barInactive: '#5F798F',
 } as const;
 
 /** Every other colour the screens draw, named by what it shows; one entry per value. */
@@ -27,7 +28,8 @@ export const palette = {
   deepBlueVeil: 'rgba(7, 56, 92, 0.75)',
   deepBlueClear: 'rgba(7,56,92,0)',
   // Greys and pale blues of panels, tracks and borders.
-  greyText: '#6B7C8C',
+  // Small text on white and on the pale panels (cloud at worst): at least 4.5:1.
+  greyText: '#61717F',
   slateBlue: '#60788D',
   greyBorder: '#A9BCCB',
   paleBlue: '#B9D3E8',
@@ -40,7 +42,8 @@ export const palette = {
   completedBlue: '#276EAF',
   completedTint: '#E7F1FB',
   // Greens of presence, contact and approval.
-  contactGreen: '#1E9E5A',
+  // Also the text of the contact buttons: at least 4.5:1 on white.
+  contactGreen: '#1A874D',
   acceptedGreen: '#238452',
   onlineGreen: '#2A9D5B',
   onlineGreenBright: '#31A46A',
@@ -52,7 +55,8 @@ export const palette = {
   // Ambers of waiting, work in progress and highlights.
   progressAmber: '#9B6200',
   pendingAmber: '#B97800',
-  deepAmber: '#C17B00',
+  // Also small text on amberPale: at least 4.5:1.
+  deepAmber: '#9C6300',
   warningAmber: '#D98A00',
   progressTrack: '#FBE9C4',
   amberBorder: '#FFD986',

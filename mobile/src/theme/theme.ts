@@ -82,3 +82,9 @@ export const textStyles = {
   title: { fontFamily, color: brand.deepBlue, fontWeight: '700' as const },
   body: { fontFamily, color: brand.slate },
 };
+
+/** The smallest touch box, in points, of anything that can be pressed; a drawn icon may be smaller. */
+export const minTapTarget = 44;
+
+/** For a paper IconButton: its default box is 40 wide (its icon plus 8 each side). */
+export const tapTargetStyle = { width: minTapTarget, height: minTapTarget, margin: 4 } as const;

@@ -6,6 +6,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
+import { decorativePressable } from './a11y';
+
 type NativeProps = ComponentProps<typeof TextInput>;
 
 type FieldProps = {
@@ -40,7 +42,7 @@ export function AccountField({ label, icon, note, right, multiline, ...props }: 
         label={label}
         accessibilityLabel={label}
         multiline={multiline}
-        left={<TextInput.Icon icon={icon} forceTextInputFocus={false} />}
+        left={<TextInput.Icon icon={icon} forceTextInputFocus={false} {...decorativePressable} />}
         right={right}
         style={[styles.field, multiline && styles.multiline]}
         contentStyle={styles.content}

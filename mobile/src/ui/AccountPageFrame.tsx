@@ -5,6 +5,7 @@ import { Appbar, Card } from 'react-native-paper';
 
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 
 type Props = { title: string; onBack: () => void; children: ReactNode };
 
@@ -12,7 +13,12 @@ export function AccountPageFrame({ title, onBack, children }: Props) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.white} onPress={onBack} accessibilityLabel="Retour" />
+        <Appbar.BackAction
+          color={brand.white}
+          onPress={onBack}
+          accessibilityLabel="Retour"
+          style={tapTargetStyle}
+        />
         <Appbar.Content title={title} titleStyle={styles.title} color={brand.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

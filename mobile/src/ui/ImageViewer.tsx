@@ -19,6 +19,7 @@ import type { usePushPage } from '@/platform/navigation';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useMounted } from '@/platform/useMounted';
 import { brand, palette } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 
 import { identity, panTo, pinchTo, type Point, type Size, type ViewTransform } from './zoomPan';
 
@@ -75,7 +76,13 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
       {/* IconButtons, not Appbar.Action: the bar hands a Tooltip's child its own colour. */}
       <Appbar.Header style={styles.bar}>
         <Tooltip title="Fermer">
-          <IconButton icon="close" iconColor={brand.white} accessibilityLabel="Fermer" onPress={close} />
+          <IconButton
+            icon="close"
+            iconColor={brand.white}
+            accessibilityLabel="Fermer"
+            style={tapTargetStyle}
+            onPress={close}
+          />
         </Tooltip>
         <Appbar.Content title="Aperçu de l’image" color={brand.white} titleStyle={styles.title} />
         {allowDownload ? (
@@ -84,6 +91,7 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
               icon="download"
               iconColor={brand.white}
               accessibilityLabel="Télécharger"
+              style={tapTargetStyle}
               onPress={() => void download()}
             />
           </Tooltip>

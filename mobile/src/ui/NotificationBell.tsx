@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, Dialog, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { notificationMessage, notificationTitle, textOf, unreadCount } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
@@ -7,7 +7,8 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications } from '@/session/useSession';
 import { brand } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 
 /** The list icon of a notification, by its "type". */
 export function notificationIcon(notification: JsonObject): string {
@@ -52,6 +53,7 @@ export function NotificationBell({ session, color }: Props) {
           icon="bell-outline"
           iconColor={color}
           accessibilityLabel="Notifications"
+          style={tapTargetStyle}
           onPress={() => void open()}
         />
       </Tooltip>
@@ -101,7 +103,7 @@ function NotificationsDialog({
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 4, right: 4 },
+  badge: { position: 'absolute', top: 2, right: 2 },
   // 430 wide where the screen allows it; a phone narrower than that keeps the dialog's margins.
   dialog: { width: 430, maxWidth: '90%', alignSelf: 'center', backgroundColor: brand.white },
   scrollArea: { paddingHorizontal: 0, borderColor: brand.border },

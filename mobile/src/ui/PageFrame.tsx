@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 
 type Props = {
   title: string;
@@ -18,7 +19,12 @@ export function PageFrame({ title, onBack, actions, children }: Props) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color={brand.deepBlue} onPress={onBack} accessibilityLabel="Retour" />
+        <Appbar.BackAction
+          color={brand.deepBlue}
+          onPress={onBack}
+          accessibilityLabel="Retour"
+          style={tapTargetStyle}
+        />
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
       </Appbar.Header>

@@ -1,9 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { useDialog } from '@/platform/dialogs';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 

@@ -124,7 +124,7 @@ describe('console loading', () => {
     actions[route] = () => json(200, body);
     showAdmin('overview');
     expect(
-      await screen.findByText(/^Impossible de charger le tableau de bord\.\sTypeError: Réponse inattendue/),
+      await screen.findByText(/^Impossible de charger le tableau de bord\.\sRéponse inattendue/),
     ).toBeTruthy();
   });
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
+import { errorText } from '@/api/errorText';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -53,7 +54,7 @@ function OverviewPage({ session, shown }: { session: AppSession; shown: boolean 
       <View style={styles.centre}>
         <Icon source="alert-circle-outline" size={40} color={brand.error} />
         <Text style={[textStyles.body, styles.errorText]}>
-          {`Impossible de charger le tableau de bord.\n${String(data.error)}`}
+          {`Impossible de charger le tableau de bord.\n${errorText(data.error)}`}
         </Text>
         <Button mode="outlined" onPress={reloadAfterPointerUpdate}>
           Réessayer

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { fetchAdminPending } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
@@ -50,7 +51,7 @@ export function ApplicantPage({ session, userId, onClose }: Props) {
             <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement du dossier" />
           ) : loadable.state === 'failed' ? (
             <LoadFailure
-              text={`Impossible de charger le dossier.\n${String(loadable.error)}`}
+              text={`Impossible de charger le dossier.\n${errorText(loadable.error)}`}
               onRetry={reload}
             />
           ) : loadable.value === undefined ? (

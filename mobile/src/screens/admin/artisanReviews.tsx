@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { removeReview } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { nameOf, reviewFigures } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
@@ -44,7 +45,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
       showMessage('Avis supprimé.');
       reviews.reload();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
     } finally {
       busy.current = false;
       if (mounted()) setRemoving(undefined);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { isJsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
@@ -11,6 +12,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { decorativePressable } from '@/ui/a11y';
 import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { LoadFailure } from '@/ui/LoadState';
@@ -86,7 +88,10 @@ export function ArtisansSection({ session, shown }: Props) {
           <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des artisans" />
         </View>
       ) : pages.state === 'failed' ? (
-        <LoadFailure text={`Impossible de charger les artisans.\n${String(pages.error)}`} onRetry={reload} />
+        <LoadFailure
+          text={`Impossible de charger les artisans.\n${errorText(pages.error)}`}
+          onRetry={reload}
+        />
       ) : (
         <>
           <View style={styles.totalRow}>
@@ -175,7 +180,7 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
           maxLength={maxQueryLength}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} {...decorativePressable} />}
           right={
             filters.query !== '' ? (
               <TextInput.Icon

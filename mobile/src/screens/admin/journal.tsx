@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar } from 'react-native-paper';
 
+import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { LoadFailure } from '@/ui/LoadState';
 import { MorePagesButton } from '@/ui/MorePagesButton';
 import { PageFrame } from '@/ui/PageFrame';
@@ -29,7 +30,7 @@ export function JournalPage({ session, onClose }: Props) {
     );
   } else if (pages.state === 'failed') {
     body = (
-      <LoadFailure text={`Impossible de charger le journal.\n${String(pages.error)}`} onRetry={reload} />
+      <LoadFailure text={`Impossible de charger le journal.\n${errorText(pages.error)}`} onRetry={reload} />
     );
   } else if (pages.entries.length === 0) {
     body = <EmptyCard text="Aucune action enregistrée pour le moment." />;
@@ -60,6 +61,7 @@ export function JournalPage({ session, onClose }: Props) {
           icon="refresh"
           color={brand.deepBlue}
           accessibilityLabel="Actualiser le journal"
+          style={tapTargetStyle}
           onPress={reload}
         />
       }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useDialog } from '@/platform/dialogs';
@@ -10,6 +11,7 @@ import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
 
 import { ApplicantFile } from './applicantFile';
@@ -69,7 +71,7 @@ export function useManageUserAction(session: AppSession, reloadAfterPointerUpdat
           await sendUserAction(session, user, action);
         } catch (error) {
           runAfterFrame(() => {
-            if (mounted()) showMessage(`Action impossible : ${String(error)}`);
+            if (mounted()) showMessage(`Action impossible : ${errorText(error)}`);
           });
           return;
         }
@@ -184,7 +186,7 @@ export function AdminArtisanCard({
               icon="delete-outline"
               iconColor={palette.danger}
               accessibilityLabel="Supprimer"
-              style={styles.bin}
+              style={[tapTargetStyle, styles.bin]}
               loading={sending === 'delete'}
               disabled={sending !== undefined}
               onPress={() => run('delete')}

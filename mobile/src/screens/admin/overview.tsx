@@ -10,7 +10,7 @@ import { usePushPage } from '@/platform/navigation';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { NotificationBell } from '@/ui/NotificationBell';
 
@@ -98,6 +98,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
             icon="refresh"
             iconColor={brand.deepBlue}
             accessibilityLabel="Actualiser"
+            style={tapTargetStyle}
             onPress={reloadAfterPointerUpdate}
           />
         </Tooltip>

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { errorText } from '@/api/errorText';
 import type { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { LimitedTextField } from '@/ui/LimitedTextField';
 import { characterCount } from '@/ui/texts';
 
@@ -49,7 +51,7 @@ function RefusalDialog({ name, send, close }: Props) {
       await send(reason.trim());
       close(true);
     } catch (error) {
-      showMessage(`Action impossible : ${String(error)}`);
+      showMessage(`Action impossible : ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);

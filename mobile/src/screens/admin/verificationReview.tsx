@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Icon, TextInput } from 'react-native-paper';
+import { Button, Card, Icon, TextInput } from 'react-native-paper';
 
 import type { VerificationDecision } from '@/api/endpoints';
 import { decideVerification } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
@@ -11,6 +12,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 
 import { verificationCard } from './model';
 import { AccountAvatar, cardStyles } from './widgets';
@@ -36,7 +38,7 @@ export function useDecideVerification(session: AppSession, reloadAfterPointerUpd
       try {
         await decideVerification(session.api, idOf(request), decision, adminNote);
       } catch (error) {
-        if (mounted()) showMessage(`Action impossible : ${String(error)}`);
+        if (mounted()) showMessage(`Action impossible : ${errorText(error)}`);
         return;
       }
       reloadAfterPointerUpdate();

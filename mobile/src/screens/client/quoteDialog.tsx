@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { createQuote } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import type { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
@@ -11,6 +12,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 import { readFrenchDecimal } from '@/ui/format';
 
@@ -87,7 +89,7 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
       if (isMounted()) onClose();
     } catch (error) {
       // A failed send keeps the dialog and its texts so the client can correct and send again.
-      if (isMounted()) showMessage(String(error));
+      if (isMounted()) showMessage(errorText(error));
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);

@@ -6,7 +6,7 @@ import { idOf, portfolioImage, type ReviewFigures } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader } from '@/ui/pictures';
 import type { ReviewValues } from '@/ui/reviews/model';
@@ -65,6 +65,7 @@ export function ArtisanView(props: Props) {
               containerColor={brand.white}
               iconColor={brand.deepBlue}
               accessibilityLabel="Modifier le profil"
+              style={tapTargetStyle}
               onPress={props.onEdit}
             />
           </View>

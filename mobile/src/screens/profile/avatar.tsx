@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, IconButton } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { brand, palette } from '@/theme/colors';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 
 type Props = { photoPath: string; size: number; uploadingPhoto: boolean; onChangePhoto: () => void };
 
@@ -10,17 +11,18 @@ export function ProfileAvatar({ photoPath, size, uploadingPhoto, onChangePhoto }
   return (
     <View style={{ width: size, height: size }}>
       <ProfilePhoto photoPath={photoPath} size={size} />
-      <IconButton
-        icon="camera"
-        mode="contained"
-        size={16}
-        containerColor={brand.amber}
-        iconColor={brand.deepBlue}
-        disabled={uploadingPhoto}
-        accessibilityLabel="Changer la photo"
-        onPress={onChangePhoto}
-        style={styles.camera}
-      />
+      <View style={styles.camera}>
+        <RoundIconButton
+          icon="camera"
+          size={16}
+          diameter={32}
+          containerColor={brand.amber}
+          iconColor={brand.deepBlue}
+          disabled={uploadingPhoto}
+          accessibilityLabel="Changer la photo"
+          onPress={onChangePhoto}
+        />
+      </View>
     </View>
   );
 }
@@ -41,6 +43,7 @@ export function ProfilePhoto({ photoPath, size }: { photoPath: string; size: num
 }
 
 const styles = StyleSheet.create({
-  camera: { position: 'absolute', right: -8, bottom: -8, margin: 0 },
+  // The 44-point touch box around the 32-point circle, which stays where it was.
+  camera: { position: 'absolute', right: -14, bottom: -14 },
   icon: { backgroundColor: palette.amberTint },
 });

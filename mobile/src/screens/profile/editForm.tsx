@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
 import { brand } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
 import { WilayaField } from '@/ui/WilayaField';
 
@@ -52,6 +52,7 @@ export function EditProfileForm(props: Props) {
           iconColor={brand.deepBlue}
           disabled={saving}
           accessibilityLabel="Fermer"
+          style={tapTargetStyle}
           onPress={props.onCancel}
         />
       </View>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { PickedImage } from '@/api/ApiClient';
+import { errorText } from '@/api/errorText';
 import type { JsonObject } from '@/api/json';
 import { idOf, textAt, textOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
@@ -8,7 +9,6 @@ import { useDialog } from '@/platform/dialogs';
 import { pickImage, pickImages } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
-import { pickerFailureText } from '@/platform/pickedImage';
 import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
@@ -92,7 +92,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
     try {
       return await pick();
     } catch (failure) {
-      if (mounted()) showMessage(pickerFailureText(failure));
+      if (mounted()) showMessage(errorText(failure));
       return [];
     }
   }
@@ -107,7 +107,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       setEditing(false);
       showMessage('Profil mis à jour.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);
@@ -135,7 +135,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       if (session.user) session.user.photoPath = path;
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
     } finally {
       busy.current.uploadingPhoto = false;
       if (mounted()) setUploadingPhoto(false);
@@ -167,7 +167,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await session.updateProfile({ isOnline: online });
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Impossible de modifier le statut : ${String(failure)}`);
+      if (mounted()) showMessage(`Impossible de modifier le statut : ${errorText(failure)}`);
     }
   }
 
@@ -188,7 +188,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await api.addPortfolio(image, project.title, project.category);
       if (mounted()) reloadWorks();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
     }
   }
 
@@ -203,7 +203,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       reloadWorks();
       showMessage('Réalisation supprimée.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
     }
   }
 
@@ -229,7 +229,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
         showMessage('Demande de vérification envoyée.');
       }
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la demande : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec de la demande : ${errorText(failure)}`);
     } finally {
       busy.current.requestingVerification = false;
       if (mounted()) setRequestingVerification(false);

@@ -1,14 +1,16 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { replyToReview } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import type { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { LimitedTextField } from '@/ui/LimitedTextField';
 import { canPublishReply, maxReplyLength, type ReviewValues } from '@/ui/reviews/model';
 
@@ -50,7 +52,7 @@ function ReplyDialog({ api, review, onClose }: Props) {
       showMessage(reply === '' ? 'Réponse retirée.' : 'Réponse publiée.');
       onClose(true);
     } catch (failure) {
-      showMessage(`Échec de l’envoi : ${String(failure)}`);
+      showMessage(`Échec de l’envoi : ${errorText(failure)}`);
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);

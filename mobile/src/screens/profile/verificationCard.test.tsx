@@ -158,7 +158,7 @@ describe('sending a request', () => {
     [
       'a document cannot be prepared',
       [{ uri: 'file:///broken.heic' }],
-      'Échec de la demande : Exception: Impossible de préparer le justificatif 1.',
+      'Échec de la demande : Impossible de préparer le justificatif 1.',
     ],
   ])('keeps the face and enables the button again when %s', async (_, picked, message) => {
     openProfile(

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import type { useDialog } from '@/platform/dialogs';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 
 import { documentsLine, verificationFace } from './model';

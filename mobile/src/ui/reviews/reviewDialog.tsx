@@ -1,16 +1,18 @@
 import { reviewRules } from '@mirazel/contract';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { createReview, updateReview } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { idOf, readFirst, textAt } from '@/api/records';
 import type { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { LimitedTextField } from '@/ui/LimitedTextField';
 import { characterCount } from '@/ui/texts';
 
@@ -81,7 +83,7 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
       if (isMounted()) onClose(true);
     } catch (error) {
       // The dialog stays with the client's stars and words, the backend's reason under them.
-      if (isMounted()) setFailure(String(error));
+      if (isMounted()) setFailure(errorText(error));
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);

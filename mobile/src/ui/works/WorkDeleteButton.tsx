@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { brand } from '@/theme/colors';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 
 type Props = { size: number; disabled?: boolean; onPress: () => void };
 
@@ -10,12 +11,12 @@ export function WorkDeleteButton({ size, disabled, onPress }: Props) {
   return (
     <View style={styles.corner}>
       <Tooltip title="Supprimer">
-        <IconButton
+        <RoundIconButton
           icon="delete-outline"
-          mode="contained"
           containerColor={brand.white}
           iconColor={brand.error}
           size={size}
+          diameter={size + 16}
           disabled={disabled}
           accessibilityLabel="Supprimer"
           onPress={onPress}
@@ -26,5 +27,6 @@ export function WorkDeleteButton({ size, disabled, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 2, right: 2 },
+  // The touch box overhangs the circle: the circle keeps its place in the corner.
+  corner: { position: 'absolute', top: -6, right: -6 },
 });

@@ -13,6 +13,7 @@ import {
   startBackend,
   stopBackend,
 } from '@/testSupport/backend';
+import type { Reply } from '@/testSupport/localServer';
 
 import { LandingPage } from '../LandingPage';
 
@@ -183,6 +184,28 @@ describe('sign-in', () => {
     expect(await screen.findByText('Exception: E-mail ou mot de passe incorrect.')).toBeTruthy();
     expect(button('Se connecter')).toBeEnabled();
     expect(backend.session.user).toBeUndefined();
+  });
+
+  it.each<[string, () => Reply | Promise<Reply>, string]>([
+    [
+      'a connection dropped before any answer',
+      () => {
+        // The server goes away while the request waits: the socket is cut under it.
+        void backend.server.close();
+        return new Promise<Reply>(() => undefined);
+      },
+      'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.',
+    ],
+    [
+      'a proxy’s HTML error page',
+      () => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad Gateway</html>' }),
+      'Réponse illisible du serveur (statut 502).',
+    ],
+  ])('a sign-in that fails by %s reads as one French sentence', async (_, answer, text) => {
+    await openForm('Se connecter', { 'POST /api/auth/login': answer });
+    press('Se connecter');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(button('Se connecter')).toBeEnabled();
   });
 
   it('"Mot de passe oublié ?" opens recovery with the typed e-mail, and a reset is announced', async () => {
@@ -364,5 +387,31 @@ describe('registration', () => {
     expect(await screen.findByText('Exception: Cet e-mail est déjà utilisé.')).toBeTruthy();
     expect(backend.calls().filter((call) => call === 'POST /api/auth/register')).toHaveLength(1);
     expect(backend.calls()).not.toContain('POST /api/profile/photo');
+  });
+});
+
+describe('Enter', () => {
+  it.each([
+    ['in the sign-in password signs in', 'Se connecter', 'Mot de passe', 'POST /api/auth/login'],
+    ['in the sign-in e-mail signs in', 'Se connecter', 'E-mail', 'POST /api/auth/login'],
+    ['in the client’s last field registers', 'Commencer', 'Ville / Wilaya', 'POST /api/auth/register'],
+  ] as const)('%s', async (_, entry, field, sent) => {
+    await openForm(entry);
+    if (entry === 'Commencer') fillPerson();
+    else {
+      type('E-mail', 'samir@mail.dz');
+      type('Mot de passe', 'pw');
+    }
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await waitFor(() => expect(backend.session.user).toEqual(approvedClient));
+    expect(backend.bodyOf(sent)).toBeDefined();
+  });
+
+  it('in the registration’s password sends nothing: fields follow it', async () => {
+    await openForm('Commencer');
+    fillPerson();
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await settle();
+    expect(backend.bodyOf('POST /api/auth/register')).toBeUndefined();
   });
 });

@@ -4,17 +4,17 @@ import { Appbar, Button, Divider, ProgressBar } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { fetchCategories } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { pickImage, pickImages } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
-import { pickerFailureText } from '@/platform/pickedImage';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
@@ -113,7 +113,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       (failure: unknown) => {
         if (!mounted()) return;
         setCatalogLoading(false);
-        setCatalogError(String(failure));
+        setCatalogError(errorText(failure));
       },
     );
     // Loaded once per form: a change of mode keeps the catalog.
@@ -130,7 +130,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       const image = await pickImage({ source: 'gallery', quality: 86, maxWidth: 1200 });
       if (image && mounted()) setProfilePhoto(image);
     } catch (failure) {
-      if (mounted()) showMessage(pickerFailureText(failure));
+      if (mounted()) showMessage(errorText(failure));
     }
   }
 
@@ -140,7 +140,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       if (picked.length > 0 && mounted())
         setPortfolioImages((current) => withPickedPortfolio(current, picked));
     } catch (failure) {
-      if (mounted()) showMessage(pickerFailureText(failure));
+      if (mounted()) showMessage(errorText(failure));
     }
   }
 
@@ -148,7 +148,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
     if (!mounted()) return;
     busyRef.current = false;
     setBusy(false);
-    setError(String(failure));
+    setError(errorText(failure));
   }
 
   async function submit() {
@@ -196,6 +196,8 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   }
 
   const registering = formMode !== 'login';
+  // Enter in the form's last one-line field sends it, as on any web form.
+  const submitOnEnter = { returnKeyType: 'go', onSubmitEditing: () => void submit() } as const;
   const artisan = formMode === 'artisan';
   const specialties = selectedCatalogSpecialties(categories, choice.categoryId);
 
@@ -233,6 +235,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
+          {...(registering ? {} : submitOnEnter)}
         />
         <AccountField
           label="Mot de passe"
@@ -243,6 +246,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           autoCapitalize="none"
           autoComplete={registering ? 'new-password' : 'current-password'}
           textContentType={registering ? 'newPassword' : 'password'}
+          {...(registering ? {} : submitOnEnter)}
         />
         {registering ? (
           <>
@@ -255,7 +259,13 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               autoComplete="tel"
               textContentType="telephoneNumber"
             />
-            <WilayaField label="Ville / Wilaya" value={wilaya} onChangeText={setWilaya} />
+            <WilayaField
+              label="Ville / Wilaya"
+              value={wilaya}
+              onChangeText={setWilaya}
+              // The artisan's later fields are pickers and a multi-line text: Enter sends from here too.
+              {...submitOnEnter}
+            />
           </>
         ) : null}
         {artisan ? (
@@ -290,6 +300,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
                 icon="tools"
                 value={specialtyText}
                 onChangeText={setSpecialtyText}
+                {...submitOnEnter}
                 note={
                   catalogError
                     ? 'Le catalogue est indisponible. La spécialité peut être saisie manuellement.'
@@ -359,7 +370,12 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={brand.white} onPress={onBack} accessibilityLabel="Retour" />
+        <Appbar.BackAction
+          color={brand.white}
+          onPress={onBack}
+          accessibilityLabel="Retour"
+          style={tapTargetStyle}
+        />
         <View style={styles.barTitle}>
           <MiraZelLogo light markSize={28} textSize={19} stacked={false} />
         </View>

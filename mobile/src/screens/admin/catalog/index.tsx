@@ -27,7 +27,7 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { cleanError } from '@/ui/texts';
 
 import { addSpecialtyTitle, stacksHeader } from './model';
@@ -263,6 +263,7 @@ function EditButton({ onPress }: { onPress: () => void }) {
         size={20}
         iconColor={brand.deepBlue}
         accessibilityLabel="Modifier"
+        style={tapTargetStyle}
         onPress={onPress}
       />
     </Tooltip>

@@ -6,6 +6,7 @@ import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
+import { decorativePressable } from '@/ui/a11y';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
 import { PillButton } from '@/ui/PillButton';
 
@@ -49,7 +50,7 @@ export function CatalogNameEditorPage({ title, initialValue, onClose }: Props) {
         autoFocus
         returnKeyType="done"
         onSubmitEditing={save}
-        left={<TextInput.Icon icon="pencil-outline" forceTextInputFocus={false} />}
+        left={<TextInput.Icon icon="pencil-outline" forceTextInputFocus={false} {...decorativePressable} />}
         style={styles.field}
         outlineColor={brand.border}
         activeOutlineColor={brand.fieldFocus}

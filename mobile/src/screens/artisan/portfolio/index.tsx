@@ -12,17 +12,17 @@ import {
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
+import { errorText } from '@/api/errorText';
 import { idOf, portfolioCategory, portfolioImage, portfolioTitle } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { pickImage } from '@/platform/imagePicker';
 import { useMessageBar } from '@/platform/messageBar';
-import { pickerFailureText } from '@/platform/pickedImage';
 import type { Loadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { askWorkDetails } from '@/ui/works/addWorkDialog';
 import { confirmWorkDelete } from '@/ui/works/deleteWorkDialog';
 import { workToAdd } from '@/ui/works/model';
@@ -72,7 +72,7 @@ export function PortfolioPage({ session }: Props) {
     try {
       image = await pickImage({ source: 'gallery', quality: 90, maxWidth: 1800 });
     } catch (failure) {
-      if (mounted()) showMessage(pickerFailureText(failure));
+      if (mounted()) showMessage(errorText(failure));
       return;
     }
     if (!image || !mounted()) return;
@@ -84,7 +84,7 @@ export function PortfolioPage({ session }: Props) {
       reload();
       if (mounted()) showMessage('Réalisation ajoutée et indexée pour la recherche.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -102,7 +102,7 @@ export function PortfolioPage({ session }: Props) {
       reload();
       showMessage('Réalisation supprimée.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -126,6 +126,7 @@ export function PortfolioPage({ session }: Props) {
             size={24}
             disabled={busy}
             accessibilityLabel="Ajouter une réalisation"
+            style={tapTargetStyle}
             onPress={() => void add()}
           />
         </Tooltip>

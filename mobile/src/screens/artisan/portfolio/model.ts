@@ -1,4 +1,5 @@
 /** The portfolio page's rules that need no rendering: category chips, grid columns and card size. */
+import { errorText } from '@/api/errorText';
 import { portfolioCategory } from '@/api/records';
 
 /** The chip that shows every work; the others are the categories the works carry. */
@@ -50,5 +51,5 @@ export function cardWidth(gridWidth: number, columns: number, gap: number): numb
 }
 
 export function loadFailureText(failure: unknown): string {
-  return `Impossible de charger le portfolio.\n${String(failure)}`;
+  return `Impossible de charger le portfolio.\n${errorText(failure)}`;
 }

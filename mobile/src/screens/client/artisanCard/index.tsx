@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon, Tooltip } from 'react-native-paper';
 
 import { copyObject, isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
@@ -11,6 +11,7 @@ import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
@@ -66,12 +67,13 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
       {compact ? (
         <>
           <ArtisanAvatar url={values.avatarUrl} size={44} iconSize={24} />
+          {/* Under the identity: beside it, their touch boxes would leave the name no room. */}
           <View style={styles.grow}>
             <ArtisanIdentity values={values} compact />
+            {values.contactPhone !== undefined ? (
+              <ContactButtons contact={contact} phone={values.contactPhone} />
+            ) : null}
           </View>
-          {values.contactPhone !== undefined ? (
-            <ContactButtons contact={contact} phone={values.contactPhone} />
-          ) : null}
           {/* The narrow row has no room for both: a client's heart takes the chevron's place. */}
           {keepsFavorites(session) ? (
             heart('dark')
@@ -99,7 +101,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
 
 /**
  * Name, badge and rating; specialty line; location and online status. The narrow row keeps its
- * width for the contact buttons, so its rating takes a line of its own under the name.
+ * width with the avatar and the heart, so its rating takes a line of its own under the name.
  */
 function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValues; compact?: boolean }) {
   const rating = <RatingSummary figures={values.figures} />;
@@ -147,13 +149,12 @@ type ContactProps = { contact: ContactScreen; phone: string };
 function RoundButton(props: { icon: string; color: string; label: string; onPress: () => void }) {
   return (
     <Tooltip title={props.label}>
-      <IconButton
+      <RoundIconButton
         icon={props.icon}
         size={15}
-        mode="contained-tonal"
+        diameter={30}
         iconColor={brand.white}
         containerColor={props.color}
-        style={styles.roundButton}
         accessibilityLabel={props.label}
         onPress={props.onPress}
       />
@@ -222,8 +223,8 @@ const styles = StyleSheet.create({
   location: { fontFamily, fontSize: 12, color: brand.slate },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
   status: { fontFamily, fontSize: 12, color: brand.slate },
-  contacts: { flexDirection: 'row' },
-  roundButton: { margin: 1, width: 30, height: 30 },
+  // The first circle lines up with the text above it.
+  contacts: { flexDirection: 'row', marginLeft: -7 },
   coverFrame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: brand.fieldFill },
   // The explicit size matters on the web, where the picture's own size would win otherwise.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

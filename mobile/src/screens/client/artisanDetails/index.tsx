@@ -11,6 +11,7 @@ import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader, decorSearch } from '@/ui/pictures';
@@ -57,6 +58,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false }: Props)
             color={brand.deepBlue}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Retour"
+            style={tapTargetStyle}
           />
         ) : null}
         <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />

@@ -13,6 +13,7 @@ import {
 import { Button, Chip, Icon, IconButton, Menu, Searchbar, Tooltip } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { isJsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
@@ -21,6 +22,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
 import { PageLoading } from '@/ui/LoadState';
 import { decorSearch } from '@/ui/pictures';
@@ -95,6 +97,7 @@ export function ArtisansPage({ session }: Props) {
             mode="contained-tonal"
             iconColor={brand.deepBlue}
             accessibilityLabel="Actualiser"
+            style={tapTargetStyle}
             onPress={refresh}
           />
         </Tooltip>
@@ -115,6 +118,8 @@ export function ArtisansPage({ session }: Props) {
       <Searchbar
         placeholder="Rechercher un artisan"
         accessibilityLabel="Rechercher un artisan"
+        // Paper names its magnifier "search"; "Rechercher" is the photo search's button.
+        searchAccessibilityLabel="Loupe"
         clearAccessibilityLabel="Effacer la recherche"
         value={filter.text}
         onChangeText={(text) => change({ text })}
@@ -239,7 +244,7 @@ function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boole
   if (pages.state === 'waiting') return <PageLoading label="Chargement" />;
   const text =
     pages.state === 'failed'
-      ? `Impossible de charger les artisans.\n${String(pages.error)}`
+      ? `Impossible de charger les artisans.\n${errorText(pages.error)}`
       : narrowed
         ? 'Aucun artisan ne correspond à votre recherche.'
         : 'Aucun artisan pour le moment.';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import type { useDialog } from '@/platform/dialogs';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 
 import { wilayaChoices } from './model';

@@ -5,6 +5,7 @@ import { ApiException } from '@/api/ApiClient';
 import { useMessageBar } from '@/platform/messageBar';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { tapTargetStyle } from '@/theme/theme';
 
 import { keepsFavorites, useFavorites } from './useFavorites';
 
@@ -43,7 +44,7 @@ function Heart({ session, artisanId, artisanName, tone = 'dark', artisan, size =
       size={size}
       iconColor={favorite ? palette.alertRed : tone === 'light' ? brand.white : brand.deepBlue}
       containerColor={tone === 'light' ? palette.deepBlueVeil : undefined}
-      style={styles.button}
+      style={[tapTargetStyle, styles.button]}
       accessibilityLabel={label}
       accessibilityHint={artisanName}
       accessibilityState={{ selected: favorite }}

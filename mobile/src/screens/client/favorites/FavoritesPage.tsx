@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { errorText } from '@/api/errorText';
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
@@ -32,7 +33,7 @@ export function FavoritesPage({ session, onClose }: Props) {
   } else if (artisans.state === 'failed') {
     body = (
       <LoadFailure
-        text={`Impossible de charger vos favoris.\n${String(artisans.error)}`}
+        text={`Impossible de charger vos favoris.\n${errorText(artisans.error)}`}
         onRetry={() => void store.reload()}
         fill
       />

@@ -118,14 +118,15 @@ async function searchAndWait() {
 const hint =
   'Lancez la recherche pour afficher les artisans dont le portfolio ressemble le plus à votre image.';
 
-it('invites to pick, ignores a cancelled picker and a failing one, then shows the picture and the hint', async () => {
+it('invites to pick, ignores a cancelled picker, tells a failing one, then shows the picture and the hint', async () => {
   renderInApp(<PhotoSearchPage session={session} />);
   expect(await screen.findByText('Ajoutez une image')).toBeTruthy();
   pick.mockResolvedValueOnce(undefined);
   fireEvent.press(screen.getByText('Photo'));
   pick.mockRejectedValueOnce(new Error('L’accès à l’appareil photo a été refusé.'));
   fireEvent.press(screen.getByText('Photo'));
-  await waitFor(() => expect(pick).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('L’accès à l’appareil photo a été refusé.')).toBeTruthy();
+  expect(pick).toHaveBeenCalledTimes(2);
   expect(pick.mock.calls[0][0]).toEqual({ source: 'camera', quality: 92, maxWidth: 2000 });
   expect(screen.queryByText(hint)).toBeNull();
   expect(screen.queryByText(/Échec/)).toBeNull();
@@ -502,8 +503,8 @@ it('the heart of a result card adds its artisan to a client’s favourites', asy
   await waitFor(() => expect(backend.calls()).toContain('PUT /api/favorites/4'));
 });
 
-it('a picture the manipulator cannot load is not offered for a search', async () => {
-  jest.mocked(pictureSize).mockRejectedValueOnce(new Error('unsupported'));
+it('a picture the manipulator cannot load is not offered for a search, and the page says why', async () => {
+  jest.mocked(pictureSize).mockRejectedValueOnce(new Error('Impossible de lire l’image sélectionnée.'));
   renderInApp(<PhotoSearchPage session={session} />);
   pick.mockResolvedValueOnce(picture('scan.heic'));
   fireEvent.press(screen.getByText('Galerie'));
@@ -512,4 +513,37 @@ it('a picture the manipulator cannot load is not offered for a search', async ()
   await act(() => jest.mocked(pictureSize).mock.results[0].value.catch(() => undefined));
   expect(screen.queryByTestId('picked-image')).toBeNull();
   expect(screen.getByText('Ajoutez une image')).toBeTruthy();
+  expect(await screen.findByText('Impossible de lire l’image sélectionnée.')).toBeTruthy();
+});
+
+// Only the search fails: the domains of the filter are read as usual.
+const searchFetch =
+  (failure: unknown): typeof fetch =>
+  (input, init) =>
+    String(input).includes('/api/search') ? Promise.reject(failure) : nodeFetch()(input, init);
+
+it.each<[string, typeof fetch, () => Promise<Uint8Array>, string]>([
+  [
+    'no answer from the backend',
+    searchFetch(new TypeError('Failed to fetch')),
+    async () => jpeg,
+    'Échec de la recherche : Connexion au serveur impossible. Vérifiez votre connexion et réessayez.',
+  ],
+  [
+    'a damaged picture the browser rejects with its canvas',
+    nodeFetch(),
+    () => Promise.reject({ [Symbol.toStringTag]: 'HTMLCanvasElement' }),
+    'Échec de la recherche : Impossible de convertir cette image en JPEG.',
+  ],
+])('a search that fails by %s says so in French', async (_, fetchFn, prepareJpeg, text) => {
+  answerSearch(json(200, { results: found }));
+  const own = new AppSession({
+    api: new ApiClient({ baseUrl: backend.server.baseUrl, fetch: fetchFn, prepareJpeg }),
+  });
+  renderInApp(<PhotoSearchPage session={own} />);
+  await pickFromGallery();
+  await searchAndWait();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(searchCalls()).toBe(0);
+  own.dispose();
 });

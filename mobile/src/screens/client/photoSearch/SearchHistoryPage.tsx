@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { deletePastSearch, fetchSearchHistory } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
@@ -12,7 +13,7 @@ import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
@@ -49,7 +50,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
     try {
       await deletePastSearch(session.api, searchId);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la suppression : ${String(error)}`);
+      if (mounted()) showMessage(`Échec de la suppression : ${errorText(error)}`);
       return;
     }
     if (mounted()) reload();
@@ -61,7 +62,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
         <PageLoading label="Chargement des recherches" />
       ) : loadable.state === 'failed' ? (
         <LoadFailure
-          text={`Impossible de charger vos recherches : ${String(loadable.error)}`}
+          text={`Impossible de charger vos recherches : ${errorText(loadable.error)}`}
           onRetry={reload}
           fill
         />
@@ -130,6 +131,7 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
         icon="delete-outline"
         iconColor={brand.error}
         accessibilityLabel="Supprimer cette recherche"
+        style={tapTargetStyle}
         onPress={() => onDelete(values.id)}
       />
     </View>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
+import { errorText } from '@/api/errorText';
 import { fontFamily } from '@/platform/font';
 import { type PictureSize, pictureSize } from '@/platform/imageCrop';
 import { pickImage } from '@/platform/imagePicker';
@@ -12,7 +13,7 @@ import { readImageBytes } from '@/platform/pickedImage';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 
 import { CropArea } from './cropArea';
 import { cropOf, type Frame, wholeFrame } from './cropModel';
@@ -50,8 +51,9 @@ export function PhotoSearchPage({ session }: Props) {
       const bytes = await readImageBytes(image.uri);
       const size = await pictureSize(image.uri);
       chosen = { image, displayUri: imageDataUri(bytes, contentType(imageName(image))), size };
-    } catch {
-      // No permission, no camera, an unreadable file: nothing changes.
+    } catch (failure) {
+      // No permission, no camera, a file that is not a picture: the picture shown stays.
+      if (mounted()) showMessage(errorText(failure));
       return;
     }
     if (!mounted()) return;
@@ -68,7 +70,7 @@ export function PhotoSearchPage({ session }: Props) {
       const found = await session.api.search(picked.image, { wilaya, category: categoryId, crop });
       if (mounted()) setResults(found.results);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la recherche : ${String(error)}`);
+      if (mounted()) showMessage(`Échec de la recherche : ${errorText(error)}`);
     } finally {
       searchRunning.current = false;
       if (mounted()) setSearching(false);
@@ -123,6 +125,7 @@ export function PhotoSearchPage({ session }: Props) {
                     containerColor={brand.white}
                     iconColor={brand.deepBlue}
                     accessibilityLabel="Changer l’image"
+                    style={tapTargetStyle}
                     onPress={() => void pick('gallery')}
                   />
                 </Tooltip>

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { fetchPastSearch } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { fontFamily } from '@/platform/font';
 import { useLoadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
@@ -36,7 +37,7 @@ export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
         <PageLoading label="Chargement de la recherche" />
       ) : loadable.state === 'failed' || !values ? (
         <LoadFailure
-          text={`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? String(loadable.error) : ''}`}
+          text={`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? errorText(loadable.error) : ''}`}
           onRetry={reload}
           fill
         />

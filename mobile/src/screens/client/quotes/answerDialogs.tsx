@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { QuoteAnswer } from '@/api/endpoints';
 import type { useDialog } from '@/platform/dialogs';
@@ -8,6 +8,7 @@ import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 import { characterCount } from '@/ui/texts';
 

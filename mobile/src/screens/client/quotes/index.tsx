@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { Icon, IconButton } from 'react-native-paper';
 
 import { fetchArtisan, type QuoteAnswer } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
@@ -10,7 +11,7 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { showReviewDialog } from '@/ui/reviews/reviewDialog';
 
@@ -50,7 +51,7 @@ export function QuotesPage({ session, artisanView }: Props) {
   const changeStatus = async (quoteId: string, next: string, answer?: QuoteAnswer): Promise<boolean> => {
     const outcome = await move(quoteId, next, answer);
     if (outcome.state === 'failed' && mounted()) {
-      showMessage(`Impossible de modifier le statut : ${String(outcome.error)}`);
+      showMessage(`Impossible de modifier le statut : ${errorText(outcome.error)}`);
     }
     return outcome.state === 'moved';
   };
@@ -73,7 +74,7 @@ export function QuotesPage({ session, artisanView }: Props) {
       if (mounted())
         void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} fresh />);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${String(failure)}`);
+      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
     }
   };
 
@@ -112,6 +113,7 @@ export function QuotesPage({ session, artisanView }: Props) {
           iconColor={brand.deepBlue}
           containerColor={palette.amberCream}
           accessibilityLabel="Actualiser"
+          style={tapTargetStyle}
           onPress={() => void reload()}
         />
       </View>

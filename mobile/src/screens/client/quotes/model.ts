@@ -1,5 +1,6 @@
 import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
 
+import { errorText } from '@/api/errorText';
 import { isJsonObject, type JsonObject } from '@/api/json';
 import {
   idOf,
@@ -172,7 +173,7 @@ export type ListArea =
 export function listArea(quotes: Loadable<unknown[]>): ListArea {
   if (quotes.state === 'waiting') return { kind: 'loading' };
   if (quotes.state === 'failed') {
-    return { kind: 'failed', text: `Impossible de charger les demandes.\n${String(quotes.error)}` };
+    return { kind: 'failed', text: `Impossible de charger les demandes.\n${errorText(quotes.error)}` };
   }
   return quotes.value.length === 0 ? { kind: 'empty' } : { kind: 'list', quotes: quotes.value };
 }

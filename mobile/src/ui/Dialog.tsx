@@ -1,0 +1,71 @@
+import { Children, cloneElement, type ComponentProps, isValidElement } from 'react';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type Props = ComponentProps<typeof PaperDialog>;
+
+/** What a screen reader says of the backdrop, which closes the dialog; paper's own is English. */
+export const backdropLabel = 'Fermer la boîte de dialogue';
+
+/**
+ * Paper's dialog, drawn the same way, but over a backdrop named in French: paper's Dialog gives its
+ * Modal no way to name it. Same parts: Dialog.Title, Dialog.Content, Dialog.Actions, Dialog.ScrollArea.
+ */
+function AppDialog({
+  children,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  onDismiss,
+  visible,
+  style,
+  testID,
+}: Props) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      onDismiss={onDismiss}
+      visible={visible}
+      overlayAccessibilityLabel={backdropLabel}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        styles.container,
+        style,
+      ]}
+      testID={testID}
+    >
+      {Children.toArray(children)
+        .filter((child) => child != null && typeof child !== 'boolean')
+        .map((child, index) =>
+          // As paper does: the first part keeps clear of the rounded top.
+          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+            : child,
+        )}
+    </Modal>
+  );
+}
+
+export const Dialog = Object.assign(AppDialog, {
+  Title: PaperDialog.Title,
+  Content: PaperDialog.Content,
+  Actions: PaperDialog.Actions,
+  ScrollArea: PaperDialog.ScrollArea,
+  Icon: PaperDialog.Icon,
+});
+
+const styles = StyleSheet.create({
+  container: {
+    // Paper's margin: Android clips the shadow otherwise.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+});
