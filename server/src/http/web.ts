@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
+// Types only: the route schema's `hide`, for programs (the benches) that do not load the docs.
+import type {} from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
 /** Files whose name carries their content's hash: a new build gives them new names. */
