@@ -1,6 +1,6 @@
 // Photo searches: the artisans a search may answer, and each user's history of past searches.
 import { wilayaKey } from '@mirazel/contract';
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 
 import type { Db } from './database.js';
 import type { Dialect } from './migrations.js';
@@ -13,57 +13,19 @@ export type FoundArtisan = { artisanId: number; photoId: number; score: number }
 
 export type SearchFilter = { wilaya?: string; categoryId?: number };
 
-// The expression of the users_wilaya index.
-const lowerWilaya = sql<string>`lower(wilaya)`;
-
-/**
- * The wilayas written in users, lowered, one index lookup each from the previous one: a plain
- * distinct reads every row on PostgreSQL (about 100 ms at 100,000 accounts).
- */
-async function wilayaSpellings(db: Db): Promise<string[]> {
-  const { rows } = await sql<{ spelling: string | null }>`
-    with recursive spellings(spelling) as (
-      select (select lower(wilaya) from users order by lower(wilaya) limit 1)
-      union all
-      select (select lower(wilaya) from users where lower(wilaya) > spelling order by lower(wilaya) limit 1)
-      from spellings where spelling is not null
-    )
-    select spelling from spellings where spelling is not null`.execute(db);
-  return rows.map((row) => row.spelling!);
-}
-
 /**
  * Ids of the approved artisans a search may answer, as the engine's filter. Wilayas are compared
- * folded (wilayaKey), as the registration field is free text: the spellings in use are read from
- * the index of lower(wilaya) and folded here, then only the rows of the matching ones are read.
+ * folded, through the directory's `wilaya_key` and its index (role, status, wilaya_key, …).
  */
 export async function searchableArtisanIds(db: Db, filter: SearchFilter = {}): Promise<Set<string>> {
-  if (!filter.wilaya) {
-    let query = db
-      .selectFrom('users')
-      .select('id')
-      .where('role', '=', 'artisan')
-      .where('status', '=', 'approved');
-    if (filter.categoryId !== undefined) query = query.where('category_id', '=', filter.categoryId);
-    return new Set((await query.execute()).map((row) => String(row.id)));
-  }
-  const wanted = wilayaKey(filter.wilaya);
-  const spellings = (await wilayaSpellings(db)).filter((spelling) => wilayaKey(spelling) === wanted);
-  if (spellings.length === 0) return new Set();
-  // The wilaya alone in the statement, so that its index is the one used (a wilaya holds few
-  // artisans; the planner would rather scan every approved artisan by role and status).
-  const rows = await db
+  let query = db
     .selectFrom('users')
-    .select(['id', 'role', 'status', 'category_id'])
-    .where(lowerWilaya, 'in', spellings)
-    .execute();
-  const ids = new Set<string>();
-  for (const row of rows) {
-    if (row.role !== 'artisan' || row.status !== 'approved') continue;
-    if (filter.categoryId !== undefined && row.category_id !== filter.categoryId) continue;
-    ids.add(String(row.id));
-  }
-  return ids;
+    .select('id')
+    .where('role', '=', 'artisan')
+    .where('status', '=', 'approved');
+  if (filter.wilaya) query = query.where('wilaya_key', '=', wilayaKey(filter.wilaya));
+  if (filter.categoryId !== undefined) query = query.where('category_id', '=', filter.categoryId);
+  return new Set((await query.execute()).map((row) => String(row.id)));
 }
 
 /** The found artisans a row keeps; entries of another shape are skipped rather than fail the page. */

@@ -230,17 +230,6 @@ export function incrementViews(db: Db, ids: number[]): Promise<unknown> {
     .execute();
 }
 
-/** Ids of the approved artisans only: the search asks it for every query, over every artisan. */
-export async function approvedArtisanIds(db: Db): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'artisan')
-    .where('status', '=', 'approved')
-    .execute();
-  return new Set(rows.map((row) => String(row.id)));
-}
-
 /**
  * An artisan's public figures: the mean of its stars to one decimal (null before the first review)
  * and the number of its reviews. Rounded from integers, so 4.65 reads 4.7 as a reader expects.
