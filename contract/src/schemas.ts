@@ -131,6 +131,27 @@ export const ArtisanRecord = Type.Object({
 });
 export type ArtisanRecord = Static<typeof ArtisanRecord>;
 
+/**
+ * An artisan as anyone may see it without an account, for a shared address: what the profile
+ * shows, with no way to reach the artisan (no phone) and nothing of its activity.
+ */
+export const PublicArtisanRecord = Type.Object({
+  id,
+  name: Type.String(),
+  wilaya: Type.String(),
+  bio: Type.String(),
+  categoryName: nullableText,
+  specialtyName: nullableText,
+  specialty: Type.String(),
+  specialties: Type.String(),
+  photoPath: Type.String(),
+  verified: Type.Boolean(),
+  average_rating: nullableAmount,
+  reviews_count: Type.Integer(),
+  portfolio: Type.Array(PortfolioItem),
+});
+export type PublicArtisanRecord = Static<typeof PublicArtisanRecord>;
+
 /** One page of the directory, with how many artisans match in all. */
 export const ArtisansPage = Type.Object({
   artisans: Type.Array(ArtisanRecord),

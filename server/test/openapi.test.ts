@@ -98,6 +98,7 @@ test('only the routes that need no token are documented without one', () => {
     'GET /api/catalog/categories',
     'GET /api/health',
     'GET /api/media/download',
+    'GET /api/public/artisans/{id}',
     'GET /api/verification/proofs/{name}',
     'POST /api/auth/forgot-password',
     'POST /api/auth/login',

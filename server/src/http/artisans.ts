@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { directoryRules } from '@mirazel/contract';
-import { ArtisanRecord, ArtisansPage, ArtisansQuery } from '@mirazel/contract/schemas';
+import { ArtisanRecord, ArtisansPage, ArtisansQuery, PublicArtisanRecord } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
 
@@ -82,6 +82,26 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       const [record] = id ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id])) : [];
       if (!record) throw notFound('Artisan introuvable.');
       return record;
+    },
+  );
+
+  app.get(
+    '/api/public/artisans/:id',
+    {
+      // A shared profile address opens before any sign-in; the answer's schema keeps the rest out.
+      config: { access: { level: 'public' } },
+      schema: {
+        tags: ['artisans'],
+        description: 'Le profil d’un artisan validé tel que tout visiteur le voit, sans moyen de le joindre.',
+        params: idParams,
+        response: { 200: PublicArtisanRecord, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const [record] = id ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id])) : [];
+      if (!record) throw notFound('Artisan introuvable.');
+      return sendAs(reply, PublicArtisanRecord, record);
     },
   );
 };
