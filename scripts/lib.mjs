@@ -77,8 +77,19 @@ export function buildWeb() {
   step('expo export (web)');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: path.join(root, 'mobile'),
-    env: { ...process.env, ...appSettings(), CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...appSettings(),
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Metro drops the exports nothing imports (most of react-native-paper): about 30 KB less to
+      // download and a quarter of a second less to start on a slow phone (bench/delivery/start.ts).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
+  // The icon font down to the icons in use (1.3 MB → about 20 KB), renamed by its new content.
+  run('npx', ['tsx', path.join('scripts', 'subsetIconFont.ts'), 'dist'], { cwd: path.join(root, 'mobile') });
   // The hashed files' br and gzip copies, at a strength too slow for each request.
   run('npm', ['run', '--silent', 'precompress', '-w', 'server', '--', path.join(root, 'mobile', 'dist')]);
 }

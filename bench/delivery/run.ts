@@ -2,21 +2,20 @@
 // the HTML and the scripts and style sheets it references, without compression, in gzip and in br;
 // first as compressed on the fly (a build without copies), then once the build step has written its
 // full-strength copies of the hashed files.
+// Then everything a first visit really downloads in Chromium, the welcome page and the sign-in form
+// it leads to (pictures and the icon font included), held to a 500 KB budget: exits 1 above it.
 // Needs the web export (cd mobile && npx expo export -p web --output-dir dist).
 //
 //   npx tsx bench/delivery/run.ts [--web-dir mobile/dist]
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
+import { launchBrowser } from '../../e2e/harness/browser.js';
 import { precompressBuild } from '../../server/src/http/web.js';
-import { option } from '../lib/figures.js';
-import { startServer } from '../lib/server.js';
+import { kb, serveExport, webDir } from './served.js';
+import { loadWelcome } from './welcome.js';
 
-const webDir = path.resolve(
-  option('web-dir') ?? path.join(import.meta.dirname, '..', '..', 'mobile', 'dist'),
-);
+/** What a first visit may download, compressed. */
+const budgetBytes = 500 * 1024;
 const encodings = ['identity', 'gzip', 'br'] as const;
 
 /** The body as it comes over the wire (not decompressed), with its encoding. */
@@ -46,8 +45,6 @@ function referenced(html: string): string[] {
   return ['/', ...scripts, ...sheets];
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
 async function table(url: string, files: string[], title: string): Promise<void> {
   const totals = { identity: 0, gzip: 0, br: 0 };
   console.log(`\n${title}`);
@@ -65,23 +62,51 @@ async function table(url: string, files: string[], title: string): Promise<void>
   console.log('total'.padEnd(68) + encodings.map((e) => `${kb(totals[e])} `.padStart(12)).join(''));
 }
 
-async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`Pas d’export web dans ${webDir}.`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-delivery-'));
-  // A copy, so that the first figures are always those of a build the server has not met yet.
-  const served = path.join(dataDir, 'web');
-  fs.cpSync(webDir, served, { recursive: true, filter: (file) => !/\.(?:br|gz)$/.test(file) });
-  const server = await startServer({ dataDir, env: { MIRAZEL_WEB_DIR: served } });
+/**
+ * Every file a first visit downloads in Chromium (a phone's screen, empty cache): the welcome page,
+ * then the sign-in form it leads to (its fields bring the icon font).
+ */
+async function firstLoad(url: string): Promise<number> {
+  const browser = await launchBrowser();
   try {
-    const html = (await download(server.url + '/', 'identity')).bytes.toString();
+    const { downloads } = await loadWelcome(browser, url, { throttled: false, openSignIn: true });
+    console.log(
+      '\npremier chargement dans Chromium (page d’accueil puis formulaire de connexion ; en-têtes compris)',
+    );
+    for (const download of downloads) {
+      const name = new URL(download.url).pathname;
+      console.log(
+        `${name.length > 66 ? `…${name.slice(-65)}` : name}`.padEnd(68) +
+          `${download.type} ${download.encoding}`.padStart(20) +
+          kb(download.bytes).padStart(12),
+      );
+    }
+    const total = downloads.reduce((sum, download) => sum + download.bytes, 0);
+    console.log('total'.padEnd(68) + kb(total).padStart(32));
+    return total;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const served = await serveExport();
+  try {
+    const { url } = served.server;
+    const html = (await download(url + '/', 'identity')).bytes.toString();
     const files = referenced(html);
     console.log(`Premier chargement de ${webDir}`);
-    await table(server.url, files, 'compression à la volée');
-    await precompressBuild(served, () => false);
-    await table(server.url, files, 'copies précompressées');
+    await table(url, files, 'compression à la volée');
+    await precompressBuild(served.folder, () => false);
+    await table(url, files, 'copies précompressées');
+    const total = await firstLoad(url);
+    console.log(`\npremier chargement : ${kb(total)} (budget ${kb(budgetBytes)})`);
+    if (total > budgetBytes) {
+      console.error('Au-delà du budget.');
+      process.exitCode = 1;
+    }
   } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await served.stop();
   }
 }
 

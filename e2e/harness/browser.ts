@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
+import { auditScreens, type ScreenAudits } from './axe.js';
 import { repoRoot } from './server.js';
 
 export type Viewport = { width: number; height: number };
@@ -26,9 +27,12 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type AppPage = { page: Page; errors: string[]; close(): Promise<void> };
+export type AppPage = { page: Page; errors: string[]; audits: ScreenAudits; close(): Promise<void> };
 
-/** A fresh browser context (nothing carried over) with the app loaded from the server. */
+/**
+ * A fresh browser context (nothing carried over) with the app loaded from the server; every screen
+ * a journey acts on is checked by axe-core (see axe.ts).
+ */
 export async function openApp(
   browser: Browser,
   url: string,
@@ -43,8 +47,9 @@ export async function openApp(
   await options.beforeLoad?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const audits = auditScreens(page);
   await page.goto(url);
-  return { page, errors, close: () => context.close() };
+  return { page, errors, audits, close: () => context.close() };
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

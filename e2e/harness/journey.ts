@@ -35,7 +35,8 @@ export function setUpJourney(): Journey {
 
 /**
  * Runs one walk through the app in a fresh page and keeps a screenshot of its last screen under
- * e2e/artifacts/, also when the walk fails (that is when the picture helps most).
+ * e2e/artifacts/, also when the walk fails (that is when the picture helps most). Each screen it
+ * shows is checked by axe-core.
  */
 export async function walk(
   journey: Journey,
@@ -46,6 +47,8 @@ export async function walk(
   const app = await openApp(journey.browser, journey.server.url, options);
   try {
     await steps(app.page, app);
+    // The last screen gets no action after it: audit it here.
+    await app.audits.check();
   } catch (error) {
     // A script error in the page usually explains a missing screen better than the time-out does.
     if (error instanceof Error && app.errors.length > 0) {

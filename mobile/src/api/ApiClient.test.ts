@@ -95,12 +95,15 @@ describe('request answers', () => {
     [
       'invalid UTF-8 fails',
       { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x22, 0xe9, 0x22]) },
-      { failure: 'TypeError', text: 'TypeError: Réponse illisible du serveur : texte UTF-8 invalide.' },
+      { failure: 'TypeError', text: 'TypeError: Réponse illisible du serveur\u00a0: texte UTF-8 invalide.' },
     ],
     [
       'US-ASCII rejects bytes above 0x7F',
       { headers: { 'content-type': 'application/json; charset=us-ascii' }, body: latin1('"é"') },
-      { failure: 'TypeError', text: 'TypeError: Réponse illisible du serveur : texte US-ASCII invalide.' },
+      {
+        failure: 'TypeError',
+        text: 'TypeError: Réponse illisible du serveur\u00a0: texte US-ASCII invalide.',
+      },
     ],
     [
       '400 with a text detail',
@@ -123,7 +126,7 @@ describe('request answers', () => {
     [
       'a structured detail is shown readably',
       json(422, { detail: [{ loc: ['email'], msg: 'champ requis' }, 'mot de passe trop court'] }),
-      { failure: 'ApiException', text: 'Exception: champ requis ; mot de passe trop court' },
+      { failure: 'ApiException', text: 'Exception: champ requis\u00a0; mot de passe trop court' },
     ],
     [
       '502 with HTML is a parse failure',
@@ -236,12 +239,12 @@ describe('uploads', () => {
     [
       'results that are not a list',
       json(200, { results: {} }),
-      'TypeError: Réponse inattendue du serveur : « results » n’est pas une liste.',
+      'TypeError: Réponse inattendue du serveur\u00a0: «\u00a0results\u00a0» n’est pas une liste.',
     ],
     [
       'a body that is not an object',
       json(500, ['x']),
-      'TypeError: Réponse inattendue du serveur : un objet JSON était attendu.',
+      'TypeError: Réponse inattendue du serveur\u00a0: un objet JSON était attendu.',
     ],
     ['an empty body', { status: 200 }, 'SyntaxError: Réponse illisible du serveur (statut 200).'],
   ])('search fails with %s', async (_, reply, text) => {
@@ -416,7 +419,7 @@ describe('uploads', () => {
       json(200, []),
       {
         failure: 'TypeError',
-        text: 'TypeError: Réponse inattendue du serveur : un objet JSON était attendu.',
+        text: 'TypeError: Réponse inattendue du serveur\u00a0: un objet JSON était attendu.',
       },
     ],
   ])('requestVerification with %s', async (_, reply, expected) => {
@@ -456,7 +459,7 @@ it.each<[unknown, string]>([
   [null, 'Exception'],
   ['Accès refusé', 'Exception: Accès refusé'],
   [42, 'Exception: 42'],
-  [{ code: 'x', champs: ['nom', 'email'] }, 'Exception: code : x, champs : nom ; email'],
+  [{ code: 'x', champs: ['nom', 'email'] }, 'Exception: code\u00a0: x, champs\u00a0: nom\u00a0; email'],
 ])('ApiException(%p) reads %s', (detail, text) => {
   expect(String(new ApiException(detail))).toBe(text);
   expect(`${new ApiException(detail)}`).toBe(text);

@@ -33,14 +33,14 @@ export type SearchOutcome = { results: unknown[]; searchId: string | undefined }
 
 function renderMessage(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return value.map(renderMessage).join(' ; ');
+  if (Array.isArray(value)) return value.map(renderMessage).join('\u00a0; ');
   if (isJsonObject(value)) {
     // Validation errors usually carry their sentence under "msg" or "message".
     for (const key of ['msg', 'message', 'detail']) {
       if (typeof value[key] === 'string') return value[key];
     }
     return Object.entries(value)
-      .map(([key, v]) => `${key} : ${renderMessage(v)}`)
+      .map(([key, v]) => `${key}\u00a0: ${renderMessage(v)}`)
       .join(', ');
   }
   return value === null || value === undefined ? '' : String(value);
@@ -247,7 +247,7 @@ export class ApiClient {
         { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', bytes: jpeg },
       ]),
     );
-    if (!Array.isArray(answer.results)) throw unexpectedAnswer('« results » n’est pas une liste');
+    if (!Array.isArray(answer.results)) throw unexpectedAnswer('«\u00a0results\u00a0» n’est pas une liste');
     const searchId = answer.searchId;
     return {
       results: answer.results,
@@ -261,7 +261,7 @@ export class ApiClient {
       await this.#filePart(image),
     ]);
     const url = this.#memberOf(answer, 'url');
-    if (typeof url !== 'string') throw unexpectedAnswer('« url » n’est pas un texte');
+    if (typeof url !== 'string') throw unexpectedAnswer('«\u00a0url\u00a0» n’est pas un texte');
     return url;
   }
 
@@ -269,7 +269,7 @@ export class ApiClient {
   async uploadProfilePhoto(image: PickedImage): Promise<string> {
     const answer = await this.#postMultipart('/api/profile/photo', [await this.#filePart(image)]);
     const photoPath = this.#memberOf(answer, 'photoPath');
-    if (typeof photoPath !== 'string') throw unexpectedAnswer('« photoPath » n’est pas un texte');
+    if (typeof photoPath !== 'string') throw unexpectedAnswer('«\u00a0photoPath\u00a0» n’est pas un texte');
     return photoPath;
   }
 

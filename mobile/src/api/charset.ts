@@ -58,7 +58,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new TypeError('Réponse illisible du serveur : texte UTF-8 invalide.');
+    throw new TypeError('Réponse illisible du serveur\u00a0: texte UTF-8 invalide.');
   }
 }
 
@@ -68,7 +68,7 @@ function decodeSingleByte(bytes: Uint8Array, limit: number, name: string): strin
   for (let start = 0; start < bytes.length; start += 8192) {
     const chunk = bytes.subarray(start, start + 8192);
     if (chunk.some((b) => b > limit)) {
-      throw new TypeError(`Réponse illisible du serveur : texte ${name} invalide.`);
+      throw new TypeError(`Réponse illisible du serveur\u00a0: texte ${name} invalide.`);
     }
     text += String.fromCharCode(...chunk);
   }

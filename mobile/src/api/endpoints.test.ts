@@ -213,7 +213,7 @@ it.each<[string, unknown, unknown]>([
 it('rejects list answers that are not lists', async () => {
   server.handle(() => json(200, { artisans: [] }));
   await expect(e.fetchArtisans(api)).rejects.toThrow(
-    'Réponse inattendue du serveur : une liste était attendue.',
+    'Réponse inattendue du serveur\u00a0: une liste était attendue.',
   );
 });
 

@@ -197,6 +197,11 @@ export function fetchArtisan(api: ApiClient, artisanId: string): Promise<JsonObj
   return object(api, `/api/artisans/${encodeURIComponent(artisanId)}`);
 }
 
+/** An artisan's profile as anyone sees it without an account: no phone, no activity. */
+export function fetchPublicArtisan(api: ApiClient, artisanId: string): Promise<JsonObject> {
+  return object(api, `/api/public/artisans/${encodeURIComponent(artisanId)}`);
+}
+
 // Reviews
 
 /** A page of an artisan's reviews, newest first; `before` is the previous page's `nextCursor`. */

@@ -21,6 +21,11 @@ describe('errorText', () => {
     ['a backend refusal', new ApiException('Compte déjà traité'), 'Exception: Compte déjà traité'],
     ['a backend refusal without detail', new ApiException(), 'Exception'],
     [
+      'a backend refusal, spaced the French way',
+      new ApiException('Statut inconnu : choisissez « approved » ou refused.'),
+      'Exception: Statut inconnu\u00a0: choisissez «\u00a0approved\u00a0» ou refused.',
+    ],
+    [
       'a picture that cannot be prepared',
       new PictureFailure('Impossible de convertir cette image en JPEG.'),
       'Impossible de convertir cette image en JPEG.',
@@ -33,7 +38,7 @@ describe('errorText', () => {
     [
       'an unexpected answer, without its class name',
       unexpectedAnswer('une liste était attendue'),
-      'Réponse inattendue du serveur : une liste était attendue.',
+      'Réponse inattendue du serveur\u00a0: une liste était attendue.',
     ],
     ['a plain Error', new Error('Ce fichier n’est pas une image.'), 'Ce fichier n’est pas une image.'],
     ['an Error without message', new Error(''), unexpectedFailureText],

@@ -38,6 +38,20 @@ function isErrorLike(value: unknown): boolean {
 }
 
 /**
+ * A French text with no-break spaces where French typography puts them: before « : ; ! ? » and
+ * inside « », so that a colon or a question mark never starts a line; the digit groups of a figure
+ * and its unit ("165 000 DA") are held together too. For the backend's sentences,
+ * written with plain spaces; "Exception: " (no space before its colon) and times are left alone.
+ */
+export function frenchSpacing(text: string): string {
+  return text
+    .replace(/(\S) +([:;!?»])(?=$|\s|[)»"'’.,…!?])/g, '$1\u00a0$2')
+    .replace(/« +/g, '«\u00a0')
+    .replace(/(\d) (?=\d{3}(?!\d))/g, '$1\u202f')
+    .replace(/(\d) (?=DA\b|m²)/g, '$1\u00a0');
+}
+
+/**
  * A failure as one French sentence for the user: never an error's class name nor "[object …]".
  * A backend refusal keeps the app's "Exception: …" form; the app's own failures carry French
  * messages, shown without their class name; anything else reads as a general sentence.
@@ -45,7 +59,7 @@ function isErrorLike(value: unknown): boolean {
 export function errorText(error: unknown): string {
   if (isTransportFailure(error)) return connectionFailureText;
   if (typeof error === 'string') return error.trim() === '' ? unexpectedFailureText : error;
-  if (error instanceof ApiException) return String(error);
+  if (error instanceof ApiException) return frenchSpacing(String(error));
   if (error instanceof Error || isErrorLike(error)) {
     const message = (error as { message: string }).message.trim();
     return message === '' ? unexpectedFailureText : message;

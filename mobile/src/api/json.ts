@@ -27,5 +27,5 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
 
 /** Failure for an answer whose shape is not the one the call expects. */
 export function unexpectedAnswer(what: string): TypeError {
-  return new TypeError(`Réponse inattendue du serveur : ${what}.`);
+  return new TypeError(`Réponse inattendue du serveur\u00a0: ${what}.`);
 }

@@ -58,9 +58,13 @@ describe('AccountStatusScreen', () => {
 
 describe('the administrator’s reason', () => {
   it.each([
-    ['refused', 'Photos sans rapport avec la décoration.', 'Motif : Photos sans rapport avec la décoration.'],
-    ['refused', '  Dossier incomplet  ', 'Motif : Dossier incomplet'],
-    ['suspended', 'Avis frauduleux', 'Motif : Avis frauduleux'],
+    [
+      'refused',
+      'Photos sans rapport avec la décoration.',
+      'Motif\u00a0: Photos sans rapport avec la décoration.',
+    ],
+    ['refused', '  Dossier incomplet  ', 'Motif\u00a0: Dossier incomplet'],
+    ['suspended', 'Avis frauduleux', 'Motif\u00a0: Avis frauduleux'],
     ['refused', '', undefined],
     ['refused', '   ', undefined],
     ['refused', undefined, undefined],

@@ -44,7 +44,7 @@ function statusLook(status: string): StatusLook {
 export function statusReason(user: unknown): string {
   const status = textAt(user, ['status']);
   const reason = textAt(user, ['refusalReason']).trim();
-  return (status === 'refused' || status === 'suspended') && reason !== '' ? `Motif : ${reason}` : '';
+  return (status === 'refused' || status === 'suspended') && reason !== '' ? `Motif\u00a0: ${reason}` : '';
 }
 
 type Props = { session: AppSession };

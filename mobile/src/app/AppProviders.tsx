@@ -5,19 +5,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogProvider } from '@/platform/dialogs';
 import { MessageBarProvider } from '@/platform/messageBar';
-import { AppNavigator } from '@/platform/navigation';
+import { type AddressBook, AppNavigator } from '@/platform/navigation';
+import { initialSafeArea } from '@/platform/safeArea';
 import { paperSettings } from '@/theme/paperIcon';
 import { theme } from '@/theme/theme';
 
 /** Everything a screen expects around it: theme, message bar, dialogs and the navigation stack. */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({ children, addresses }: { children: ReactNode; addresses?: AddressBook }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogProvider>
             <StatusBar style="light" />
-            <AppNavigator home={children} />
+            <AppNavigator home={children} addresses={addresses} />
           </DialogProvider>
         </MessageBarProvider>
       </PaperProvider>

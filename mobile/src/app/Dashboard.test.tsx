@@ -179,7 +179,8 @@ describe('Dashboard', () => {
   it('counts the unread notifications on the console’s notifications tab', async () => {
     openDashboard({ role: 'admin' }, closedPortUrl, [{ is_read: 0 }, { is_read: 1 }, { is_read: 0 }]);
     const tab = screen.getByRole('tab', { name: 'Notifications' });
-    expect(within(tab).getByText('2')).toBeTruthy();
+    // The count is drawn over the tab, outside its name (see LabelledPressable).
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
     expect(tab.props.accessibilityHint).toBe('2 non lues');
     act(() => {
       session.notifications.value = [{ is_read: 1 }];

@@ -1,18 +1,15 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, Divider, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Badge, Divider, Icon, IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf, unreadCount } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMessageBarAbove } from '@/platform/messageBar';
-import { usePushPage } from '@/platform/navigation';
+import { takeAddressIf, useOpenStartAddress, usePushPage } from '@/platform/navigation';
+import { createTabPages, type TabFrame, useTabShown } from '@/platform/tabPages';
 import { useMounted } from '@/platform/useMounted';
-import { AdminPage, type AdminSection } from '@/screens/admin/AdminPage';
-import { CatalogSettingsPage } from '@/screens/admin/catalog';
-import { JournalPage } from '@/screens/admin/journal';
-import { PortfolioPage } from '@/screens/artisan/portfolio';
 import { ArtisansPage } from '@/screens/client/directory';
 import { FavoritesPage } from '@/screens/client/favorites/FavoritesPage';
 import { PhotoSearchPage } from '@/screens/client/photoSearch';
@@ -24,8 +21,13 @@ import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { minTapTarget, tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
+import { HintTooltip } from '@/ui/HintTooltip';
+import { LabelledPressable } from '@/ui/LabelledPressable';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
+import { gridPageWidth, useReadingInset } from '@/ui/ReadingWidth';
+
+import { AdminPage, type AdminSection, CatalogSettingsPage, JournalPage, PortfolioPage } from './rolePages';
 
 type User = JsonObject | undefined;
 
@@ -50,7 +52,8 @@ export function locationLabel(user: User): string {
 }
 
 type PageItem = {
-  key: string;
+  /** The tab's address, also its route's name. */
+  path: string;
   icon: string;
   label: string;
   /** The page, told whether its tab is the one showing. */
@@ -65,15 +68,15 @@ type ClientLinks = { openFavorites: () => void; openSearches: () => void };
 /** The pages of a role, in bar order; any role but artisan and admin gets the client's. The last is the profile. */
 function pagesFor(role: string, session: AppSession, links: ClientLinks): PageItem[] {
   // One element for good: redrawing the dashboard does not redraw the page.
-  const item = (key: string, icon: string, label: string, node: ReactNode): PageItem => ({
-    key,
+  const item = (path: string, icon: string, label: string, node: ReactNode): PageItem => ({
+    path,
     icon,
     label,
     page: () => node,
   });
   // The console's sections reload when their tab shows again.
-  const adminItem = (key: string, icon: string, label: string, section: AdminSection): PageItem => ({
-    key,
+  const adminItem = (path: string, icon: string, label: string, section: AdminSection): PageItem => ({
+    path,
     icon,
     label,
     page: (shown) => <AdminPage session={session} section={section} shown={shown} />,
@@ -82,46 +85,36 @@ function pagesFor(role: string, session: AppSession, links: ClientLinks): PageIt
   switch (role) {
     case 'artisan':
       return [
-        item('artisan-overview', 'home-outline', 'Accueil', <QuotesPage session={session} artisanView />),
+        item('/', 'home-outline', 'Accueil', <QuotesPage session={session} artisanView />),
         item(
-          'artisan-quotes',
+          '/demandes',
           'file-document-edit-outline',
           'Demandes',
           <QuotesPage session={session} artisanView />,
         ),
-        item('artisan-portfolio', 'image-multiple-outline', 'Portfolio', <PortfolioPage session={session} />),
-        item('artisan-profile', 'account-outline', 'Profil', <ProfilePage session={session} />),
+        item('/portfolio', 'image-multiple-outline', 'Portfolio', <PortfolioPage session={session} />),
+        item('/profil', 'account-outline', 'Profil', <ProfilePage session={session} />),
       ];
     case 'admin':
       return [
-        adminItem('admin-overview', 'view-dashboard-outline', 'Accueil', 'overview'),
-        adminItem('admin-artisans', 'hammer-wrench', 'Artisans', 'artisans'),
-        adminItem('admin-notifications', 'bell-outline', 'Notifications', 'notifications'),
-        item(
-          'admin-catalog-settings',
-          'tune-variant',
-          'Paramètres',
-          <CatalogSettingsPage session={session} />,
-        ),
-        item('admin-profile', 'account-outline', 'Profil', <ProfilePage session={session} />),
+        adminItem('/admin', 'view-dashboard-outline', 'Accueil', 'overview'),
+        adminItem('/admin/artisans', 'hammer-wrench', 'Artisans', 'artisans'),
+        adminItem('/admin/notifications', 'bell-outline', 'Notifications', 'notifications'),
+        item('/admin/parametres', 'tune-variant', 'Paramètres', <CatalogSettingsPage session={session} />),
+        item('/profil', 'account-outline', 'Profil', <ProfilePage session={session} />),
       ];
     default:
       return [
-        item('client-home', 'home-outline', 'Accueil', <ArtisansPage session={session} />),
+        item('/', 'home-outline', 'Accueil', <ArtisansPage session={session} />),
+        item('/recherche', 'image-search-outline', 'Mes recherches', <PhotoSearchPage session={session} />),
         item(
-          'client-search',
-          'image-search-outline',
-          'Mes recherches',
-          <PhotoSearchPage session={session} />,
-        ),
-        item(
-          'client-quotes',
+          '/demandes',
           'receipt-text-outline',
           'Demandes',
           <QuotesPage session={session} artisanView={false} />,
         ),
         item(
-          'client-profile',
+          '/profil',
           'account-outline',
           'Profil',
           <ProfilePage
@@ -134,38 +127,68 @@ function pagesFor(role: string, session: AppSession, links: ClientLinks): PageIt
   }
 }
 
+const Tabs = createTabPages();
+
+function TabPage({ item }: { item: PageItem }) {
+  return <>{item.page(useTabShown())}</>;
+}
+
 type Props = { session: AppSession };
 
 /** The frame of an approved user: every page of its role is created at once and kept while another shows. */
 export function Dashboard({ session }: Props) {
-  useSessionVersion(session);
   const mounted = useMounted();
   const pushPage = usePushPage();
   // Deferred like a change of tab, so the row's tap ends before the page covers it.
-  const openAfterPointerUpdate = (page: (close: () => void) => ReactNode) =>
+  const openAfterPointerUpdate = (path: string, page: (close: () => void) => ReactNode) =>
     runAfterFrame(() => {
-      if (mounted()) void pushPage<never>((close) => page(() => close()));
+      if (mounted()) void pushPage<never>((close) => page(() => close()), { path });
     });
   // Set once: the router gives a new dashboard when the role changes.
   const [items] = useState(() =>
     pagesFor(textOf(session.user?.role), session, {
       openFavorites: () =>
-        openAfterPointerUpdate((close) => <FavoritesPage session={session} onClose={close} />),
+        openAfterPointerUpdate('/favoris', (close) => <FavoritesPage session={session} onClose={close} />),
       openSearches: () =>
-        openAfterPointerUpdate((close) => <SearchHistoryPage session={session} onClose={close} />),
+        openAfterPointerUpdate('/recherche/historique', (close) => (
+          <SearchHistoryPage session={session} onClose={close} />
+        )),
     }),
   );
-  const [selected, setSelected] = useState(0);
-  const selectedRef = useRef(0);
+  // The address the app was opened at, when it names one of this user's tabs.
+  const [firstTab] = useState(
+    () => takeAddressIf((path) => items.some((item) => item.path === path)) ?? items[0]!.path,
+  );
+  useOpenStartAddress();
+  return (
+    <Tabs.Navigator
+      initialRouteName={firstTab}
+      frame={(tabs) => <DashboardFrame session={session} items={items} tabs={tabs} />}
+    >
+      {items.map((item) => (
+        <Tabs.Screen key={item.path} name={item.path}>
+          {() => <TabPage item={item} />}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+type FrameProps = { session: AppSession; items: readonly PageItem[]; tabs: TabFrame };
+
+function DashboardFrame({ session, items, tabs }: FrameProps) {
+  useSessionVersion(session);
+  const mounted = useMounted();
+  const pushPage = usePushPage();
   const unread = unreadCount(useNotifications(session));
+  const latest = useRef(tabs);
+  latest.current = tabs;
 
   // Deferred so the tap that asked for it ends before the screen under the finger changes.
   const selectPage = (index: number) => {
-    if (index === selectedRef.current) return;
+    if (index === latest.current.selected) return;
     runAfterFrame(() => {
-      if (!mounted() || index === selectedRef.current) return;
-      selectedRef.current = index;
-      setSelected(index);
+      if (mounted()) latest.current.select(index);
     });
   };
 
@@ -177,14 +200,19 @@ export function Dashboard({ session }: Props) {
   // Deferred like a change of tab; the page keeps no state once it is closed.
   const openJournalAfterPointerUpdate = () =>
     runAfterFrame(() => {
-      if (mounted()) void pushPage<never>((close) => <JournalPage session={session} onClose={close} />);
+      if (mounted())
+        void pushPage<never>((close) => <JournalPage session={session} onClose={close} />, {
+          path: '/admin/journal',
+        });
     });
 
   const user = session.user;
   const isAdmin = textOf(user?.role) === 'admin';
+  // On a desktop the bar's ends line up with the pages' widest column, not the window's corners.
+  const barInset = useReadingInset(gridPageWidth);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={[styles.bar, { paddingHorizontal: barInset }]}>
         <View style={styles.title}>
           <MiraZelLogo light stacked={false} markSize={30} textSize={20} />
         </View>
@@ -200,7 +228,7 @@ export function Dashboard({ session }: Props) {
         {isAdmin ? null : <NotificationBell session={session} color={brand.white} />}
         <DropMenu
           anchor={(openMenu) => (
-            <Tooltip title="Menu">
+            <HintTooltip title="Menu">
               <IconButton
                 icon="menu"
                 iconColor={brand.white}
@@ -208,7 +236,7 @@ export function Dashboard({ session }: Props) {
                 style={tapTargetStyle}
                 onPress={openMenu}
               />
-            </Tooltip>
+            </HintTooltip>
           )}
         >
           {(closeMenu) => (
@@ -248,22 +276,8 @@ export function Dashboard({ session }: Props) {
           )}
         </DropMenu>
       </Appbar.Header>
-      <View style={styles.body}>
-        {items.map((item, index) => {
-          const shown = index === selected;
-          return (
-            <View
-              key={item.key}
-              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            >
-              {item.page(shown)}
-            </View>
-          );
-        })}
-      </View>
-      <UnifiedBottomBar selected={selected} onSelect={selectPage} entries={items} unread={unread} />
+      <View style={styles.body}>{tabs.body}</View>
+      <UnifiedBottomBar selected={tabs.selected} onSelect={selectPage} entries={items} unread={unread} />
     </View>
   );
 }
@@ -278,17 +292,20 @@ type BarProps = {
 function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
   const insets = useSafeAreaInsets();
   const keepMessagesAbove = useMessageBarAbove();
+  const inset = useReadingInset();
   return (
     <View
-      style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}
+      style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom, paddingHorizontal: inset }]}
       accessibilityRole="tablist"
       onLayout={keepMessagesAbove}
     >
       {entries.map((entry, index) => {
         const active = index === selected;
         return (
-          <Pressable
+          // Under its drawing: the unread count must stay out of the tab's name, which is its label.
+          <LabelledPressable
             key={entry.label + index}
+            frameStyle={styles.entrySlot}
             style={styles.entry}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
@@ -297,6 +314,8 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
               entry.unreadBadge && unread > 0 ? `${unread} non lue${unread > 1 ? 's' : ''}` : undefined
             }
             accessibilityState={{ selected: active }}
+            // The web drops `accessibilityState`: a tab says it is the current one with `aria-selected`.
+            aria-selected={active}
           >
             <View>
               <Icon source={entry.icon} size={24} color={active ? brand.amber : brand.barInactive} />
@@ -313,7 +332,7 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
             >
               {entry.label}
             </Text>
-          </Pressable>
+          </LabelledPressable>
         );
       })}
     </View>
@@ -340,7 +359,6 @@ const styles = StyleSheet.create({
   menuName: { fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
   menuRole: { fontFamily, fontSize: 12, color: brand.barInactive, marginTop: 2 },
   body: { flex: 1 },
-  hidden: { display: 'none' },
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: brand.white,
@@ -348,6 +366,7 @@ const styles = StyleSheet.create({
     borderTopColor: brand.border,
     paddingTop: 8,
   },
+  entrySlot: { flex: 1 },
   entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2, minHeight: minTapTarget },
   tabBadge: { position: 'absolute', top: -4, right: -10 },
   entryLabel: { fontFamily, fontSize: 12, color: brand.barInactive },

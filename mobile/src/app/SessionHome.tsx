@@ -1,10 +1,11 @@
 import { textOf } from '@/api/records';
+import { MessageBarScope } from '@/platform/messageBar';
 import { LandingPage } from '@/screens/accounts/LandingPage';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 
 import { AccountStatusScreen } from './AccountStatusScreen';
-import { Dashboard } from './Dashboard';
+import { Dashboard } from './signedIn';
 
 export type Route = { key: string; screen: 'landing' | 'dashboard' | 'account-status' };
 
@@ -24,6 +25,11 @@ type Props = { session: AppSession };
 export function SessionHome({ session }: Props) {
   useSessionVersion(session);
   const route = routeFor(session.user);
+  // A new top-level screen (signed out, another role) takes the old one's messages down with it.
+  return <MessageBarScope key={route.key}>{screenFor(route, session)}</MessageBarScope>;
+}
+
+function screenFor(route: Route, session: AppSession) {
   switch (route.screen) {
     case 'landing':
       return <LandingPage key={route.key} session={session} />;

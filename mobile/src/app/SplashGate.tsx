@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { fontFamily } from '@/platform/font';
+import { splashPlayedMs } from '@/platform/splashClock';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
@@ -61,8 +62,10 @@ type Props = { session: AppSession };
  */
 export function SplashGate({ session }: Props) {
   useSessionVersion(session);
-  const controller = useRef(new Animated.Value(0)).current;
-  const [finished, setFinished] = useState(false);
+  // On the web the page has drawn the splash since its first byte: go on from where it is.
+  const [playedMs] = useState(() => Math.min(splashPlayedMs(), splashDurationMs));
+  const controller = useRef(new Animated.Value(playedMs / splashDurationMs)).current;
+  const [finished, setFinished] = useState(playedMs >= splashDurationMs);
   const [logoHeight, setLogoHeight] = useState(140);
   const mounted = useMounted();
 
@@ -78,9 +81,11 @@ export function SplashGate({ session }: Props) {
   );
 
   useEffect(() => {
+    // Already over: the router shows as soon as the remembered sign-in the root started is settled.
+    if (playedMs >= splashDurationMs) return;
     const animation = Animated.timing(controller, {
       toValue: 1,
-      duration: splashDurationMs,
+      duration: splashDurationMs - playedMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -88,7 +93,7 @@ export function SplashGate({ session }: Props) {
       if (completed && mounted()) setFinished(true);
     });
     return () => animation.stop();
-  }, [controller, mounted]);
+  }, [controller, mounted, playedMs]);
 
   if (finished && !session.restoring) return <SessionHome session={session} />;
 

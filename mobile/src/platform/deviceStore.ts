@@ -8,6 +8,8 @@ export type DeviceStore = {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   forget(key: string): Promise<void>;
+  /** The value at once, where the device can read it without waiting (the browser); else absent. */
+  peek?(key: string): string | undefined;
 };
 
 /** On a phone: the system keychain or keystore, since the session's token is kept there. */

@@ -11,15 +11,18 @@ function storage(): Storage | undefined {
   }
 }
 
+function peek(key: string): string | undefined {
+  try {
+    return storage()?.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** In the browser: the site's localStorage, which is what a browser offers to keep a sign-in. */
 export const deviceStore: DeviceStore = {
-  read(key) {
-    try {
-      return Promise.resolve(storage()?.getItem(key) ?? undefined);
-    } catch {
-      return Promise.resolve(undefined);
-    }
-  },
+  peek,
+  read: (key) => Promise.resolve(peek(key)),
   write(key, value) {
     try {
       storage()?.setItem(key, value);

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { closeOnEscape } from './escape';
+import { MessageBarScope } from './messageBar';
 
 /** Renders a dialog; calling `close` ends it with that value. */
 export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -43,7 +44,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       {children}
       {open.map((dialog) => (
         <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {dialog.node}
+          <MessageBarScope>{dialog.node}</MessageBarScope>
         </View>
       ))}
     </DialogContext.Provider>

@@ -34,8 +34,13 @@ export function closeOnEscape(layer: EscapeLayer, close: () => void): () => void
 function listen() {
   if (listening || Platform.OS !== 'web' || typeof document === 'undefined') return;
   listening = true;
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-    if (escapePressed()) event.preventDefault();
-  });
+  // Captured: React Native Web's text fields stop their key events from bubbling up.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (escapePressed()) event.preventDefault();
+    },
+    true,
+  );
 }

@@ -230,6 +230,22 @@ describe('a remembered sign-in', () => {
     session.dispose();
   });
 
+  // The browser reads its storage at once: with nothing kept, the first screen need not wait.
+  it.each([
+    ['nothing kept', {}, false],
+    ['a kept token', { [storeKeys.token]: 'kept' }, true],
+  ])('a store that can be read at once, %s: restoring is %s from the call', async (_, kept, waits) => {
+    serve(signInRoutes(approved));
+    const store = memoryStore(kept as Record<string, string>);
+    const { session } = newSession(server.baseUrl, { ...store, peek: (key) => store.entries.get(key) });
+    const restoring = session.restore();
+    expect(session.restoring).toBe(waits);
+    await restoring;
+    expect(session.user).toEqual(waits ? approved : undefined);
+    expect(calls().length > 0).toBe(waits);
+    session.dispose();
+  });
+
   it.each<[string, Reply | undefined, string | undefined]>([
     ['a refused token is forgotten', json(401, { detail: 'Session expirée.' }), undefined],
     ['a deleted account’s token is forgotten', json(404, { detail: 'Introuvable' }), undefined],

@@ -87,6 +87,8 @@ export class AppSession {
    */
   async restore(): Promise<void> {
     if (this.user !== undefined || this.#restoring || this.#disposed) return;
+    // Nothing remembered, and the device can tell at once: there is nothing to wait for.
+    if (this.#store.peek !== undefined && !this.#store.peek(storeKeys.token)) return;
     this.#restoring = true;
     this.#notifySafely();
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -25,11 +25,16 @@ it.each([
   ['grey notes on the page', palette.greyText, brand.background],
   ['grey notes on a pale panel', palette.greyText, palette.cloud],
   ['grey notes on a figure panel', palette.greyText, palette.statPanel],
+  ['grey label on a switch track', palette.greyText, palette.track],
+  ['waiting status on its pale panel', palette.slateBlue, palette.cloud],
+  ['contact buttons’ text on a green tint', palette.contactGreen, palette.greenTint],
+  ['accepted status and price on their tint', palette.acceptedGreen, palette.acceptedTint],
   ['contact buttons’ text', palette.contactGreen, brand.white],
   ['amber badge text', palette.deepAmber, palette.amberPale],
   ['body text on the page', brand.slate, brand.background],
   ['error text', brand.error, brand.white],
   ['price of an accepted quote', palette.acceptedGreen, brand.white],
+  ['filled buttons’ label', brand.deepBlue, brand.amber],
 ])('%s reads at 4.5:1 at least', (_, text, background) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
 });

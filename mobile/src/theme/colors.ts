@@ -28,9 +28,9 @@ export const palette = {
   deepBlueVeil: 'rgba(7, 56, 92, 0.75)',
   deepBlueClear: 'rgba(7,56,92,0)',
   // Greys and pale blues of panels, tracks and borders.
-  // Small text on white and on the pale panels (cloud at worst): at least 4.5:1.
-  greyText: '#61717F',
-  slateBlue: '#60788D',
+  // Small text on white, on the pale panels and tracks: at least 4.5:1.
+  greyText: '#5F6E7C',
+  slateBlue: '#5A7084',
   greyBorder: '#A9BCCB',
   paleBlue: '#B9D3E8',
   infoTint: '#E6F1FA',
@@ -42,9 +42,9 @@ export const palette = {
   completedBlue: '#276EAF',
   completedTint: '#E7F1FB',
   // Greens of presence, contact and approval.
-  // Also the text of the contact buttons: at least 4.5:1 on white.
-  contactGreen: '#1A874D',
-  acceptedGreen: '#238452',
+  // Also the text of the contact buttons and of accepted quotes: at least 4.5:1 on their tints.
+  contactGreen: '#177A46',
+  acceptedGreen: '#207C4D',
   onlineGreen: '#2A9D5B',
   onlineGreenBright: '#31A46A',
   approvedBorder: '#CDE9D8',

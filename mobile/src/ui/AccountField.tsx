@@ -31,6 +31,8 @@ type FieldProps = {
   | 'maxLength'
   | 'onSubmitEditing'
   | 'returnKeyType'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
 >;
 
 export function AccountField({ label, icon, note, right, multiline, ...props }: FieldProps) {

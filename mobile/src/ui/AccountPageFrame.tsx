@@ -3,17 +3,25 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 
+import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
 
+import { useReadingInset } from './ReadingWidth';
+
 type Props = { title: string; onBack: () => void; children: ReactNode };
 
 export function AccountPageFrame({ title, onBack, children }: Props) {
+  const focusOnShow = useFocusOnShow();
+  // On a desktop the bar's arrow and title line up with the card below.
+  const inset = useReadingInset(cardMaxWidth + 2 * scrollPadding);
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction
+    <View ref={focusOnShow} style={styles.screen}>
+      <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} mode="small">
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
           color={brand.white}
           onPress={onBack}
           accessibilityLabel="Retour"
@@ -30,14 +38,17 @@ export function AccountPageFrame({ title, onBack, children }: Props) {
   );
 }
 
+const cardMaxWidth = 560;
+const scrollPadding = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   bar: { backgroundColor: brand.deepBlue, elevation: 0 },
   title: { fontFamily, fontWeight: '700', color: brand.white },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: scrollPadding },
   card: {
     width: '100%',
-    maxWidth: 560,
+    maxWidth: cardMaxWidth,
     backgroundColor: brand.white,
     borderRadius: 22,
     borderWidth: 1,

@@ -1,7 +1,9 @@
 import { Children, cloneElement, type ComponentProps, isValidElement } from 'react';
-import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFocusTrap } from '@/platform/focusScope';
 
 type Props = ComponentProps<typeof PaperDialog>;
 
@@ -11,6 +13,8 @@ export const backdropLabel = 'Fermer la boîte de dialogue';
 /**
  * Paper's dialog, drawn the same way, but over a backdrop named in French: paper's Dialog gives its
  * Modal no way to name it. Same parts: Dialog.Title, Dialog.Content, Dialog.Actions, Dialog.ScrollArea.
+ * On the web, focus moves into it (its first field, else its first button) and stays there with Tab
+ * until it closes, then goes back to what opened it.
  */
 function AppDialog({
   children,
@@ -23,6 +27,7 @@ function AppDialog({
 }: Props) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const focusScope = useFocusTrap(visible);
   return (
     <Modal
       dismissable={dismissable}
@@ -41,14 +46,16 @@ function AppDialog({
       ]}
       testID={testID}
     >
-      {Children.toArray(children)
-        .filter((child) => child != null && typeof child !== 'boolean')
-        .map((child, index) =>
-          // As paper does: the first part keeps clear of the rounded top.
-          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
-            : child,
-        )}
+      <View ref={focusScope} style={styles.focusScope}>
+        {Children.toArray(children)
+          .filter((child) => child != null && typeof child !== 'boolean')
+          .map((child, index) =>
+            // As paper does: the first part keeps clear of the rounded top.
+            index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+              ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+              : child,
+          )}
+      </View>
     </Modal>
   );
 }
@@ -68,4 +75,6 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
+  // Lets a scroll area inside shrink as it would directly in the surface.
+  focusScope: { flexShrink: 1 },
 });

@@ -1,9 +1,10 @@
 /** A menu under the control that opens it, which keeps its own open state. */
-import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { closeOnEscape } from '@/platform/escape';
+import { useFocusTrap } from '@/platform/focusScope';
 import { brand } from '@/theme/colors';
 
 type Props = {
@@ -18,20 +19,25 @@ export function DropMenu({ anchor, children }: Props) {
   const close = () => setOpen(false);
   // Paper's menu shuts itself on Escape too, but the dialog under it must not close with it.
   useEffect(() => (open ? closeOnEscape('menu', () => setOpen(false)) : undefined), [open]);
+  // The anchor is drawn anew at each opening and closing (below): focus goes back to the new one.
+  const anchorView = useRef<View>(null);
+  const items = useFocusTrap(open, { returnTo: anchorView, arrows: true });
+  const anchorNode = <View ref={anchorView}>{anchor(() => setOpen(true))}</View>;
+  // Paper's menu is there only while open: a fresh one at each opening, as the library's menu can
+  // stay shut for good when it is re-rendered while it opens (callstack/react-native-paper#4807,
+  // #4763); and a shut one moves focus to its anchor when it is first drawn, wherever focus was.
+  if (!open) return <View collapsable={false}>{anchorNode}</View>;
   return (
     <Menu
-      // A fresh menu at each opening: the library's menu can stay shut for good when it is
-      // re-rendered while it opens (callstack/react-native-paper#4807, #4763).
-      key={String(open)}
-      visible={open}
+      visible
       onDismiss={close}
       // Paper names the backdrop in English.
       overlayAccessibilityLabel="Fermer le menu"
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={anchor(() => setOpen(true))}
+      anchor={anchorNode}
     >
-      {children(close)}
+      <View ref={items}>{children(close)}</View>
     </Menu>
   );
 }

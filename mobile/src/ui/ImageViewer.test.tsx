@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { ApiClient } from '@/api/ApiClient';
+import { escapePressed } from '@/platform/escape';
 import { usePushPage } from '@/platform/navigation';
 import { launchUrl } from '@/platform/urlLauncher';
 import { untilGone } from '@/testSupport/eventually';
@@ -49,11 +50,14 @@ it.each([
   expect(screen.queryByLabelText('Télécharger') !== null).toBe(shown);
 });
 
-it('closes with "Fermer" and only then completes', async () => {
+it.each([
+  ['"Fermer"', () => fireEvent.press(screen.getByLabelText('Fermer'))],
+  ['Escape', () => act(() => void escapePressed())],
+])('closes with %s and only then completes', async (_way, close) => {
   const onClosed = jest.fn();
   await open('https://api.mirazel.dz/uploads/quotes/a.jpg', false, onClosed);
   expect(onClosed).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('Fermer'));
+  close();
   await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
   await untilGone(() => screen.queryByText('Aperçu de l’image'));
 });

@@ -8,10 +8,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, IconButton } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { quotePhotoDownloadUrl } from '@/api/endpoints';
+import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { ownGesturesStyle } from '@/platform/gestureArea';
 import { useMessageBar } from '@/platform/messageBar';
@@ -20,6 +21,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { useMounted } from '@/platform/useMounted';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
+import { HintTooltip } from '@/ui/HintTooltip';
 
 import { identity, panTo, pinchTo, type Point, type Size, type ViewTransform } from './zoomPan';
 
@@ -71,11 +73,12 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
     if (!launched && mounted()) showMessage('Impossible d’ouvrir le téléchargement.');
   };
 
+  const focusOnShow = useFocusOnShow();
   return (
-    <View style={styles.page}>
+    <View ref={focusOnShow} style={styles.page}>
       {/* IconButtons, not Appbar.Action: the bar hands a Tooltip's child its own colour. */}
       <Appbar.Header style={styles.bar}>
-        <Tooltip title="Fermer">
+        <HintTooltip title="Fermer">
           <IconButton
             icon="close"
             iconColor={brand.white}
@@ -83,10 +86,10 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
             style={tapTargetStyle}
             onPress={close}
           />
-        </Tooltip>
+        </HintTooltip>
         <Appbar.Content title="Aperçu de l’image" color={brand.white} titleStyle={styles.title} />
         {allowDownload ? (
-          <Tooltip title="Télécharger">
+          <HintTooltip title="Télécharger">
             <IconButton
               icon="download"
               iconColor={brand.white}
@@ -94,7 +97,7 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
               style={tapTargetStyle}
               onPress={() => void download()}
             />
-          </Tooltip>
+          </HintTooltip>
         ) : null}
       </Appbar.Header>
       <ZoomPanArea>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, Icon, IconButton } from 'react-native-paper';
 
 import { notificationMessage, notificationTitle, textOf, unreadCount } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
@@ -9,6 +9,8 @@ import { useNotifications } from '@/session/useSession';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { Dialog } from '@/ui/Dialog';
+import { HintTooltip } from '@/ui/HintTooltip';
+import { frenchSpacing } from '@/ui/texts';
 
 /** The list icon of a notification, by its "type". */
 export function notificationIcon(notification: JsonObject): string {
@@ -48,7 +50,7 @@ export function NotificationBell({ session, color }: Props) {
 
   return (
     <View>
-      <Tooltip title="Notifications">
+      <HintTooltip title="Notifications">
         <IconButton
           icon="bell-outline"
           iconColor={color}
@@ -56,7 +58,7 @@ export function NotificationBell({ session, color }: Props) {
           style={tapTargetStyle}
           onPress={() => void open()}
         />
-      </Tooltip>
+      </HintTooltip>
       {unread > 0 ? (
         <Badge style={styles.badge} size={18} pointerEvents="none">
           {String(unread)}
@@ -89,8 +91,10 @@ function NotificationsDialog({
                 <View key={index} style={styles.row}>
                   <Icon source={icon} size={24} color={brand.deepBlue} testID={`icon-${icon}`} />
                   <View style={styles.rowText}>
-                    <Text style={[textStyles.title, styles.rowTitle]}>{notificationTitle(notification)}</Text>
-                    <Text style={textStyles.body}>{notificationMessage(notification)}</Text>
+                    <Text style={[textStyles.title, styles.rowTitle]}>
+                      {frenchSpacing(notificationTitle(notification))}
+                    </Text>
+                    <Text style={textStyles.body}>{frenchSpacing(notificationMessage(notification))}</Text>
                   </View>
                 </View>
               );

@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
+
+import { ReadingWidth, useReadingInset } from './ReadingWidth';
 
 type Props = {
   title: string;
@@ -16,10 +19,16 @@ type Props = {
 };
 
 export function PageFrame({ title, onBack, actions, children }: Props) {
+  const focusOnShow = useFocusOnShow();
+  // On a desktop the bar's arrow, title and actions line up with the page's column below.
+  const inset = useReadingInset();
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction
+    <View ref={focusOnShow} style={styles.screen}>
+      <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} mode="small">
+        {/* Not Appbar.BackAction: its arrow skips the app's icon setting and is an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
           color={brand.deepBlue}
           onPress={onBack}
           accessibilityLabel="Retour"
@@ -28,13 +37,14 @@ export function PageFrame({ title, onBack, actions, children }: Props) {
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
       </Appbar.Header>
-      {children}
+      <ReadingWidth style={styles.page}>{children}</ReadingWidth>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
+  page: { flex: 1 },
   bar: { backgroundColor: brand.white, elevation: 0 },
   title: { fontFamily, fontWeight: '700', color: brand.deepBlue },
 });

@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
-/** amber: the call to action; primary: the theme's own filled button; onNight: outlined on the night blue. */
-export type PillTone = 'amber' | 'primary' | 'onNight';
+/** filled: the theme's filled button (amber, deep blue text); onNight: outlined on the night blue. */
+export type PillTone = 'filled' | 'onNight';
 
 type Props = {
   children: string;
@@ -23,16 +23,15 @@ type Props = {
 };
 
 const tones = {
-  amber: { mode: 'contained', buttonColor: brand.amber, textColor: brand.deepBlue },
-  primary: { mode: 'contained', buttonColor: undefined, textColor: undefined },
-  onNight: { mode: 'outlined', buttonColor: undefined, textColor: brand.white },
+  filled: { mode: 'contained', textColor: undefined },
+  onNight: { mode: 'outlined', textColor: brand.white },
 } as const;
 
 /** The rounded button of the account pages, the landing and the name editor. */
 export function PillButton({
   children,
   onPress,
-  tone = 'amber',
+  tone = 'filled',
   icon,
   busy = false,
   disabled = false,
@@ -47,7 +46,6 @@ export function PillButton({
       icon={busy ? () => <ActivityIndicator size={18} color={brand.deepBlue} /> : icon}
       onPress={onPress}
       disabled={disabled || busy}
-      buttonColor={look.buttonColor}
       textColor={look.textColor}
       style={[{ borderRadius: 999 }, tone === 'onNight' && { borderColor: brand.white }, style]}
       contentStyle={{ height }}

@@ -3,6 +3,7 @@ import { type Wilaya, wilayaKey, wilayas } from '@mirazel/contract';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { townAutoComplete } from '@/platform/autofill';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
@@ -39,12 +40,7 @@ export function WilayaField({ icon = 'map-marker-outline', ...props }: Props) {
   const suggestions = props.disabled ? [] : wilayaSuggestions(props.value);
   return (
     <View>
-      <AccountField
-        icon={icon}
-        autoComplete="postal-address-locality"
-        textContentType="addressCity"
-        {...props}
-      />
+      <AccountField icon={icon} autoComplete={townAutoComplete} textContentType="addressCity" {...props} />
       {suggestions.length > 0 ? (
         <View style={styles.list} accessibilityRole="list">
           {suggestions.map((wilaya, index) => (

@@ -4,6 +4,8 @@
  */
 export const decorativePressable = {
   focusable: false,
+  // React Native Web's Pressable reads only tabIndex.
+  tabIndex: -1,
   accessible: false,
   'aria-hidden': true,
   accessibilityElementsHidden: true,

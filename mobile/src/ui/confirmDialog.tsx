@@ -31,7 +31,9 @@ export async function confirmDestructive(
         <Text style={textStyles.body}>{confirmation.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={() => close(false)}>
+          Annuler
+        </Button>
         <Button
           mode="contained"
           buttonColor={brand.error}

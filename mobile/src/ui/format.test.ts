@@ -1,42 +1,80 @@
 import {
   formatAmount,
+  formatAverage,
   formatDate,
   formatNumber,
   formatRating,
   formatSurface,
   formatWhen,
+  groupSpace,
   nbsp,
   readFrenchDecimal,
 } from './format';
 
-const spaced = (text: string) => text.replace(/ /g, nbsp);
-
+// Intl's 'fr-DZ' output in Node 20 and in Chromium alike: groups held by U+202F, a decimal comma,
+// units behind U+00A0.
 describe('French figures', () => {
   it.each([
-    [90000, '90 000'],
-    [1234567.5, '1 234 567,5'],
-    [12.5, '12,5'],
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1234, '1\u202f234'],
+    [90000, '90\u202f000'],
+    [1234567, '1\u202f234\u202f567'],
+    [1234567.5, '1\u202f234\u202f567,5'],
+    [4.5, '4,5'],
     [12, '12'],
     [0.125, '0,13'],
-    [-3000, '-3 000'],
-    [999, '999'],
+    [-3000, '-3\u202f000'],
+    [-0.001, '0'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
   ])('%p reads %p', (value, text) => {
-    expect(formatNumber(value)).toBe(spaced(text));
-  });
-
-  it('puts units behind a no-break space', () => {
-    expect(formatAmount(90000)).toBe(spaced('90 000 DA'));
-    expect(formatSurface(12.5)).toBe(spaced('12,5 m²'));
+    expect(formatNumber(value)).toBe(text);
   });
 
   it.each([
-    [4.6, 12, '4,6 · 12 avis'],
-    [4, 1, '4,0 · 1 avis'],
+    [1234.56, 0, '1\u202f235'],
+    [4.25, 1, '4,3'],
+    [-2.5, 0, '-3'],
+  ])('%p with at most %p decimals reads %p', (value, decimals, text) => {
+    expect(formatNumber(value, decimals)).toBe(text);
+  });
+
+  it('uses the groups Intl gives for French', () => {
+    expect(formatNumber(1234567)).toBe(new Intl.NumberFormat('fr-DZ').format(1234567));
+    expect(groupSpace).toBe('\u202f');
+  });
+
+  it.each([
+    [formatAmount(0), '0\u00a0DA'],
+    [formatAmount(7), '7\u00a0DA'],
+    [formatAmount(90000), '90\u202f000\u00a0DA'],
+    [formatAmount(1234567), '1\u202f234\u202f567\u00a0DA'],
+    [formatAmount(1500.5), '1\u202f500,5\u00a0DA'],
+    [formatSurface(12.5), '12,5\u00a0m²'],
+    [formatSurface(1250), '1\u202f250\u00a0m²'],
+  ])('puts units behind a no-break space: %p', (shown, text) => {
+    expect(shown).toBe(text);
+  });
+
+  it.each([
+    [4.5, '4,5'],
+    [4, '4,0'],
+    [3.25, '3,3'],
+    [0, '0,0'],
+  ])('average %p reads %p', (value, text) => {
+    expect(formatAverage(value)).toBe(text);
+  });
+
+  it.each([
+    [4.6, 12, `4,6 · 12${nbsp}avis`],
+    [4, 1, `4,0 · 1${nbsp}avis`],
     [null, 0, 'Nouveau'],
     [4.8, 0, 'Nouveau'],
-    [3.25, 1500, '3,3 · 1 500 avis'],
+    [3.25, 1500, `3,3 · 1${groupSpace}500${nbsp}avis`],
   ])('rating %p with %p reviews reads %p', (average, count, text) => {
-    expect(formatRating(average, count)).toBe(text.replace(/(\d) (?=\d)|(\d) (?=avis)/g, `$1$2${nbsp}`));
+    expect(formatRating(average, count)).toBe(text);
   });
 });
 

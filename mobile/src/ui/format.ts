@@ -1,21 +1,44 @@
 /**
  * Figures and dates as a French reader expects them: "90 000 DA", "12,5 m²", "4,6 · 12 avis",
- * "il y a 2 h". Written out by hand rather than through Intl, whose separators differ between
- * the phone's engine and the browser; groups and units are held by no-break spaces so that a figure
- * never wraps in the middle.
+ * "il y a 2 h". Figures go through Intl for 'fr-DZ' (decimal comma, groups of three); groups and
+ * units are held by no-break spaces so that a figure never wraps in the middle.
  */
 
-/** The no-break space between digit groups and before a unit. */
+/** The no-break space before a unit and before French high punctuation. */
 export const nbsp = '\u00a0';
+
+/**
+ * The narrow no-break space between digit groups. Intl gives it for French from CLDR 34 on; an
+ * older ICU on a phone gives a plain no-break space, so every engine's output is brought to this one.
+ */
+export const groupSpace = '\u202f';
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function frenchDigits(value: number, minDecimals: number, maxDecimals: number): string {
+  if (!Number.isFinite(value)) return '';
+  const key = `${minDecimals}-${maxDecimals}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.NumberFormat('fr-DZ', {
+      minimumFractionDigits: minDecimals,
+      maximumFractionDigits: maxDecimals,
+    });
+    formatters.set(key, formatter);
+  }
+  // A value that rounds to zero reads "0", never "-0".
+  const shown = Math.abs(value) < 0.5 * 10 ** -maxDecimals ? 0 : value;
+  return formatter.format(shown).replace(/(\d)[\s\u00a0\u202f](?=\d)/g, `$1${groupSpace}`);
+}
 
 /** A number with French separators and at most `decimals` decimals (trailing zeros dropped). */
 export function formatNumber(value: number, decimals = 2): string {
-  if (!Number.isFinite(value)) return '';
-  const sign = value < 0 ? '-' : '';
-  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(decimals).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, nbsp);
-  const kept = fraction.replace(/0+$/, '');
-  return `${sign}${grouped}${kept === '' ? '' : `,${kept}`}`;
+  return frenchDigits(value, 0, decimals);
+}
+
+/** An average rating with exactly one decimal: "4,5", "4,0". */
+export function formatAverage(value: number): string {
+  return frenchDigits(value, 1, 1);
 }
 
 /** An amount in dinars: "90 000 DA". */
@@ -31,7 +54,7 @@ export function formatSurface(value: number): string {
 /** An artisan's rating with its count ("4,6 · 12 avis"), or "Nouveau" before its first review. */
 export function formatRating(average: number | null, count: number): string {
   if (average === null || count <= 0) return 'Nouveau';
-  return `${average.toFixed(1).replace('.', ',')} · ${formatNumber(count, 0)}${nbsp}avis`;
+  return `${formatAverage(average)} · ${formatNumber(count, 0)}${nbsp}avis`;
 }
 
 /**

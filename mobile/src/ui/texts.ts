@@ -1,5 +1,8 @@
 import { errorText } from '@/api/errorText';
 
+// Defined beside errorText, which the api floor cannot take from here.
+export { frenchSpacing } from '@/api/errorText';
+
 /**
  * A failure as the password pages and the catalog settings show it: its text form without the
  * leading "Exception: ", so a backend refusal reads as the backend's own words.

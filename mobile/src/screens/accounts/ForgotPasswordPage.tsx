@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { runAfterFrame } from '@/platform/afterFrame';
+import { submitOnEnter } from '@/platform/focusSubmit';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
@@ -128,6 +129,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
         autoCapitalize="none"
         autoComplete="email"
         textContentType="emailAddress"
+        {...(codeSent ? {} : submitOnEnter(sendCode, 'send'))}
       />
       {codeSent ? (
         <>
@@ -141,6 +143,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             maxLength={6}
+            {...submitOnEnter(resetPassword)}
           />
           <PasswordField
             label="Nouveau mot de passe"
@@ -152,6 +155,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
             disabled={loading}
             autoComplete="new-password"
             textContentType="newPassword"
+            {...submitOnEnter(resetPassword)}
           />
           <PasswordField
             label="Confirmer le mot de passe"
@@ -163,8 +167,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
             disabled={loading}
             autoComplete="new-password"
             textContentType="newPassword"
-            returnKeyType="done"
-            onSubmitEditing={() => void resetPassword()}
+            {...submitOnEnter(resetPassword, 'done')}
           />
         </>
       ) : null}

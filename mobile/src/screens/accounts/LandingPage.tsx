@@ -1,18 +1,21 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
+import { takeAddressIf, useOpenStartAddress } from '@/platform/navigation';
+import { createTabPages, type TabFrame } from '@/platform/tabPages';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { landingAddresses } from '@/ui/addresses';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
 import { PillButton } from '@/ui/PillButton';
 
-import { AuthForm } from './authForm';
+import { AuthForm, preloadAuthForm } from './authForm/loader';
 import type { FormMode } from './authForm/model';
 import { HeroPicture } from './heroPicture';
 
@@ -80,23 +83,55 @@ function NarrowWelcome({ onStart, onSignIn }: Actions) {
 
 type Props = { session: AppSession };
 
+// Each screen of the welcome page has its address; none is the welcome itself.
+const screens: readonly (readonly [FormMode | undefined, string])[] = [
+  [undefined, landingAddresses.welcome],
+  ['login', landingAddresses.signIn],
+  ['client', landingAddresses.client],
+  ['artisan', landingAddresses.artisan],
+];
+
+const Screens = createTabPages();
+
 /**
  * What a signed-out user sees: the welcome content, or in its place the sign-in and registration
- * form in the mode chosen. Every new landing page starts on the welcome content.
+ * form in the mode chosen. A new landing page starts on the welcome content, or on the screen of
+ * the address the app was opened at.
  */
 export function LandingPage({ session }: Props) {
-  const [mode, setMode] = useState<FormMode>();
+  const [first] = useState(
+    () => takeAddressIf((address) => screens.some(([, own]) => own === address)) ?? landingAddresses.welcome,
+  );
+  // A shared profile opens over the welcome page; what needs an account waits for the sign-in.
+  useOpenStartAddress();
+  useEffect(preloadAuthForm, []);
+  return (
+    <Screens.Navigator initialRouteName={first} frame={(tabs) => <Landing session={session} tabs={tabs} />}>
+      {screens.map(([, address]) => (
+        <Screens.Screen key={address} name={address}>
+          {() => null}
+        </Screens.Screen>
+      ))}
+    </Screens.Navigator>
+  );
+}
+
+function Landing({ session, tabs }: { session: AppSession; tabs: TabFrame }) {
+  const mode = screens[tabs.selected]?.[0];
   const mounted = useMounted();
   const { width } = useWindowDimensions();
+  const latest = useRef(tabs);
+  latest.current = tabs;
 
   // Applied after the tap that asked for it has finished, so the content under the finger stays put.
   const showFormAfterPointerUpdate = (requested: FormMode) =>
     runAfterFrame(() => {
-      if (mounted()) setMode((current) => (current === requested ? current : requested));
+      const index = screens.findIndex(([own]) => own === requested);
+      if (mounted()) latest.current.select(index);
     });
   const backAfterPointerUpdate = () =>
     runAfterFrame(() => {
-      if (mounted()) setMode(undefined);
+      if (mounted()) latest.current.back();
     });
 
   if (mode !== undefined) {

@@ -56,7 +56,7 @@ function OverviewPage({ session, shown }: { session: AppSession; shown: boolean 
         <Text style={[textStyles.body, styles.errorText]}>
           {`Impossible de charger le tableau de bord.\n${errorText(data.error)}`}
         </Text>
-        <Button mode="outlined" onPress={reloadAfterPointerUpdate}>
+        <Button mode="outlined" textColor={brand.deepBlue} onPress={reloadAfterPointerUpdate}>
           Réessayer
         </Button>
       </View>

@@ -33,7 +33,7 @@ export function ApplicantFile({ user, onOpenPicture }: Props) {
               key={`${index}-${url}`}
               onPress={onOpenPicture ? () => onOpenPicture(url) : undefined}
               disabled={onOpenPicture === undefined}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`Réalisation ${index + 1}`}
               style={styles.thumbnail}
             >

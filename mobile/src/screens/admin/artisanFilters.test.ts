@@ -1,4 +1,4 @@
-import { nbsp } from '@/ui/format';
+import { groupSpace, nbsp } from '@/ui/format';
 
 import {
   type ArtisanFilters,
@@ -12,7 +12,7 @@ import {
 } from './artisanFilters';
 
 const filters = (over: Partial<ArtisanFilters>): ArtisanFilters => ({ ...noArtisanFilters, ...over });
-const spaced = (text: string) => text.replace(/ /g, nbsp);
+const spaced = (text: string) => text.replace(/(\d) (?=\d)/g, `$1${groupSpace}`).replace(/ /g, nbsp);
 
 describe('the request of a page', () => {
   it.each([
@@ -106,7 +106,7 @@ describe('figures', () => {
     [{ page: 1, total: 2000 }, 'Page 1 sur 40'],
     [{ page: 40, total: 2001 }, 'Page 40 sur 41'],
     [{ page: 1, total: 0 }, 'Page 1 sur 1'],
-    [{ page: 1200, total: 60000 }, `Page 1${nbsp}200 sur 1${nbsp}200`],
+    [{ page: 1200, total: 60000 }, `Page 1${groupSpace}200 sur 1${groupSpace}200`],
   ])('%j reads "%s"', (page, label) => {
     expect(pageLabel({ users: [], pageSize: 50, ...page })).toBe(label);
   });

@@ -45,7 +45,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
       showMessage('Avis supprimé.');
       reviews.reload();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
     } finally {
       busy.current = false;
       if (mounted()) setRemoving(undefined);
@@ -85,7 +85,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
 /** Asks before a review is removed; true only from "Supprimer". */
 function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Promise<boolean> {
   return confirmDestructive(showDialog, {
-    title: 'Supprimer cet avis ?',
+    title: 'Supprimer cet avis\u00a0?',
     message: `L’avis de ${review.authorName} sera retiré définitivement, avec la réponse de l’artisan. Cette suppression est enregistrée dans le journal d’administration.`,
     confirmLabel: 'Supprimer',
   });

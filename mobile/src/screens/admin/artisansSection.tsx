@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
@@ -11,11 +11,12 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { minTapTarget, textStyles } from '@/theme/theme';
 import { decorativePressable } from '@/ui/a11y';
 import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { LoadFailure } from '@/ui/LoadState';
+import { gridPageWidth, TileGrid, useReadingColumn } from '@/ui/ReadingWidth';
 
 import {
   type ArtisanFilters,
@@ -76,8 +77,13 @@ export function ArtisansSection({ session, shown }: Props) {
   };
   const change = (changes: Partial<ArtisanFilters>) => setFilters((before) => ({ ...before, ...changes }));
 
+  const readingColumn = useReadingColumn(gridPageWidth);
   return (
-    <ScrollView ref={scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={[styles.list, readingColumn]}
+      keyboardShouldPersistTaps="handled"
+    >
       <SectionTitle>Liste des artisans</SectionTitle>
       <Text style={[textStyles.body, styles.intro]}>
         Gérez les comptes artisans. La vérification se valide uniquement après réception de justificatifs.
@@ -111,15 +117,17 @@ export function ArtisansSection({ session, shown }: Props) {
               }
             />
           ) : (
-            pages.value.page.users.map((user, index) => (
-              <AdminArtisanCard
-                key={`${idOf(user)}-${index}`}
-                user={user}
-                onAction={manageUserAction}
-                onOpenReviews={openReviews}
-                onOpenPicture={openPicture}
-              />
-            ))
+            <TileGrid gap={12}>
+              {pages.value.page.users.map((user, index) => (
+                <AdminArtisanCard
+                  key={`${idOf(user)}-${index}`}
+                  user={user}
+                  onAction={manageUserAction}
+                  onOpenReviews={openReviews}
+                  onOpenPicture={openPicture}
+                />
+              ))}
+            </TileGrid>
           )}
           {pageCount(pages.value.page) > 1 ? (
             <View style={styles.pager}>
@@ -219,18 +227,19 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
         {statusChoices.map((choice) => {
           const selected = filters.status === choice.status;
           return (
-            <Chip
+            // A plain pressable: paper's chip cannot carry `aria-checked`, which a radio needs on the web.
+            <Pressable
               key={choice.label}
-              selected={selected}
-              showSelectedCheck={false}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipSelected]}
-              textStyle={selected ? styles.chipTextSelected : styles.chipText}
               onPress={() => onChange({ status: choice.status })}
             >
-              {choice.label}
-            </Chip>
+              <Text style={[styles.chipLabel, selected ? styles.chipTextSelected : styles.chipText]}>
+                {choice.label}
+              </Text>
+            </Pressable>
           );
         })}
       </View>
@@ -296,7 +305,16 @@ const styles = StyleSheet.create({
   filters: { gap: 10 },
   field: { backgroundColor: brand.white },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: brand.white, borderColor: brand.border, borderWidth: 1 },
+  chip: {
+    backgroundColor: brand.white,
+    borderColor: brand.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: minTapTarget,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  chipLabel: { fontFamily: textStyles.body.fontFamily, fontSize: 14, fontWeight: '500' },
   chipSelected: { backgroundColor: brand.deepBlue, borderColor: brand.deepBlue },
   chipText: { color: brand.deepBlue },
   chipTextSelected: { color: brand.white },

@@ -95,7 +95,7 @@ function JournalEntry({ entry }: { entry: JsonObject }) {
             {line.detail}
           </Text>
         ) : null}
-        {line.reason !== '' ? <Text style={styles.reason}>{`Motif : ${line.reason}`}</Text> : null}
+        {line.reason !== '' ? <Text style={styles.reason}>{`Motif\u00a0: ${line.reason}`}</Text> : null}
         {line.actor !== '' ? <Text style={styles.small}>{line.actor}</Text> : null}
       </View>
     </View>

@@ -86,9 +86,12 @@ describe('journalLine', () => {
   });
 
   it.each([
-    [{ authorName: 'Karim', stars: 1, comment: 'Arnaque' }, 'Avis de Karim, 1 étoile : « Arnaque »'],
+    [
+      { authorName: 'Karim', stars: 1, comment: 'Arnaque' },
+      'Avis de Karim, 1 étoile\u00a0: «\u00a0Arnaque\u00a0»',
+    ],
     [{ authorName: 'Lina', stars: 4, comment: '  ' }, 'Avis de Lina, 4 étoiles'],
-    [{ comment: 'Nul' }, '« Nul »'],
+    [{ comment: 'Nul' }, '«\u00a0Nul\u00a0»'],
     [{}, ''],
   ])('tells what the removed review %j said', (details, detail) => {
     expect(journalLine(entry({ action: 'review_removed', details }), now).detail).toBe(detail);

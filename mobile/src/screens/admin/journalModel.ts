@@ -71,7 +71,7 @@ function reviewDetail(details: unknown): string {
     ],
     ', ',
   );
-  return joined([head, comment === '' ? '' : `« ${comment} »`], ' : ');
+  return joined([head, comment === '' ? '' : `«\u00a0${comment}\u00a0»`], '\u00a0: ');
 }
 
 /** One entry as the journal shows it; a code this app does not know yet still shows, generically. */

@@ -1,4 +1,4 @@
-import { nbsp } from '@/ui/format';
+import { groupSpace, nbsp } from '@/ui/format';
 
 import {
   accountCard,
@@ -76,8 +76,8 @@ describe('counters', () => {
       { users: '1 024', verifiedArtisans: 3.5 },
       ['1 024', '3,5', '2', '—', '—', '—', '—'],
     ],
-    ['large figures', { users: 12450 }, [`12${nbsp}450`, '0', '2', '—', '—', '—', '—']],
-    ["the week's activity", { users: 3, activity }, ['3', '0', '2', '4', '0', `1${nbsp}245`, '2']],
+    ['large figures', { users: 12450 }, [`12${groupSpace}450`, '0', '2', '—', '—', '—', '—']],
+    ["the week's activity", { users: 3, activity }, ['3', '0', '2', '4', '0', `1${groupSpace}245`, '2']],
     [
       'an activity that leaves figures out',
       { activity: { newClientsThisWeek: 0, signInsToday: null, approvalsThisWeek: '3' } },
@@ -106,7 +106,7 @@ describe('searchesChangeNote', () => {
     [0, `0${nbsp}% aujourd’hui`],
     [-0.4, `0${nbsp}% aujourd’hui`],
     [2.6, `+3${nbsp}% aujourd’hui`],
-    [1250, `+1${nbsp}250${nbsp}% aujourd’hui`],
+    [1250, `+1${groupSpace}250${nbsp}% aujourd’hui`],
     [null, '—'],
     [undefined, '—'],
     ['5', '—'],
@@ -136,22 +136,22 @@ describe('activityView', () => {
 
   it('shows every figure of the answer in French, today highlighted', () => {
     expect(show({ quotes: 1506, activity })).toEqual({
-      searchesToday: `1${nbsp}245`,
+      searchesToday: `1${groupSpace}245`,
       searchesNote: `-3${nbsp}% aujourd’hui`,
       searchesByDay: [4, 0, 9, 1, 0, 3, 1245],
-      searchesLabel: `Recherches des 7 derniers jours : 4, 0, 9, 1, 0, 3, 1${nbsp}245`,
-      weekTotal: `1${nbsp}258`,
+      searchesLabel: `Recherches des 7 derniers jours\u00a0: 4, 0, 9, 1, 0, 3, 1${groupSpace}245`,
+      weekTotal: `1${groupSpace}258`,
       weekDays: [0, 9, 1, 0, 3, 1245, 0],
       today: 5,
-      weekLabel: `Recherches de la semaine : lundi 0, mardi 9, mercredi 1, jeudi 0, vendredi 3, samedi 1${nbsp}245, dimanche 0`,
+      weekLabel: `Recherches de la semaine\u00a0: lundi 0, mardi 9, mercredi 1, jeudi 0, vendredi 3, samedi 1${groupSpace}245, dimanche 0`,
       quotesByStatus: [
         { status: 'pending', label: 'En attente', value: '3' },
         { status: 'accepted', label: 'Acceptée', value: '1' },
         { status: 'refused', label: 'Refusée', value: '0' },
         { status: 'in_progress', label: 'En cours', value: '2' },
-        { status: 'completed', label: 'Terminée', value: `1${nbsp}500` },
+        { status: 'completed', label: 'Terminée', value: `1${groupSpace}500` },
       ],
-      quotesTotal: `1${nbsp}506`,
+      quotesTotal: `1${groupSpace}506`,
     });
   });
 
@@ -350,14 +350,14 @@ describe('actionConfirmation', () => {
   it.each([
     [
       'delete',
-      'Supprimer ce compte ?',
-      'Supprimer définitivement le compte de Karim ? Ses réalisations et demandes seront supprimées.',
+      'Supprimer ce compte\u00a0?',
+      'Supprimer définitivement le compte de Karim\u00a0? Ses réalisations et demandes seront supprimées.',
       'Supprimer',
     ],
     [
       'suspended',
-      'Suspendre ce compte ?',
-      'Suspendre le compte de Karim ? Il ne pourra plus se connecter jusqu’à sa réactivation.',
+      'Suspendre ce compte\u00a0?',
+      'Suspendre le compte de Karim\u00a0? Il ne pourra plus se connecter jusqu’à sa réactivation.',
       'Suspendre',
     ],
   ] as const)('asks before %s', (action, title, message, confirmLabel) => {

@@ -154,14 +154,14 @@ export function activityView(view: ConsoleView): ActivityView {
     searchesLabel:
       searchesByDay === null
         ? 'Recherches par jour indisponibles'
-        : `Recherches des ${searchesByDay.length} derniers jours : ${searchesByDay.map((count) => formatNumber(count)).join(', ')}`,
+        : `Recherches des ${searchesByDay.length} derniers jours\u00a0: ${searchesByDay.map((count) => formatNumber(count)).join(', ')}`,
     weekTotal: figureText(readFirst(thisWeek, ['total'])),
     weekDays,
     today,
     weekLabel:
       weekDays === null
         ? 'Recherches de la semaine indisponibles'
-        : `Recherches de la semaine : ${weekDays
+        : `Recherches de la semaine\u00a0: ${weekDays
             .slice(0, 7)
             .map((count, i) => `${weekDayNames[i]} ${formatNumber(count)}`)
             .join(', ')}`,
@@ -253,15 +253,15 @@ export function actionConfirmation(action: UserAction, name: string): Confirmati
   switch (action) {
     case 'delete':
       return {
-        title: 'Supprimer ce compte ?',
-        message: `Supprimer définitivement le compte de ${name} ? Ses réalisations et demandes seront supprimées.`,
+        title: 'Supprimer ce compte\u00a0?',
+        message: `Supprimer définitivement le compte de ${name}\u00a0? Ses réalisations et demandes seront supprimées.`,
         confirmLabel: 'Supprimer',
         testID: 'delete-account-dialog',
       };
     case 'suspended':
       return {
-        title: 'Suspendre ce compte ?',
-        message: `Suspendre le compte de ${name} ? Il ne pourra plus se connecter jusqu’à sa réactivation.`,
+        title: 'Suspendre ce compte\u00a0?',
+        message: `Suspendre le compte de ${name}\u00a0? Il ne pourra plus se connecter jusqu’à sa réactivation.`,
         confirmLabel: 'Suspendre',
         testID: 'suspend-account-dialog',
       };
@@ -272,7 +272,7 @@ export function actionConfirmation(action: UserAction, name: string): Confirmati
 
 /** The refusal dialog's question. */
 export function refusalQuestion(name: string): string {
-  return `Refuser l’inscription de ${name} ? Le motif, s’il est donné, lui est envoyé.`;
+  return `Refuser l’inscription de ${name}\u00a0? Le motif, s’il est donné, lui est envoyé.`;
 }
 
 /** Said once the backend has taken the action. */
@@ -293,7 +293,7 @@ export function actionDoneMessage(action: UserAction): string {
 
 /** The button that opens an artisan's reviews: "Avis (12)". */
 export function reviewsButtonLabel(count: number): string {
-  return `Avis (${count})`;
+  return `Avis (${formatNumber(count, 0)})`;
 }
 
 export function adminStatusLabel(status: string): string {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton } from 'react-native-paper';
 
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
@@ -13,6 +13,7 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
+import { HintTooltip } from '@/ui/HintTooltip';
 
 import { ApplicantFile } from './applicantFile';
 import {
@@ -71,7 +72,7 @@ export function useManageUserAction(session: AppSession, reloadAfterPointerUpdat
           await sendUserAction(session, user, action);
         } catch (error) {
           runAfterFrame(() => {
-            if (mounted()) showMessage(`Action impossible : ${errorText(error)}`);
+            if (mounted()) showMessage(`Action impossible\u00a0: ${errorText(error)}`);
           });
           return;
         }
@@ -172,6 +173,7 @@ export function AdminArtisanCard({
               key={button.action}
               mode={button.filled ? 'contained' : 'outlined'}
               icon={button.icon}
+              textColor={brand.deepBlue}
               style={cardStyles.equal}
               loading={sending === button.action}
               disabled={sending !== undefined}
@@ -180,7 +182,7 @@ export function AdminArtisanCard({
               {button.label}
             </Button>
           ))}
-          <Tooltip title="Supprimer">
+          <HintTooltip title="Supprimer">
             <IconButton
               mode="outlined"
               icon="delete-outline"
@@ -191,7 +193,7 @@ export function AdminArtisanCard({
               disabled={sending !== undefined}
               onPress={() => run('delete')}
             />
-          </Tooltip>
+          </HintTooltip>
         </View>
       </Card.Content>
     </Card>
@@ -220,6 +222,7 @@ export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps)
         <View style={cardStyles.buttons}>
           <Button
             mode="outlined"
+            textColor={brand.deepBlue}
             style={cardStyles.equal}
             disabled={sending !== undefined}
             onPress={() => run('refused')}

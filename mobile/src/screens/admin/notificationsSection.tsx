@@ -9,6 +9,9 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { applicantAddress } from '@/ui/addresses';
+import { useReadingColumn } from '@/ui/ReadingWidth';
+import { frenchSpacing } from '@/ui/texts';
 
 import { ApplicantPage } from './applicantPage';
 import { adminNotificationIcon } from './model';
@@ -36,17 +39,25 @@ export function NotificationsSection({ session }: { session: AppSession }) {
   const openApplicant = (userId: string) =>
     runAfterFrame(() => {
       if (!mounted()) return;
-      void pushPage<never>((close) => <ApplicantPage session={session} userId={userId} onClose={close} />);
+      void pushPage<never>((close) => <ApplicantPage session={session} userId={userId} onClose={close} />, {
+        path: applicantAddress(userId),
+      });
     });
   const readAll = () => {
     // No message either way: the next list from the session shows the result.
     session.readNotifications().catch(() => undefined);
   };
+  const readingColumn = useReadingColumn();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={[styles.list, readingColumn]}>
       <View style={styles.titleRow}>
         <SectionTitle>Notifications</SectionTitle>
-        <Button mode="text" disabled={notifications.length === 0} onPress={readAll}>
+        <Button
+          mode="text"
+          textColor={brand.deepBlue}
+          disabled={notifications.length === 0}
+          onPress={readAll}
+        >
           Tout marquer comme lu
         </Button>
       </View>
@@ -68,8 +79,10 @@ export function NotificationsSection({ session }: { session: AppSession }) {
                   testID={`icon-${icon}`}
                 />
                 <View style={styles.text}>
-                  <Text style={[textStyles.title, styles.title]}>{notificationTitle(notification)}</Text>
-                  <Text style={textStyles.body}>{notificationMessage(notification)}</Text>
+                  <Text style={[textStyles.title, styles.title]}>
+                    {frenchSpacing(notificationTitle(notification))}
+                  </Text>
+                  <Text style={textStyles.body}>{frenchSpacing(notificationMessage(notification))}</Text>
                   {subject?.gone ? (
                     <View style={styles.gone} testID="subject-gone">
                       <Icon source="account-off-outline" size={16} color={palette.greyText} />

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, startBackend, stopBackend } from '@/testSupport/backend';
 import { renderInApp } from '@/testSupport/render';
-import { nbsp } from '@/ui/format';
+import { groupSpace, nbsp } from '@/ui/format';
 
 import { consoleView } from './model';
 import { OverviewSection } from './overview';
@@ -57,16 +57,16 @@ describe('activity figures', () => {
       quotes: 1506,
       activity: activity(),
     });
-    expect(textOf('searches-card-value')).toBe(`1${nbsp}245`);
+    expect(textOf('searches-card-value')).toBe(`1${groupSpace}245`);
     expect(textOf('searches-card-note')).toBe(`+5${nbsp}% aujourd’hui`);
-    expect(textOf('week-card-value')).toBe(`1${nbsp}258`);
+    expect(textOf('week-card-value')).toBe(`1${groupSpace}258`);
     expect(textOf('week-card-note')).toBe('Total cette semaine');
     expect(
-      screen.getByLabelText(`Recherches des 7 derniers jours : 4, 0, 9, 1, 0, 3, 1${nbsp}245`),
+      screen.getByLabelText(`Recherches des 7 derniers jours : 4, 0, 9, 1, 0, 3, 1${groupSpace}245`),
     ).toBeTruthy();
     expect(
       screen.getByLabelText(
-        `Recherches de la semaine : lundi 0, mardi 9, mercredi 1, jeudi 0, vendredi 3, samedi 1${nbsp}245, dimanche 0`,
+        `Recherches de la semaine : lundi 0, mardi 9, mercredi 1, jeudi 0, vendredi 3, samedi 1${groupSpace}245, dimanche 0`,
       ),
     ).toBeTruthy();
 
@@ -82,10 +82,10 @@ describe('activity figures', () => {
       ['Acceptée', '1'],
       ['Refusée', '0'],
       ['En cours', '2'],
-      ['Terminée', `1${nbsp}500`],
+      ['Terminée', `1${groupSpace}500`],
     ]);
-    expect(quotes.getByTestId('quotes-card-value').props.children).toBe(`1${nbsp}506`);
-    expect(statValues()).toEqual([`1${nbsp}532`, '40', '2', '7', '2', '18', '1']);
+    expect(quotes.getByTestId('quotes-card-value').props.children).toBe(`1${groupSpace}506`);
+    expect(statValues()).toEqual([`1${groupSpace}532`, '40', '2', '7', '2', '18', '1']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { idOf, textAt } from '@/api/records';
 import { SearchSparkline } from '@/graphics/searchSparkline';
@@ -11,8 +11,10 @@ import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { HintTooltip } from '@/ui/HintTooltip';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { NotificationBell } from '@/ui/NotificationBell';
+import { gridPageWidth, TileGrid, useReadingColumn } from '@/ui/ReadingWidth';
 
 import { type ActivityView, activityView, cardWidths, type ConsoleView, counters } from './model';
 import { PendingArtisanCard, useManageUserAction } from './moderation';
@@ -38,9 +40,10 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
   const openPicture = (imageUrl: string) =>
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
   const { pendingRegistrations, pendingRequests } = view;
+  const readingColumn = useReadingColumn(gridPageWidth);
   return (
     <ScrollView
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readingColumn]}
       onLayout={(event) => setAreaWidth(event.nativeEvent.layout.width)}
       testID="admin-overview"
     >
@@ -93,7 +96,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
       </View>
       <View style={styles.titleRow}>
         <SectionTitle>Demandes d’inscription artisans</SectionTitle>
-        <Tooltip title="Actualiser">
+        <HintTooltip title="Actualiser">
           <IconButton
             icon="refresh"
             iconColor={brand.deepBlue}
@@ -101,19 +104,21 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
             style={tapTargetStyle}
             onPress={reloadAfterPointerUpdate}
           />
-        </Tooltip>
+        </HintTooltip>
       </View>
       {pendingRegistrations.length === 0 ? (
         <EmptyCard text="Aucune demande artisan en attente." />
       ) : (
-        pendingRegistrations.map((user, index) => (
-          <PendingArtisanCard
-            key={`${idOf(user)}-${index}`}
-            user={user}
-            onAction={manageUserAction}
-            onOpenPicture={openPicture}
-          />
-        ))
+        <TileGrid gap={12}>
+          {pendingRegistrations.map((user, index) => (
+            <PendingArtisanCard
+              key={`${idOf(user)}-${index}`}
+              user={user}
+              onAction={manageUserAction}
+              onOpenPicture={openPicture}
+            />
+          ))}
+        </TileGrid>
       )}
       <View style={styles.titleRow}>
         <SectionTitle>Demandes de vérification</SectionTitle>
@@ -126,14 +131,16 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
       {pendingRequests.length === 0 ? (
         <EmptyCard text="Aucune demande de vérification en attente." />
       ) : (
-        pendingRequests.map((request, index) => (
-          <VerificationRequestCard
-            key={`${idOf(request)}-${index}`}
-            request={request}
-            onDecide={decideVerification}
-            onOpenProof={openPicture}
-          />
-        ))
+        <TileGrid gap={12}>
+          {pendingRequests.map((request, index) => (
+            <VerificationRequestCard
+              key={`${idOf(request)}-${index}`}
+              request={request}
+              onDecide={decideVerification}
+              onOpenProof={openPicture}
+            />
+          ))}
+        </TileGrid>
       )}
     </ScrollView>
   );

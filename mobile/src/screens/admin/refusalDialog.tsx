@@ -51,7 +51,7 @@ function RefusalDialog({ name, send, close }: Props) {
       await send(reason.trim());
       close(true);
     } catch (error) {
-      showMessage(`Action impossible : ${errorText(error)}`);
+      showMessage(`Action impossible\u00a0: ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);
@@ -65,7 +65,7 @@ function RefusalDialog({ name, send, close }: Props) {
       style={styles.dialog}
       testID="refuse-registration-dialog"
     >
-      <Dialog.Title style={textStyles.title}>Refuser l’inscription ?</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>Refuser l’inscription&nbsp;?</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={textStyles.body}>{refusalQuestion(name)}</Text>
         <LimitedTextField
@@ -78,7 +78,7 @@ function RefusalDialog({ name, send, close }: Props) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button disabled={sending} onPress={() => close(false)}>
+        <Button textColor={brand.deepBlue} disabled={sending} onPress={() => close(false)}>
           Annuler
         </Button>
         <Button

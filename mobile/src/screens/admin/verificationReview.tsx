@@ -38,7 +38,7 @@ export function useDecideVerification(session: AppSession, reloadAfterPointerUpd
       try {
         await decideVerification(session.api, idOf(request), decision, adminNote);
       } catch (error) {
-        if (mounted()) showMessage(`Action impossible : ${errorText(error)}`);
+        if (mounted()) showMessage(`Action impossible\u00a0: ${errorText(error)}`);
         return;
       }
       reloadAfterPointerUpdate();
@@ -66,7 +66,7 @@ function RefusalDialog({ close }: { close: (reason?: string) => void }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close()}>
+        <Button mode="text" textColor={brand.deepBlue} onPress={() => close()}>
           Annuler
         </Button>
         <Button mode="contained" onPress={() => close(reason)}>
@@ -112,7 +112,12 @@ export function VerificationRequestCard({ request, onDecide, onOpenProof }: Card
           </>
         ) : null}
         <View style={cardStyles.buttons}>
-          <Button mode="outlined" style={cardStyles.equal} onPress={() => void onDecide(request, 'refused')}>
+          <Button
+            mode="outlined"
+            textColor={brand.deepBlue}
+            style={cardStyles.equal}
+            onPress={() => void onDecide(request, 'refused')}
+          >
             Refuser
           </Button>
           <Button
@@ -142,7 +147,7 @@ function ProofThumbnail({
   return (
     <Pressable
       onPress={() => onOpen(url)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Justificatif ${index + 1}`}
     >
       {broken ? (

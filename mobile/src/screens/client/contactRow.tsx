@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '@/theme/colors';
+import { brand, palette } from '@/theme/colors';
 
 import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from './contact';
 
@@ -44,6 +44,7 @@ export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
       <Button
         mode="outlined"
         icon="message-text-outline"
+        textColor={brand.deepBlue}
         compact
         style={buttonStyle}
         labelStyle={labelStyle}

@@ -100,12 +100,13 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
     <Dialog visible onDismiss={onClose} style={styles.dialog}>
       <Dialog.Title style={textStyles.title}>Demander un devis — {artisanName}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <DialogField label="Type de travail" value={workType} onChangeText={setWorkType} />
-        <DialogField label="Description" value={description} onChangeText={setDescription} />
+        <DialogField label="Type de travail" value={workType} onChangeText={setWorkType} onSubmit={send} />
+        <DialogField label="Description" value={description} onChangeText={setDescription} onSubmit={send} />
         <FigureField
           label="Surface (m²)"
           value={surface}
           error={errors.surface}
+          onSubmit={send}
           onChangeText={(text) => {
             setSurface(text);
             setErrors((old) => ({ ...old, surface: undefined }));
@@ -115,6 +116,7 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
           label="Budget estimé"
           value={budget}
           error={errors.budget}
+          onSubmit={send}
           onChangeText={(text) => {
             setBudget(text);
             setErrors((old) => ({ ...old, budget: undefined }));
@@ -122,7 +124,9 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={onClose}>
+          Annuler
+        </Button>
         <Button mode="contained" onPress={send} disabled={sending} loading={sending}>
           Envoyer
         </Button>
@@ -136,12 +140,13 @@ type FigureFieldProps = {
   value: string;
   error?: string;
   onChangeText: (text: string) => void;
+  onSubmit: () => unknown;
 };
 
-function FigureField({ label, value, error, onChangeText }: FigureFieldProps) {
+function FigureField({ label, value, error, onChangeText, onSubmit }: FigureFieldProps) {
   return (
     <View>
-      <DialogField label={label} value={value} onChangeText={onChangeText} />
+      <DialogField label={label} value={value} onChangeText={onChangeText} onSubmit={onSubmit} />
       {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );

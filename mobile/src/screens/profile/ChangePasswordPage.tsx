@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { runAfterFrame } from '@/platform/afterFrame';
+import { submitOnEnter } from '@/platform/focusSubmit';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
@@ -65,6 +66,7 @@ export function ChangePasswordPage({ session, onClose }: Props) {
         toggleDisabled={saving}
         autoComplete="current-password"
         textContentType="password"
+        {...submitOnEnter(submit)}
       />
       <PasswordField
         label="Nouveau mot de passe"
@@ -78,6 +80,7 @@ export function ChangePasswordPage({ session, onClose }: Props) {
         toggleDisabled={saving}
         autoComplete="new-password"
         textContentType="newPassword"
+        {...submitOnEnter(submit)}
       />
       <PasswordField
         label="Confirmer le nouveau mot de passe"
@@ -90,8 +93,7 @@ export function ChangePasswordPage({ session, onClose }: Props) {
         toggleDisabled={saving}
         autoComplete="new-password"
         textContentType="newPassword"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
+        {...submitOnEnter(submit, 'done')}
       />
       <FormError error={error} />
       <PillButton

@@ -6,7 +6,7 @@ import { Button, Divider, Icon, Switch, TouchableRipple } from 'react-native-pap
 import { fetchAccountSettings, updateAccountSettings } from '@/api/endpoints';
 import { textOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
-import { useMessageBar } from '@/platform/messageBar';
+import { useLastingMessageBar, useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
 import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
@@ -14,6 +14,7 @@ import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
+import { pageAddresses } from '@/ui/addresses';
 import { cleanError } from '@/ui/texts';
 
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -29,6 +30,7 @@ type Props = { session: AppSession; onClose: () => void };
 export function SettingsPage({ session, onClose }: Props) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  const showLasting = useLastingMessageBar();
   const pushPage = usePushPage();
   const [{ role, topics }] = useState(() => topicsOf(textOf(session.user?.role)));
 
@@ -68,7 +70,7 @@ export function SettingsPage({ session, onClose }: Props) {
       const before = confirmed.current?.[topic] ?? !on;
       if (latest.current[topic] === request)
         setNotices((current) => current && { ...current, [topic]: before });
-      showMessage(`Votre choix n’a pas été enregistré : ${cleanError(failure)}`);
+      showMessage(`Votre choix n’a pas été enregistré\u00a0: ${cleanError(failure)}`);
     }
   }
 
@@ -81,9 +83,10 @@ export function SettingsPage({ session, onClose }: Props) {
   const openPasswordChange = () =>
     runAfterFrame(async () => {
       if (!mounted()) return;
-      const changed = await pushPage<boolean>((close) => (
-        <ChangePasswordPage session={session} onClose={close} />
-      ));
+      const changed = await pushPage<boolean>(
+        (close) => <ChangePasswordPage session={session} onClose={close} />,
+        { path: pageAddresses.password },
+      );
       if (changed === true && mounted())
         runAfterFrame(() => showMessage('Mot de passe modifié avec succès.'));
     });
@@ -91,12 +94,13 @@ export function SettingsPage({ session, onClose }: Props) {
   const openDeletion = () =>
     runAfterFrame(async () => {
       if (!mounted()) return;
-      const deleted = await pushPage<boolean>((close) => (
-        <DeleteAccountPage session={session} onClose={close} />
-      ));
+      const deleted = await pushPage<boolean>(
+        (close) => <DeleteAccountPage session={session} onClose={close} />,
+        { path: pageAddresses.deleteAccount },
+      );
       if (deleted !== true) return;
       // Signed out already: this page goes too, and the landing page shows under the message.
-      showMessage('Votre compte a été supprimé.');
+      showLasting('Votre compte a été supprimé.');
       runAfterFrame(onClose);
     });
 
@@ -105,7 +109,7 @@ export function SettingsPage({ session, onClose }: Props) {
     noticeSwitches = (
       <View style={styles.failed}>
         <Text style={[textStyles.body, styles.small]}>
-          {`Impossible de charger vos préférences : ${cleanError(loadable.error)}`}
+          {`Impossible de charger vos préférences\u00a0: ${cleanError(loadable.error)}`}
         </Text>
         <Button mode="outlined" icon="refresh" textColor={brand.deepBlue} onPress={reload}>
           Réessayer

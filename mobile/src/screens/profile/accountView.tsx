@@ -1,11 +1,13 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider, Icon, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import { textAt } from '@/api/records';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { LabelledPressable } from '@/ui/LabelledPressable';
+import { useReadingColumn } from '@/ui/ReadingWidth';
 
 import { ProfileAvatar } from './avatar';
 import { roleLabel } from './model';
@@ -68,8 +70,9 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       onTap: notice('Contactez l’administration pour toute assistance.'),
     },
   ];
+  const readingColumn = useReadingColumn();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
       <Card style={styles.card} mode="contained">
         <Card.Content style={styles.identity}>
           <ProfileAvatar
@@ -115,16 +118,19 @@ type RowProps = { icon: string; title: string; subtitle: string; onTap: () => vo
 /** One row of a profile menu: icon, title, small grey subtitle and a chevron; the whole row is the button. */
 export function ProfileMenuRow({ icon, title, subtitle, onTap }: RowProps) {
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.row}>
-        <Icon source={icon} size={24} color={brand.deepBlue} />
-        <View style={styles.rowText}>
-          <Text style={[textStyles.title, styles.rowTitle]}>{title}</Text>
-          <Text style={[textStyles.body, styles.rowSubtitle]}>{subtitle}</Text>
-        </View>
-        <Icon source="chevron-right" size={24} color={brand.barInactive} />
+    <LabelledPressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.row}
+    >
+      <Icon source={icon} size={24} color={brand.deepBlue} />
+      <View style={styles.rowText}>
+        <Text style={[textStyles.title, styles.rowTitle]}>{title}</Text>
+        <Text style={[textStyles.body, styles.rowSubtitle]}>{subtitle}</Text>
       </View>
-    </TouchableRipple>
+      <Icon source="chevron-right" size={24} color={brand.barInactive} />
+    </LabelledPressable>
   );
 }
 

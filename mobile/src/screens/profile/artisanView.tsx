@@ -9,6 +9,7 @@ import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader } from '@/ui/pictures';
+import { useReadingColumn } from '@/ui/ReadingWidth';
 import type { ReviewValues } from '@/ui/reviews/model';
 import { ReviewList } from '@/ui/reviews/ReviewList';
 import type { ReviewPagesControl } from '@/ui/reviews/useReviewPages';
@@ -51,8 +52,9 @@ type Props = {
  */
 export function ArtisanView(props: Props) {
   const header = artisanHeader(props.user, props.reviewFigures);
+  const readingColumn = useReadingColumn();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
       <View style={styles.headerCard}>
         <View style={styles.cover}>
           <CoverPicture />
@@ -115,7 +117,7 @@ export function ArtisanView(props: Props) {
         />
         <View style={styles.grow}>
           <Text style={[textStyles.title, styles.cardTitle]}>
-            {header.online ? 'Statut : connecté' : 'Statut : non connecté'}
+            {header.online ? 'Statut\u00a0: connecté' : 'Statut\u00a0: non connecté'}
           </Text>
           <Text style={[textStyles.body, styles.small]}>
             Ce statut est visible par les clients dans la liste des artisans.

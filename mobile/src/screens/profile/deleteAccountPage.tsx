@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { submitOnEnter } from '@/platform/focusSubmit';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -43,7 +44,7 @@ export function DeleteAccountPage({ session, onClose }: Props) {
         Suppression définitive
       </FormHeading>
       <Text style={[textStyles.body, styles.line]}>
-        La suppression est immédiate et ne peut pas être annulée. Seront effacés :
+        La suppression est immédiate et ne peut pas être annulée. Seront effacés&nbsp;:
       </Text>
       <View style={styles.list}>
         {removed.map((item) => (
@@ -65,8 +66,7 @@ export function DeleteAccountPage({ session, onClose }: Props) {
         toggleDisabled={deleting}
         autoComplete="current-password"
         textContentType="password"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
+        {...submitOnEnter(submit, 'done')}
       />
       <FormError error={error} />
       <Button

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
+import { submitOnEnter } from '@/platform/focusSubmit';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
@@ -41,6 +42,8 @@ const fields: readonly FieldSpec[] = [
 /** The edit form of every role; the fields stay editable during a save, nothing is checked on the device. */
 export function EditProfileForm(props: Props) {
   const { texts, saving } = props;
+  // Enter in any field saves, as the button does.
+  const enterSaves = submitOnEnter(props.onSave);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
@@ -76,6 +79,7 @@ export function EditProfileForm(props: Props) {
                 label={field.label}
                 value={texts.wilaya}
                 onChangeText={onChangeText}
+                {...enterSaves}
               />
             );
           return (
@@ -87,6 +91,7 @@ export function EditProfileForm(props: Props) {
               autoCapitalize={field.keyboardType ? 'none' : 'sentences'}
               value={texts[field.key]}
               onChangeText={onChangeText}
+              {...enterSaves}
             />
           );
         })}

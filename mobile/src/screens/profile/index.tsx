@@ -13,6 +13,7 @@ import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
+import { pageAddresses } from '@/ui/addresses';
 import type { ReviewValues } from '@/ui/reviews/model';
 import { useReviewPages } from '@/ui/reviews/useReviewPages';
 import { askWorkDetails } from '@/ui/works/addWorkDialog';
@@ -107,7 +108,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       setEditing(false);
       showMessage('Profil mis à jour.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);
@@ -135,7 +136,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       if (session.user) session.user.photoPath = path;
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
     } finally {
       busy.current.uploadingPhoto = false;
       if (mounted()) setUploadingPhoto(false);
@@ -146,9 +147,10 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
   const showChangePasswordDialog = () =>
     runAfterFrame(async () => {
       if (!mounted()) return;
-      const changed = await pushPage<boolean>((close) => (
-        <ChangePasswordPage session={session} onClose={close} />
-      ));
+      const changed = await pushPage<boolean>(
+        (close) => <ChangePasswordPage session={session} onClose={close} />,
+        { path: pageAddresses.password },
+      );
       if (changed !== true || !mounted()) return;
       runAfterFrame(() => {
         if (mounted()) showMessage('Mot de passe modifié avec succès.');
@@ -158,7 +160,10 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
   // Deferred like the password page. After a deletion the page has closed itself over the landing page.
   const openSettings = () =>
     runAfterFrame(() => {
-      if (mounted()) void pushPage<never>((close) => <SettingsPage session={session} onClose={close} />);
+      if (mounted())
+        void pushPage<never>((close) => <SettingsPage session={session} onClose={close} />, {
+          path: pageAddresses.settings,
+        });
     });
 
   // No busy flag here: a toggle made while one is pending sends the opposite of what is shown.
@@ -167,7 +172,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await session.updateProfile({ isOnline: online });
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Impossible de modifier le statut : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Impossible de modifier le statut\u00a0: ${errorText(failure)}`);
     }
   }
 
@@ -188,7 +193,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await api.addPortfolio(image, project.title, project.category);
       if (mounted()) reloadWorks();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
     }
   }
 
@@ -203,7 +208,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       reloadWorks();
       showMessage('Réalisation supprimée.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
     }
   }
 
@@ -229,7 +234,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
         showMessage('Demande de vérification envoyée.');
       }
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la demande : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec de la demande\u00a0: ${errorText(failure)}`);
     } finally {
       busy.current.requestingVerification = false;
       if (mounted()) setRequestingVerification(false);

@@ -6,7 +6,7 @@ import type { ApiClient } from '@/api/ApiClient';
 import { replyToReview } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import type { useDialog } from '@/platform/dialogs';
-import { useMessageBar } from '@/platform/messageBar';
+import { useLastingMessageBar, useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -40,6 +40,8 @@ function ReplyDialog({ api, review, onClose }: Props) {
   const busy = useRef(false);
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  // The confirmation stays on the page below once the dialog has closed.
+  const confirm = useLastingMessageBar();
   const hadReply = review.reply !== '';
 
   async function publish() {
@@ -49,10 +51,10 @@ function ReplyDialog({ api, review, onClose }: Props) {
     const reply = text.trim();
     try {
       await replyToReview(api, review.id, reply);
-      showMessage(reply === '' ? 'Réponse retirée.' : 'Réponse publiée.');
+      confirm(reply === '' ? 'Réponse retirée.' : 'Réponse publiée.');
       onClose(true);
     } catch (failure) {
-      showMessage(`Échec de l’envoi : ${errorText(failure)}`);
+      showMessage(`Échec de l’envoi\u00a0: ${errorText(failure)}`);
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);
@@ -74,7 +76,7 @@ function ReplyDialog({ api, review, onClose }: Props) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button disabled={sending} onPress={() => onClose(false)}>
+        <Button textColor={brand.deepBlue} disabled={sending} onPress={() => onClose(false)}>
           Annuler
         </Button>
         <Button

@@ -86,7 +86,9 @@ function NoteDialog({ count, onClose }: { count: number; onClose: (note?: string
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose()}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={() => onClose()}>
+          Annuler
+        </Button>
         <Button mode="contained" onPress={() => onClose(note)}>
           Envoyer
         </Button>

@@ -1,4 +1,4 @@
-import { nbsp } from '@/ui/format';
+import { groupSpace } from '@/ui/format';
 
 import { canPublishReply, ratingLabel, reviewPageOf, reviewValues, starShapes, starsLabel } from './model';
 
@@ -97,7 +97,7 @@ describe('the reply dialog', () => {
 describe('ratingLabel', () => {
   it.each<[number | null, number, string]>([
     [4.6, 12, 'Note 4,6 sur 5, 12 avis'],
-    [4, 1500, `Note 4,0 sur 5, 1${nbsp}500 avis`],
+    [4, 1500, `Note 4,0 sur 5, 1${groupSpace}500 avis`],
     [null, 0, 'Nouvel artisan, aucun avis pour le moment'],
     [4.8, 0, 'Nouvel artisan, aucun avis pour le moment'],
   ])('%p with %p reviews', (average, count, label) => {

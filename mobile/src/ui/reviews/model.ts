@@ -3,7 +3,7 @@ import { reviewRules } from '@mirazel/contract';
 
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { idOf, readFirst, type ReviewFigures, reviewFigures, textAt, textOf } from '@/api/records';
-import { formatNumber, formatWhen } from '@/ui/format';
+import { formatAverage, formatNumber, formatWhen } from '@/ui/format';
 import { characterCount } from '@/ui/texts';
 
 /** Reviews asked per page. */
@@ -81,5 +81,5 @@ export function canPublishReply(text: string, hadReply: boolean): boolean {
 export function ratingLabel({ average, count }: ReviewFigures): string {
   if (average === null || count <= 0) return 'Nouvel artisan, aucun avis pour le moment';
   // One decimal always, as the figure on screen reads it: "4,0", not "4".
-  return `Note ${average.toFixed(1).replace('.', ',')} sur ${reviewRules.maxStars}, ${formatNumber(count, 0)} avis`;
+  return `Note ${formatAverage(average)} sur ${reviewRules.maxStars}, ${formatNumber(count, 0)} avis`;
 }

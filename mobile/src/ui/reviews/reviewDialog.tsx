@@ -120,7 +120,9 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(false)}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={() => onClose(false)}>
+          Annuler
+        </Button>
         <Button mode="contained" onPress={send} disabled={!ready || sending} loading={sending}>
           Envoyer
         </Button>

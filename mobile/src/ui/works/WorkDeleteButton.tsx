@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { brand } from '@/theme/colors';
+import { HintTooltip } from '@/ui/HintTooltip';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 
 type Props = { size: number; disabled?: boolean; onPress: () => void };
@@ -10,7 +10,7 @@ type Props = { size: number; disabled?: boolean; onPress: () => void };
 export function WorkDeleteButton({ size, disabled, onPress }: Props) {
   return (
     <View style={styles.corner}>
-      <Tooltip title="Supprimer">
+      <HintTooltip title="Supprimer">
         <RoundIconButton
           icon="delete-outline"
           containerColor={brand.white}
@@ -21,7 +21,7 @@ export function WorkDeleteButton({ size, disabled, onPress }: Props) {
           accessibilityLabel="Supprimer"
           onPress={onPress}
         />
-      </Tooltip>
+      </HintTooltip>
     </View>
   );
 }

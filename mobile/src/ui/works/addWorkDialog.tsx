@@ -35,16 +35,19 @@ type DialogProps = { texts: WorkDialogTexts; onClose: (answer?: AddAnswer) => vo
 function AddWorkDialog({ texts, onClose }: DialogProps) {
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState(texts.category);
+  const add = () => onClose({ title, category });
   return (
     <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
       <Dialog.Title style={textStyles.title}>{texts.title}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <DialogField label="Titre" value={title} onChangeText={setTitle} />
-        <DialogField label={texts.categoryLabel} value={category} onChangeText={setCategory} />
+        <DialogField label="Titre" value={title} onChangeText={setTitle} onSubmit={add} />
+        <DialogField label={texts.categoryLabel} value={category} onChangeText={setCategory} onSubmit={add} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose()}>Annuler</Button>
-        <Button mode="contained" onPress={() => onClose({ title, category })}>
+        <Button textColor={brand.deepBlue} onPress={() => onClose()}>
+          Annuler
+        </Button>
+        <Button mode="contained" onPress={add}>
           Ajouter
         </Button>
       </Dialog.Actions>

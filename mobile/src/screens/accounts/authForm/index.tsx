@@ -7,15 +7,18 @@ import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { runAfterFrame } from '@/platform/afterFrame';
+import { useFocusOnShow } from '@/platform/focusScope';
+import { submitOnEnter } from '@/platform/focusSubmit';
 import { fontFamily } from '@/platform/font';
 import { pickImage, pickImages } from '@/platform/imagePicker';
-import { useMessageBar } from '@/platform/messageBar';
+import { useLastingMessageBar, useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
+import { pageAddresses } from '@/ui/addresses';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
 import { PillButton } from '@/ui/PillButton';
@@ -76,6 +79,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   const formMode = formModeOf(mode);
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  const showLasting = useLastingMessageBar();
   const pushPage = usePushPage();
   const { width } = useWindowDimensions();
 
@@ -174,7 +178,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
       const failures = await uploadRegistrationPictures(session.api, profilePhoto, portfolioImages, category);
       if (failures.length > 0) {
         // The form is normally gone by now: the app-wide bar is where the user still sees it.
-        showMessage(uploadFailureMessage(failures));
+        showLasting(uploadFailureMessage(failures));
         fail(failures[0].error);
       }
     } catch (failure) {
@@ -186,9 +190,10 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
     const initialEmail = email.trim();
     runAfterFrame(() => {
       if (!mounted()) return;
-      void pushPage<boolean>((close) => (
-        <ForgotPasswordPage session={session} initialEmail={initialEmail} onClose={close} />
-      )).then((reset) => {
+      void pushPage<boolean>(
+        (close) => <ForgotPasswordPage session={session} initialEmail={initialEmail} onClose={close} />,
+        { path: pageAddresses.forgotPassword },
+      ).then((reset) => {
         if (reset === true && mounted())
           showMessage('Mot de passe réinitialisé. Vous pouvez vous connecter.');
       });
@@ -196,8 +201,10 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   }
 
   const registering = formMode !== 'login';
-  // Enter in the form's last one-line field sends it, as on any web form.
-  const submitOnEnter = { returnKeyType: 'go', onSubmitEditing: () => void submit() } as const;
+  // Enter in the form's one-line fields sends it, as on any web form.
+  const enterSends = submitOnEnter(submit);
+  // Shown in place of the landing page: focus goes to the form's heading.
+  const focusOnShow = useFocusOnShow();
   const artisan = formMode === 'artisan';
   const specialties = selectedCatalogSpecialties(categories, choice.categoryId);
 
@@ -235,7 +242,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
-          {...(registering ? {} : submitOnEnter)}
+          {...(registering ? {} : enterSends)}
         />
         <AccountField
           label="Mot de passe"
@@ -246,7 +253,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           autoCapitalize="none"
           autoComplete={registering ? 'new-password' : 'current-password'}
           textContentType={registering ? 'newPassword' : 'password'}
-          {...(registering ? {} : submitOnEnter)}
+          {...(registering ? {} : enterSends)}
         />
         {registering ? (
           <>
@@ -264,7 +271,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               value={wilaya}
               onChangeText={setWilaya}
               // The artisan's later fields are pickers and a multi-line text: Enter sends from here too.
-              {...submitOnEnter}
+              {...enterSends}
             />
           </>
         ) : null}
@@ -300,7 +307,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
                 icon="tools"
                 value={specialtyText}
                 onChangeText={setSpecialtyText}
-                {...submitOnEnter}
+                {...enterSends}
                 note={
                   catalogError
                     ? 'Le catalogue est indisponible. La spécialité peut être saisie manuellement.'
@@ -345,7 +352,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
                 }}
               />
               <Button mode="text" onPress={openForgotPassword} textColor={brand.deepBlue} compact>
-                Mot de passe oublié ?
+                Mot de passe oublié&nbsp;?
               </Button>
             </View>
             <Divider style={styles.divider} />
@@ -368,9 +375,11 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   );
 
   return (
-    <View style={styles.screen}>
+    <View ref={focusOnShow} style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
           color={brand.white}
           onPress={onBack}
           accessibilityLabel="Retour"

@@ -258,7 +258,7 @@ describe('uploadFailureMessage', () => {
     [
       'one picture',
       [{ label: 'photo de profil', error: new Error('Impossible de lire l’image sélectionnée (404).') }],
-      'Votre compte est créé, mais l’image « photo de profil » n’a pas pu être envoyée. Error: Impossible de lire l’image sélectionnée (404).',
+      'Votre compte est créé, mais l’image «\u00a0photo de profil\u00a0» n’a pas pu être envoyée. Error: Impossible de lire l’image sélectionnée (404).',
     ],
     [
       'several pictures, with the first failure',
@@ -266,7 +266,7 @@ describe('uploadFailureMessage', () => {
         { label: 'Projet 2', error: new Error('Illisible.') },
         { label: 'Projet 5', error: new Error('Autre.') },
       ],
-      'Votre compte est créé, mais ces images n’ont pas pu être envoyées : Projet 2, Projet 5. Error: Illisible.',
+      'Votre compte est créé, mais ces images n’ont pas pu être envoyées\u00a0: Projet 2, Projet 5. Error: Illisible.',
     ],
   ])('%s', (_label, failures, expected) => {
     expect(uploadFailureMessage(failures)).toBe(expected);

@@ -157,7 +157,7 @@ export function uploadFailureMessage(failures: readonly UploadFailure[]): string
   const labels = failures.map((failure) => failure.label).join(', ');
   const what =
     failures.length === 1
-      ? `l’image « ${labels} » n’a pas pu être envoyée`
-      : `ces images n’ont pas pu être envoyées : ${labels}`;
+      ? `l’image «\u00a0${labels}\u00a0» n’a pas pu être envoyée`
+      : `ces images n’ont pas pu être envoyées\u00a0: ${labels}`;
   return `Votre compte est créé, mais ${what}. ${String(failures[0].error)}`;
 }

@@ -4,19 +4,21 @@ import {
   ActivityIndicator,
   Animated,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+import { Icon, Menu } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
+import { LabelledPressable } from '@/ui/LabelledPressable';
 
 type RoleSwitchProps = { artisanSelected: boolean; onChooseClient: () => void; onChooseArtisan: () => void };
 
@@ -40,13 +42,14 @@ export function RoleSwitch({ artisanSelected, onChooseClient, onChooseArtisan }:
         onPress={onPress}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={label}
       >
         <Animated.View
           style={[styles.tab, { backgroundColor: colors(brand.deepBlue, palette.deepBlueClear) }]}
         >
           <Animated.Text
-            style={[styles.tabText, { color: colors(brand.white, palette.greyText) }]}
+            style={[styles.tabText, { color: colors(brand.white, brand.slate) }]}
             numberOfLines={1}
           >
             {label}
@@ -81,30 +84,31 @@ export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, di
     <Menu
       visible={open && !disabled}
       onDismiss={() => setOpen(false)}
+      // Paper names the backdrop in English.
+      overlayAccessibilityLabel="Fermer le menu"
       anchorPosition="bottom"
       contentStyle={[styles.menu, width > 0 && { width }]}
       anchor={
-        <TouchableRipple
+        // Under its drawing: the chosen value must stay out of the name, which is the label.
+        <LabelledPressable
           onPress={() => setOpen(true)}
           disabled={disabled}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ disabled, expanded: open }}
-          borderless
-          style={[styles.dropdown, disabled && styles.dropdownDisabled]}
+          aria-expanded={open}
+          style={[styles.dropdown, styles.dropdownRow, disabled && styles.dropdownDisabled]}
         >
-          <View style={styles.dropdownRow}>
-            <Icon source={icon} size={24} color={brand.slate} />
-            <View style={styles.dropdownText}>
-              <Text style={styles.dropdownLabel}>{label}</Text>
-              <Text style={styles.dropdownValue} numberOfLines={1} ellipsizeMode="tail">
-                {selected ? textOf(selected.name) : ' '}
-              </Text>
-            </View>
-            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
+          <Icon source={icon} size={24} color={brand.slate} />
+          <View style={styles.dropdownText}>
+            <Text style={styles.dropdownLabel}>{label}</Text>
+            <Text style={styles.dropdownValue} numberOfLines={1} ellipsizeMode="tail">
+              {selected ? textOf(selected.name) : ' '}
+            </Text>
           </View>
-        </TouchableRipple>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
+        </LabelledPressable>
       }
     >
       <ScrollView style={styles.menuList}>
@@ -214,6 +218,18 @@ export function PortfolioTiles({ images, onAdd, onRemove }: PortfolioTilesProps)
 
 type CheckProps = { label: string; checked: boolean; onToggle: () => void };
 
+// The web presses a Pressable on Enter only, unless it is a button; a checkbox also ticks on Space.
+function spaceToggles(onToggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onToggle();
+    },
+  };
+}
+
 /** Amber when ticked, with a deep blue tick. */
 export function CheckRow({ label, checked, onToggle }: CheckProps) {
   return (
@@ -222,7 +238,10 @@ export function CheckRow({ label, checked, onToggle }: CheckProps) {
       style={styles.checkRow}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web drops `accessibilityState`; a checkbox must say whether it is ticked.
+      aria-checked={checked}
       accessibilityLabel={label}
+      {...spaceToggles(onToggle)}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
         {checked ? <Icon source="check-bold" size={14} color={brand.deepBlue} /> : null}

@@ -7,16 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  Switch,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Switch } from 'react-native-paper';
 
 import { createCategory, createSpecialty, updateCategory, updateSpecialty } from '@/api/endpoints';
 import { idOf, isActive, specialtiesOf, textOf } from '@/api/records';
@@ -28,6 +19,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { HintTooltip } from '@/ui/HintTooltip';
 import { cleanError } from '@/ui/texts';
 
 import { addSpecialtyTitle, stacksHeader } from './model';
@@ -199,13 +191,20 @@ function DomainCard({ category, actions }: { category: JsonObject; actions: Cata
           <Switch
             value={active}
             onValueChange={(value) => actions.toggleCategory(category, value)}
+            accessibilityLabel={`Activer le domaine ${textOf(category.name)}`}
             testID="switch-domain"
           />
         </View>
         <Divider style={styles.divider} />
         <View style={styles.row}>
           <Text style={[styles.sectionLabel, styles.fill]}>Spécialités</Text>
-          <Button mode="text" icon="plus" compact onPress={() => void actions.createSpecialty(category)}>
+          <Button
+            mode="text"
+            icon="plus"
+            compact
+            textColor={brand.deepBlue}
+            onPress={() => void actions.createSpecialty(category)}
+          >
             Ajouter
           </Button>
         </View>
@@ -249,6 +248,7 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
         disabled={!categoryActive}
         style={categoryActive ? undefined : styles.disabledSwitch}
         onValueChange={(value) => actions.toggleSpecialty(category, specialty, value)}
+        accessibilityLabel={`Activer la spécialité ${textOf(specialty.name)}`}
         testID="switch-specialty"
       />
     </View>
@@ -257,7 +257,7 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
 
 function EditButton({ onPress }: { onPress: () => void }) {
   return (
-    <Tooltip title="Modifier">
+    <HintTooltip title="Modifier">
       <IconButton
         icon="pencil-outline"
         size={20}
@@ -266,7 +266,7 @@ function EditButton({ onPress }: { onPress: () => void }) {
         style={tapTargetStyle}
         onPress={onPress}
       />
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { runAfterFrame } from '@/platform/afterFrame';
+import { submitOnEnter } from '@/platform/focusSubmit';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
 import { brand } from '@/theme/colors';
@@ -48,8 +49,7 @@ export function CatalogNameEditorPage({ title, initialValue, onClose }: Props) {
         value={text}
         onChangeText={setText}
         autoFocus
-        returnKeyType="done"
-        onSubmitEditing={save}
+        {...submitOnEnter(save, 'done')}
         left={<TextInput.Icon icon="pencil-outline" forceTextInputFocus={false} {...decorativePressable} />}
         style={styles.field}
         outlineColor={brand.border}
@@ -57,7 +57,7 @@ export function CatalogNameEditorPage({ title, initialValue, onClose }: Props) {
         textColor={brand.deepBlue}
       />
       {errorText === undefined ? null : <Text style={styles.error}>{errorText}</Text>}
-      <PillButton tone="primary" icon="content-save-outline" onPress={save} height={48}>
+      <PillButton icon="content-save-outline" onPress={save} height={48}>
         Enregistrer
       </PillButton>
     </AccountPageFrame>

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
@@ -23,6 +23,9 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { HintTooltip } from '@/ui/HintTooltip';
+import { gridPageWidth, ReadingWidth } from '@/ui/ReadingWidth';
+import { useColumns } from '@/ui/useColumns';
 import { askWorkDetails } from '@/ui/works/addWorkDialog';
 import { confirmWorkDelete } from '@/ui/works/deleteWorkDialog';
 import { workToAdd } from '@/ui/works/model';
@@ -84,7 +87,7 @@ export function PortfolioPage({ session }: Props) {
       reload();
       if (mounted()) showMessage('Réalisation ajoutée et indexée pour la recherche.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -102,7 +105,7 @@ export function PortfolioPage({ session }: Props) {
       reload();
       showMessage('Réalisation supprimée.');
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -110,49 +113,51 @@ export function PortfolioPage({ session }: Props) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.heading}>
-        <View style={styles.headingText}>
-          <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-            Mes réalisations
-          </Text>
-          <Text style={textStyles.body}>Votre portfolio alimente directement la recherche par image.</Text>
+      <ReadingWidth max={gridPageWidth} style={styles.page}>
+        <View style={styles.heading}>
+          <View style={styles.headingText}>
+            <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+              Mes réalisations
+            </Text>
+            <Text style={textStyles.body}>Votre portfolio alimente directement la recherche par image.</Text>
+          </View>
+          <HintTooltip title="Ajouter une réalisation">
+            <IconButton
+              icon="image-plus"
+              mode="contained"
+              containerColor={brand.amber}
+              iconColor={brand.deepBlue}
+              size={24}
+              disabled={busy}
+              accessibilityLabel="Ajouter une réalisation"
+              style={tapTargetStyle}
+              onPress={() => void add()}
+            />
+          </HintTooltip>
         </View>
-        <Tooltip title="Ajouter une réalisation">
-          <IconButton
-            icon="image-plus"
-            mode="contained"
-            containerColor={brand.amber}
-            iconColor={brand.deepBlue}
-            size={24}
-            disabled={busy}
-            accessibilityLabel="Ajouter une réalisation"
-            style={tapTargetStyle}
-            onPress={() => void add()}
-          />
-        </Tooltip>
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.filterStrip}
-        contentContainerStyle={styles.filters}
-      >
-        {portfolioChips(loadedWorks).map((label) => (
-          <FilterChip
-            key={label}
-            label={label}
-            selected={label === chip}
-            onPress={() => setChosenChip(label)}
-          />
-        ))}
-      </ScrollView>
-      <WorksArea
-        works={works}
-        chip={chip}
-        busy={busy}
-        onAdd={() => void add()}
-        onDelete={(item) => void remove(item)}
-      />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.filterStrip}
+          contentContainerStyle={styles.filters}
+        >
+          {portfolioChips(loadedWorks).map((label) => (
+            <FilterChip
+              key={label}
+              label={label}
+              selected={label === chip}
+              onPress={() => setChosenChip(label)}
+            />
+          ))}
+        </ScrollView>
+        <WorksArea
+          works={works}
+          chip={chip}
+          busy={busy}
+          onAdd={() => void add()}
+          onDelete={(item) => void remove(item)}
+        />
+      </ReadingWidth>
     </View>
   );
 }
@@ -187,6 +192,7 @@ function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   // Until the area has been measured, the window's width is the best guess.
   const gridWidth = Math.max(0, (measured ?? window.width) - 2 * pagePadding);
+  const columns = useColumns(gridWidth, portfolioColumns(gridWidth), gridGap);
 
   let content;
   if (works.state === 'failed') {
@@ -214,7 +220,6 @@ function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
       </View>
     );
   } else {
-    const columns = portfolioColumns(gridWidth);
     const width = cardWidth(gridWidth, columns, gridGap);
     content = (
       <ScrollView contentContainerStyle={styles.grid}>

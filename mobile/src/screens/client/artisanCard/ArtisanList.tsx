@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { idOf } from '@/api/records';
 import type { AppSession } from '@/session/AppSession';
+import { gridPageWidth, useReadingColumn } from '@/ui/ReadingWidth';
+import { useColumns } from '@/ui/useColumns';
 
 import { ArtisanCard } from '.';
 import { gridCellAspectRatio, gridColumns } from './model';
@@ -23,12 +25,23 @@ type Props = {
 };
 
 /** Artisan cards as the directory and "Mes favoris" show them. */
-export function ArtisanList({ session, artisans, width, header, empty, footer, onEndReached }: Props) {
-  const columns = gridColumns(width);
+export function ArtisanList({
+  session,
+  artisans,
+  width: areaWidth,
+  header,
+  empty,
+  footer,
+  onEndReached,
+}: Props) {
+  // On a desktop the list keeps to a centred column, and tiles stay narrow by adding columns.
+  const column = useReadingColumn(gridPageWidth);
+  const width = column ? Math.min(areaWidth, gridPageWidth) : areaWidth;
+  const columns = useColumns(width - 2 * gap, gridColumns(width), gap);
   const common = {
     data: artisans,
     keyExtractor: (artisan: unknown, index: number) => idOf(artisan) || `#${index}`,
-    contentContainerStyle: styles.list,
+    contentContainerStyle: [styles.list, column],
     ListHeaderComponent: header,
     ListEmptyComponent: empty,
     ListFooterComponent: footer,

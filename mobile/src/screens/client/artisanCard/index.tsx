@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { copyObject, isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
@@ -9,9 +9,12 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { artisanAddress } from '@/ui/addresses';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { HintTooltip } from '@/ui/HintTooltip';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { RoundIconButton } from '@/ui/RoundIconButton';
+import { VerifiedBadge } from '@/ui/VerifiedBadge';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
@@ -53,22 +56,29 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
     runAfterFrame(() => {
       if (!mounted()) return;
       const record = isJsonObject(artisan) ? copyObject(artisan) : {};
-      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={record} />);
+      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={record} />, {
+        path: artisanAddress(idOf(record)),
+      });
     });
 
+  // The card opens the details yet holds buttons of its own, which a button must not contain: the
+  // opening button lies under the content, and everything but those buttons lets taps through.
   return (
-    <Pressable
-      style={[styles.card, compact ? styles.row : styles.tile]}
-      onPress={openDetails}
-      accessibilityRole="button"
-      accessibilityLabel={values.name}
-      testID="artisan-card"
-    >
+    <View style={[styles.card, compact ? styles.row : styles.tile]} testID="artisan-card-frame">
+      <Pressable
+        style={styles.opener}
+        onPress={openDetails}
+        accessibilityRole="button"
+        accessibilityLabel={values.name}
+        testID="artisan-card"
+      />
       {compact ? (
         <>
-          <ArtisanAvatar url={values.avatarUrl} size={44} iconSize={24} />
+          <View pointerEvents="none">
+            <ArtisanAvatar url={values.avatarUrl} size={44} iconSize={24} />
+          </View>
           {/* Under the identity: beside it, their touch boxes would leave the name no room. */}
-          <View style={styles.grow}>
+          <View style={styles.grow} pointerEvents="box-none">
             <ArtisanIdentity values={values} compact />
             {values.contactPhone !== undefined ? (
               <ContactButtons contact={contact} phone={values.contactPhone} />
@@ -83,8 +93,10 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
         </>
       ) : (
         <>
-          <View style={styles.coverFrame}>
-            <Cover url={values.coverUrl} />
+          <View style={styles.coverFrame} pointerEvents="box-none">
+            <View style={styles.cover} pointerEvents="none">
+              <Cover url={values.coverUrl} />
+            </View>
             <View style={styles.coverHeart}>{heart('light')}</View>
             {values.contactPhone !== undefined ? (
               <View style={styles.coverCall}>
@@ -95,7 +107,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
           <ArtisanIdentity values={values} />
         </>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -106,16 +118,12 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
 function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValues; compact?: boolean }) {
   const rating = <RatingSummary figures={values.figures} />;
   return (
-    <View style={styles.identity}>
+    <View style={styles.identity} pointerEvents="none">
       <View style={styles.line}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {values.name}
         </Text>
-        {values.verified ? (
-          <View accessibilityLabel="Artisan vérifié">
-            <Icon source="check-decagram" size={16} color={palette.verifiedBlue} />
-          </View>
-        ) : null}
+        {values.verified ? <VerifiedBadge size={16} /> : null}
         {compact ? null : (
           <>
             <View style={styles.grow} />
@@ -148,7 +156,7 @@ type ContactProps = { contact: ContactScreen; phone: string };
 
 function RoundButton(props: { icon: string; color: string; label: string; onPress: () => void }) {
   return (
-    <Tooltip title={props.label}>
+    <HintTooltip title={props.label}>
       <RoundIconButton
         icon={props.icon}
         size={15}
@@ -158,7 +166,7 @@ function RoundButton(props: { icon: string; color: string; label: string; onPres
         accessibilityLabel={props.label}
         onPress={props.onPress}
       />
-    </Tooltip>
+    </HintTooltip>
   );
 }
 
@@ -216,6 +224,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10 },
   tile: { flex: 1, gap: 10 },
   grow: { flex: 1, minWidth: 0 },
+  opener: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 18 },
   identity: { gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },

@@ -287,3 +287,42 @@ describe('the heart of the app bar', () => {
     await eventually(() => expect(backend.calls()).toContain('PUT /api/favorites/7'));
   });
 });
+
+describe('a visitor without an account, from a shared address', () => {
+  const profile = {
+    id: 42,
+    name: 'Nadia Zellige',
+    wilaya: 'Tlemcen',
+    specialties: 'Zellige',
+    average_rating: 4.5,
+    reviews_count: 2,
+    portfolio: [],
+  };
+
+  it('waits for the profile, then shows it with a way to sign in and nothing to reach the artisan', async () => {
+    backend.serve({ 'GET /api/public/artisans/42': () => json(200, profile) });
+    renderInApp(<ArtisanDetailsScreen session={backend.session} artisan={{ id: '42' }} visitor />);
+    expect(await screen.findByText('Nadia Zellige')).toBeTruthy();
+    expect(screen.getByText('Se connecter pour contacter')).toBeTruthy();
+    expect(screen.getByText('Tlemcen')).toBeTruthy();
+    for (const hidden of ['Devis', 'Appeler', 'WhatsApp', 'Connecté', 'Non connecté', 'Avis clients'])
+      expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.queryByLabelText(/favoris/i)).toBeNull();
+    // Only the public profile is asked: no reviews, no favourite state, nothing needing a token.
+    expect(backend.calls()).toEqual(['GET /api/public/artisans/42']);
+  });
+
+  it('says what went wrong for an address that names nobody, and tries again on demand', async () => {
+    let found = false;
+    backend.serve({
+      'GET /api/public/artisans/42': () =>
+        found ? json(200, profile) : json(404, { detail: 'Artisan introuvable.' }),
+    });
+    renderInApp(<ArtisanDetailsScreen session={backend.session} artisan={{ id: '42' }} visitor />);
+    expect(await screen.findByText(/Artisan introuvable\./)).toBeTruthy();
+    expect(screen.queryByText('Se connecter pour contacter')).toBeNull();
+    found = true;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Nadia Zellige')).toBeTruthy();
+  });
+});

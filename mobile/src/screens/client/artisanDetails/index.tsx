@@ -1,23 +1,36 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
-import { fetchArtisan } from '@/api/endpoints';
+import { fetchArtisan, fetchPublicArtisan } from '@/api/endpoints';
+import { errorText } from '@/api/errorText';
 import type { JsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
+import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
+import { keepAddressForSignIn } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
+import { artisanAddress, landingAddresses } from '@/ui/addresses';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader, decorSearch } from '@/ui/pictures';
+import { useReadingColumn, useReadingInset } from '@/ui/ReadingWidth';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { ReviewList } from '@/ui/reviews/ReviewList';
 import { useReviewPages } from '@/ui/reviews/useReviewPages';
+import { useDesktop } from '@/ui/useColumns';
+import { VerifiedBadge } from '@/ui/VerifiedBadge';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ContactRow } from '../contactRow';
@@ -36,25 +49,37 @@ type Props = {
   artisan: JsonObject;
   /** The record was just fetched from the backend: it is current, so it is not asked again. */
   fresh?: boolean;
+  /** Opened from a shared address without an account: the profile, and a way to sign in to reach it. */
+  visitor?: boolean;
 };
 
 /**
  * An artisan's profile as a client sees it. The record it was opened with shows at once; the
  * backend's current one replaces it when it answers, so the figures are those of now.
  */
-export function ArtisanDetailsScreen({ session, artisan, fresh = false }: Props) {
-  const current = useCurrentArtisan(session, artisan, fresh);
+export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor = false }: Props) {
+  const signedIn = !visitor;
+  const loaded = useCurrentArtisan(session, artisan, fresh, visitor);
+  const current = loaded.record;
   const details = artisanDetails(current);
-  const reviews = useReviewPages(session.api, details.id);
+  const reviews = useReviewPages(session.api, signedIn ? details.id : '');
   const showDialog = useDialog();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const phone = details.contactPhone;
+  const focusOnShow = useFocusOnShow();
+  const readingColumn = useReadingColumn();
+  const barInset = useReadingInset();
+  // On a desktop the works sit beside the facts instead of under them.
+  const twoColumns = useDesktop();
+  const side = twoColumns ? styles.column : styles.stack;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} mode="small">
+    <View ref={focusOnShow} style={styles.screen}>
+      <Appbar.Header style={[styles.bar, { paddingHorizontal: barInset }]} mode="small">
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
             color={brand.deepBlue}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Retour"
@@ -62,128 +87,190 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false }: Props)
           />
         ) : null}
         <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />
-        <FavoriteButton
-          session={session}
-          artisanId={details.id}
-          artisanName={details.name}
-          artisan={current}
-          tone="dark"
-        />
+        {signedIn ? (
+          <FavoriteButton
+            session={session}
+            artisanId={details.id}
+            artisanName={details.name}
+            artisan={current}
+            tone="dark"
+          />
+        ) : null}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.header}>
-          <HeaderPicture url={details.coverUrl} />
-          <NightGradient id="artisan-details-veil" stops={veil} />
-          <View style={styles.avatarRing}>
-            <ArtisanAvatar url={details.avatarUrl} size={avatarSize} iconSize={44} />
+      {loaded.state === 'loading' ? <PageLoading label="Chargement du profil" /> : null}
+      {loaded.state === 'failed' ? <LoadFailure text={loaded.failure} onRetry={loaded.retry} fill /> : null}
+      {loaded.state === 'shown' ? (
+        <ScrollView contentContainerStyle={[styles.scroll, readingColumn]}>
+          <View style={styles.header}>
+            <HeaderPicture url={details.coverUrl} />
+            <NightGradient id="artisan-details-veil" stops={veil} />
+            <View style={styles.avatarRing}>
+              <ArtisanAvatar url={details.avatarUrl} size={avatarSize} iconSize={44} />
+            </View>
           </View>
-        </View>
-        <View style={styles.content}>
-          <View style={styles.line}>
-            <Text style={styles.name} accessibilityRole="header">
-              {details.name}
-            </Text>
-            {details.verified ? (
-              <View accessibilityLabel="Artisan vérifié">
-                <Icon source="check-decagram" size={22} color={palette.verifiedBlue} />
+          <View style={styles.content}>
+            <View style={twoColumns ? styles.columns : styles.stack}>
+              <View style={side}>
+                <View style={styles.line}>
+                  <Text style={styles.name} accessibilityRole="header">
+                    {details.name}
+                  </Text>
+                  {details.verified ? <VerifiedBadge size={22} /> : null}
+                </View>
+                <View style={styles.line}>
+                  <RatingSummary figures={details.figures} size={18} textStyle={styles.rating} />
+                  <Text style={[styles.muted, styles.grow]}>{details.specialties}</Text>
+                </View>
+                <View style={styles.line}>
+                  <Icon source="map-marker-outline" size={18} color={brand.slate} />
+                  <Text style={[styles.muted, styles.grow]}>{details.location}</Text>
+                  {signedIn ? (
+                    <>
+                      <View
+                        style={[
+                          styles.dot,
+                          {
+                            backgroundColor: details.online
+                              ? palette.onlineGreenBright
+                              : palette.offlineGreyLight,
+                          },
+                        ]}
+                      />
+                      <Text style={styles.muted}>{details.online ? 'Connecté' : 'Non connecté'}</Text>
+                    </>
+                  ) : null}
+                </View>
+                {signedIn ? null : (
+                  <Button
+                    mode="contained"
+                    icon="login"
+                    style={styles.quote}
+                    labelStyle={styles.quoteLabel}
+                    onPress={() => signInToContact(navigation, details.id)}
+                  >
+                    Se connecter pour contacter
+                  </Button>
+                )}
+                {signedIn ? (
+                  <Button
+                    mode="contained"
+                    icon="file-document-edit-outline"
+                    style={styles.quote}
+                    labelStyle={styles.quoteLabel}
+                    onPress={() =>
+                      void showQuoteDialog(showDialog, {
+                        session,
+                        artisanId: details.id,
+                        artisanName: details.name,
+                      })
+                    }
+                  >
+                    Devis
+                  </Button>
+                ) : null}
+                {signedIn && phone !== undefined ? (
+                  <>
+                    <ContactRow phone={phone} buttonStyle={styles.contact} labelStyle={styles.contactLabel} />
+                    <View style={styles.line}>
+                      <Icon source="phone-in-talk" size={18} color={palette.contactGreen} />
+                      <Text style={styles.phone}>{phone}</Text>
+                    </View>
+                  </>
+                ) : null}
+                <Text style={styles.heading} accessibilityRole="header">
+                  Présentation
+                </Text>
+                <Text style={styles.body}>{details.presentation}</Text>
+                <View style={styles.facts}>
+                  {details.verified ? <DetailFact icon="certificate-outline" label="Profil vérifié" /> : null}
+                  <DetailFact icon="toolbox-outline" label="Sur mesure" />
+                  <DetailFact icon="clock-outline" label="Devis rapide" />
+                </View>
               </View>
+              <View style={side}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Réalisations
+                </Text>
+                {details.portfolio.length === 0 ? (
+                  <Image
+                    source={decorSearch}
+                    style={styles.emptyPortfolio}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                    testID="portfolio-placeholder"
+                  />
+                ) : (
+                  <View style={styles.grid}>
+                    {details.portfolio.map((url, index) => (
+                      <View key={index} style={styles.cell}>
+                        <View style={styles.cellFrame}>
+                          <PortfolioPicture url={url} />
+                        </View>
+                      </View>
+                    ))}
+                  </View>
+                )}
+              </View>
+            </View>
+            {/* Reviews are for signed-in users; a visitor sees the rating beside the name. */}
+            {signedIn ? (
+              <>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Avis clients
+                </Text>
+                <ReviewList control={reviews} />
+              </>
             ) : null}
           </View>
-          <View style={styles.line}>
-            <RatingSummary figures={details.figures} size={18} textStyle={styles.rating} />
-            <Text style={[styles.muted, styles.grow]}>{details.specialties}</Text>
-          </View>
-          <View style={styles.line}>
-            <Icon source="map-marker-outline" size={18} color={brand.slate} />
-            <Text style={[styles.muted, styles.grow]}>{details.location}</Text>
-            <View
-              style={[
-                styles.dot,
-                { backgroundColor: details.online ? palette.onlineGreenBright : palette.offlineGreyLight },
-              ]}
-            />
-            <Text style={styles.muted}>{details.online ? 'Connecté' : 'Non connecté'}</Text>
-          </View>
-          <Button
-            mode="contained"
-            icon="file-document-edit-outline"
-            style={styles.quote}
-            labelStyle={styles.quoteLabel}
-            onPress={() =>
-              void showQuoteDialog(showDialog, {
-                session,
-                artisanId: details.id,
-                artisanName: details.name,
-              })
-            }
-          >
-            Devis
-          </Button>
-          {phone !== undefined ? (
-            <>
-              <ContactRow phone={phone} buttonStyle={styles.contact} labelStyle={styles.contactLabel} />
-              <View style={styles.line}>
-                <Icon source="phone-in-talk" size={18} color={palette.contactGreen} />
-                <Text style={styles.phone}>{phone}</Text>
-              </View>
-            </>
-          ) : null}
-          <Text style={styles.heading} accessibilityRole="header">
-            Présentation
-          </Text>
-          <Text style={styles.body}>{details.presentation}</Text>
-          <View style={styles.facts}>
-            {details.verified ? <DetailFact icon="certificate-outline" label="Profil vérifié" /> : null}
-            <DetailFact icon="toolbox-outline" label="Sur mesure" />
-            <DetailFact icon="clock-outline" label="Devis rapide" />
-          </View>
-          <Text style={styles.heading} accessibilityRole="header">
-            Réalisations
-          </Text>
-          {details.portfolio.length === 0 ? (
-            <Image
-              source={decorSearch}
-              style={styles.emptyPortfolio}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              testID="portfolio-placeholder"
-            />
-          ) : (
-            <View style={styles.grid}>
-              {details.portfolio.map((url, index) => (
-                <View key={index} style={styles.cell}>
-                  <View style={styles.cellFrame}>
-                    <PortfolioPicture url={url} />
-                  </View>
-                </View>
-              ))}
-            </View>
-          )}
-          <Text style={styles.heading} accessibilityRole="header">
-            Avis clients
-          </Text>
-          <ReviewList control={reviews} />
-        </View>
-      </ScrollView>
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
 
-/** The given record, then the backend's own once it answers; a failed refresh keeps the given one. */
-function useCurrentArtisan(session: AppSession, given: JsonObject, givenIsFresh: boolean): JsonObject {
+type CurrentArtisan = { record: JsonObject } & (
+  { state: 'shown' } | { state: 'loading' } | { state: 'failed'; failure: string; retry: () => void }
+);
+
+/**
+ * The given record, then the backend's own once it answers; a failed refresh keeps the given one.
+ * A record that is only an id (an address opened as such) waits for the backend's.
+ */
+function useCurrentArtisan(
+  session: AppSession,
+  given: JsonObject,
+  givenIsFresh: boolean,
+  visitor: boolean,
+): CurrentArtisan {
   const mounted = useMounted();
   const [fresh, setFresh] = useState<JsonObject | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   const id = idOf(given);
   useEffect(() => {
     if (id === '' || givenIsFresh) return;
-    fetchArtisan(session.api, id).then(
+    setFailure(undefined);
+    (visitor ? fetchPublicArtisan : fetchArtisan)(session.api, id).then(
       (record) => {
         if (mounted()) setFresh(record);
       },
-      () => undefined,
+      (error: unknown) => {
+        if (mounted()) setFailure(errorText(error));
+      },
     );
-  }, [givenIsFresh, id, mounted, session]);
-  return fresh ?? given;
+  }, [attempt, givenIsFresh, id, mounted, session, visitor]);
+  const record = fresh ?? given;
+  const onlyId =
+    fresh === undefined && !givenIsFresh && id !== '' && Object.keys(given).every((key) => key === 'id');
+  if (!onlyId) return { record, state: 'shown' };
+  if (failure === undefined) return { record, state: 'loading' };
+  return { record, state: 'failed', failure, retry: () => setAttempt((count) => count + 1) };
+}
+
+/** Back to the welcome page's sign-in, to come back to this artisan once signed in. */
+function signInToContact(navigation: NavigationProp<ParamListBase>, artisanId: string) {
+  keepAddressForSignIn(artisanAddress(artisanId));
+  navigation.dispatch(StackActions.popTo('home', { screen: landingAddresses.signIn }));
 }
 
 function DetailFact({ icon, label }: { icon: string; label: string }) {
@@ -237,6 +324,9 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   content: { paddingTop: avatarSize / 2 + 14, paddingHorizontal: 20, gap: 10 },
+  stack: { gap: 10 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  column: { flex: 1, minWidth: 0, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 24, color: brand.deepBlue },

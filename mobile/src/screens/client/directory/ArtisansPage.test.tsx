@@ -372,8 +372,11 @@ it('shows the rating figures on each card', async () => {
   ]);
   await openPage();
   await waitFor(() => expect(cardNames()).toHaveLength(2));
-  expect(within(screen.getByLabelText('Zohra')).getByText(/^4,6 · 30\savis$/)).toBeTruthy();
-  expect(within(screen.getByLabelText('Yanis')).getByText('Nouveau')).toBeTruthy();
+  // The card's button lies under its drawing: the figures are in the card, not in the button.
+  const card = (name: string) =>
+    screen.getAllByTestId('artisan-card-frame').find((frame) => within(frame).queryByLabelText(name))!;
+  expect(within(card('Zohra')).getByText(/^4,6 · 30\savis$/)).toBeTruthy();
+  expect(within(card('Yanis')).getByText('Nouveau')).toBeTruthy();
 });
 
 it.each([

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Chip, Icon, IconButton, Menu, Searchbar, Tooltip } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Menu, Searchbar } from 'react-native-paper';
 
 import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
@@ -22,8 +22,9 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
-import { tapTargetStyle } from '@/theme/theme';
+import { deepBlueAccent, tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
+import { HintTooltip } from '@/ui/HintTooltip';
 import { PageLoading } from '@/ui/LoadState';
 import { decorSearch } from '@/ui/pictures';
 
@@ -91,7 +92,7 @@ export function ArtisansPage({ session }: Props) {
             Découvrez les professionnels les plus adaptés à votre décoration.
           </Text>
         </View>
-        <Tooltip title="Actualiser">
+        <HintTooltip title="Actualiser">
           <IconButton
             icon="refresh"
             mode="contained-tonal"
@@ -100,7 +101,7 @@ export function ArtisansPage({ session }: Props) {
             style={tapTargetStyle}
             onPress={refresh}
           />
-        </Tooltip>
+        </HintTooltip>
       </View>
       <View style={styles.promo}>
         <Image
@@ -121,7 +122,24 @@ export function ArtisansPage({ session }: Props) {
         // Paper names its magnifier "search"; "Rechercher" is the photo search's button.
         searchAccessibilityLabel="Loupe"
         clearAccessibilityLabel="Effacer la recherche"
+        // Named icons go through the app's icon setting, which hides them from screen readers.
+        icon="magnify"
+        clearIcon="close"
+        // Paper gives the field the "search" role, which a text input may not have.
+        role="searchbox"
         value={filter.text}
+        // Paper's own clear button stays a tab stop while it is hidden: this one is there only with a text.
+        right={() =>
+          filter.text !== '' ? (
+            <IconButton
+              icon="close"
+              iconColor={brand.slate}
+              accessibilityLabel="Effacer la recherche"
+              style={tapTargetStyle}
+              onPress={() => change({ text: '' })}
+            />
+          ) : null
+        }
         onChangeText={(text) => change({ text })}
         maxLength={directoryRules.maxQuery}
         style={styles.search}
@@ -173,6 +191,7 @@ export function ArtisansPage({ session }: Props) {
       <View style={styles.choices}>
         <Chip
           icon="map-marker-outline"
+          theme={deepBlueAccent}
           onPress={() => void pickWilaya()}
           style={[styles.chip, filter.wilaya !== '' && styles.chipChosen]}
           textStyle={[styles.chipText, filter.wilaya !== '' && styles.chipTextSelected]}
@@ -256,12 +275,13 @@ function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boole
 }
 
 function SortMenu({ sort, onChange }: { sort: DirectorySort; onChange: (sort: DirectorySort) => void }) {
-  const label = `Tri : ${sortLabels[sort]}`;
+  const label = `Tri\u00a0: ${sortLabels[sort]}`;
   return (
     <DropMenu
       anchor={(open) => (
         <Chip
           icon="sort"
+          theme={deepBlueAccent}
           onPress={open}
           style={styles.chip}
           textStyle={styles.chipText}

@@ -141,7 +141,7 @@ describe('artisansTotalLabel', () => {
     [128, '128 artisans'],
     [50000, '50 000 artisans'],
   ])('%d reads %j', (total, label) => {
-    expect(artisansTotalLabel(total).replace(/\u00a0/g, ' ')).toBe(label);
+    expect(artisansTotalLabel(total).replace(/[\u00a0\u202f]/g, ' ')).toBe(label);
   });
 });
 

@@ -27,7 +27,13 @@ function WilayaDialog({ chosen, close }: { chosen: string; close: (value?: strin
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="wilaya-dialog">
       <Dialog.Title style={textStyles.title}>Wilaya</Dialog.Title>
       <Dialog.Content>
-        <DialogField label="Chercher une wilaya" value={typed} onChangeText={setTyped} />
+        <DialogField
+          label="Chercher une wilaya"
+          value={typed}
+          onChangeText={setTyped}
+          // Enter takes the first wilaya found, as a list filtered by typing does.
+          onSubmit={() => (typed.trim() !== '' && names.length > 0 ? close(names[0]) : undefined)}
+        />
       </Dialog.Content>
       <Dialog.ScrollArea style={styles.area}>
         <FlatList

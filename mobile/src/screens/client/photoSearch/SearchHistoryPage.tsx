@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { deletePastSearch, fetchSearchHistory } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
@@ -16,6 +16,7 @@ import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { LabelledPressable } from '@/ui/LabelledPressable';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
 
@@ -42,7 +43,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
 
   const remove = async (searchId: string) => {
     const confirmed = await confirmDestructive(showDialog, {
-      title: 'Supprimer cette recherche ?',
+      title: 'Supprimer cette recherche\u00a0?',
       message: 'Elle disparaît de votre historique avec son image.',
       confirmLabel: 'Supprimer',
     });
@@ -50,7 +51,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
     try {
       await deletePastSearch(session.api, searchId);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la suppression : ${errorText(error)}`);
+      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(error)}`);
       return;
     }
     if (mounted()) reload();
@@ -62,7 +63,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
         <PageLoading label="Chargement des recherches" />
       ) : loadable.state === 'failed' ? (
         <LoadFailure
-          text={`Impossible de charger vos recherches : ${errorText(loadable.error)}`}
+          text={`Impossible de charger vos recherches\u00a0: ${errorText(loadable.error)}`}
           onRetry={reload}
           fill
         />
@@ -101,32 +102,31 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
   const values = pastSearchValues(search, domains);
   return (
     <View style={styles.row} testID="past-search">
-      <TouchableRipple
-        style={styles.open}
-        borderless
+      {/* Under its drawing: the filters and the names found stay out of the button's name. */}
+      <LabelledPressable
+        frameStyle={styles.open}
+        style={styles.openContent}
         onPress={() => onOpen(values.id)}
         accessibilityRole="button"
         accessibilityLabel={`Rouvrir la recherche ${values.when}`}
       >
-        <View style={styles.openContent}>
-          <FallbackImage
-            uri={values.imageUrl}
-            style={styles.thumbnail}
-            fallbackResizeMode="cover"
-            testID="past-search-thumbnail"
-            fallbackTestID="past-search-thumbnail-fallback"
-          />
-          <View style={styles.texts}>
-            <Text style={styles.when}>{values.when}</Text>
-            <Text style={styles.filters} numberOfLines={1} ellipsizeMode="tail">
-              {values.filters}
-            </Text>
-            <Text style={styles.found} numberOfLines={2} ellipsizeMode="tail">
-              {values.found}
-            </Text>
-          </View>
+        <FallbackImage
+          uri={values.imageUrl}
+          style={styles.thumbnail}
+          fallbackResizeMode="cover"
+          testID="past-search-thumbnail"
+          fallbackTestID="past-search-thumbnail-fallback"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.when}>{values.when}</Text>
+          <Text style={styles.filters} numberOfLines={1} ellipsizeMode="tail">
+            {values.filters}
+          </Text>
+          <Text style={styles.found} numberOfLines={2} ellipsizeMode="tail">
+            {values.found}
+          </Text>
         </View>
-      </TouchableRipple>
+      </LabelledPressable>
       <IconButton
         icon="delete-outline"
         iconColor={brand.error}

@@ -121,6 +121,7 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
         ) : null}
         <View
           style={[StyleSheet.absoluteFill, ownGesturesStyle]}
+          role="group"
           accessibilityLabel="Cadre de recherche"
           accessibilityHint="Faites glisser le cadre ou ses coins pour choisir la partie à rechercher."
           testID="crop-area"

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
@@ -14,6 +14,8 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { pageAddresses } from '@/ui/addresses';
+import { HintTooltip } from '@/ui/HintTooltip';
 
 import { CropArea } from './cropArea';
 import { cropOf, type Frame, wholeFrame } from './cropModel';
@@ -70,7 +72,7 @@ export function PhotoSearchPage({ session }: Props) {
       const found = await session.api.search(picked.image, { wilaya, category: categoryId, crop });
       if (mounted()) setResults(found.results);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la recherche : ${errorText(error)}`);
+      if (mounted()) showMessage(`Échec de la recherche\u00a0: ${errorText(error)}`);
     } finally {
       searchRunning.current = false;
       if (mounted()) setSearching(false);
@@ -91,7 +93,12 @@ export function PhotoSearchPage({ session }: Props) {
             textColor={brand.deepBlue}
             labelStyle={styles.bold}
             onPress={() =>
-              void pushPage<void>((close) => <SearchHistoryPage session={session} onClose={() => close()} />)
+              void pushPage<void>(
+                (close) => <SearchHistoryPage session={session} onClose={() => close()} />,
+                {
+                  path: pageAddresses.searchHistory,
+                },
+              )
             }
           >
             Historique
@@ -117,7 +124,7 @@ export function PhotoSearchPage({ session }: Props) {
               onDragging={setDragging}
             >
               <View style={styles.change}>
-                <Tooltip title="Changer l’image">
+                <HintTooltip title="Changer l’image">
                   <IconButton
                     icon="pencil"
                     size={18}
@@ -128,7 +135,7 @@ export function PhotoSearchPage({ session }: Props) {
                     style={tapTargetStyle}
                     onPress={() => void pick('gallery')}
                   />
-                </Tooltip>
+                </HintTooltip>
               </View>
             </CropArea>
             <View style={styles.buttons}>
@@ -144,8 +151,6 @@ export function PhotoSearchPage({ session }: Props) {
               <Button
                 mode="contained"
                 icon="magnify"
-                buttonColor={brand.amber}
-                textColor={brand.deepBlue}
                 style={styles.button}
                 labelStyle={styles.bold}
                 loading={searching}
@@ -166,7 +171,13 @@ export function PhotoSearchPage({ session }: Props) {
               Prenez une photo ou choisissez-la depuis votre galerie.
             </Text>
             <View style={styles.buttons}>
-              <Button mode="outlined" icon="camera" style={styles.button} onPress={() => void pick('camera')}>
+              <Button
+                mode="outlined"
+                icon="camera"
+                textColor={brand.deepBlue}
+                style={styles.button}
+                onPress={() => void pick('camera')}
+              >
                 Photo
               </Button>
               <Button

@@ -17,7 +17,7 @@ import {
   textAt,
   textOf,
 } from '@/api/records';
-import { formatWhen } from '@/ui/format';
+import { formatNumber, formatWhen } from '@/ui/format';
 
 export type SearchResultValues = {
   id: string;
@@ -69,8 +69,8 @@ export const weakResultsLine = 'Aucune réalisation vraiment proche — voici le
 export type ResultOrder = 'pertinence' | 'note';
 export const resultOrders: readonly ResultOrder[] = ['pertinence', 'note'];
 export const resultOrderLabels: { readonly [order in ResultOrder]: string } = {
-  pertinence: 'Tri : Pertinence',
-  note: 'Tri : Mieux notés',
+  pertinence: 'Tri\u00a0: Pertinence',
+  note: 'Tri\u00a0: Mieux notés',
 };
 
 /**
@@ -145,7 +145,7 @@ export function pastSearchValues(
 }
 
 export function resultCountLine(count: number): string {
-  return `${count} artisans trouvés`;
+  return `${formatNumber(count, 0)} artisans trouvés`;
 }
 
 /**

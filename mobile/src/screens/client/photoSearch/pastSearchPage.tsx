@@ -37,7 +37,7 @@ export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
         <PageLoading label="Chargement de la recherche" />
       ) : loadable.state === 'failed' || !values ? (
         <LoadFailure
-          text={`Impossible d’ouvrir cette recherche : ${loadable.state === 'failed' ? errorText(loadable.error) : ''}`}
+          text={`Impossible d’ouvrir cette recherche\u00a0: ${loadable.state === 'failed' ? errorText(loadable.error) : ''}`}
           onRetry={reload}
           fill
         />

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, Tooltip } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
+import { idOf } from '@/api/records';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
@@ -9,7 +10,10 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
+import { artisanAddress } from '@/ui/addresses';
 import { FallbackImage } from '@/ui/FallbackImage';
+import { HintTooltip } from '@/ui/HintTooltip';
+import { VerifiedBadge } from '@/ui/VerifiedBadge';
 
 import { ArtisanAvatar } from '../artisanAvatar';
 import { ArtisanDetailsScreen } from '../artisanDetails';
@@ -38,7 +42,9 @@ export function ResultCard({ session, result, decorFile }: Props) {
     runAfterFrame(() => {
       if (!mounted()) return;
       const artisan = detailsRecord(result);
-      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} />);
+      void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} />, {
+        path: artisanAddress(idOf(artisan)),
+      });
     });
 
   const askQuote = () =>
@@ -59,11 +65,9 @@ export function ResultCard({ session, result, decorFile }: Props) {
               {values.name}
             </Text>
             {values.verified ? (
-              <Tooltip title="Artisan vérifié">
-                <View accessibilityLabel="Artisan vérifié">
-                  <Icon source="check-decagram" size={16} color={palette.verifiedBlue} />
-                </View>
-              </Tooltip>
+              <HintTooltip title="Artisan vérifié">
+                <VerifiedBadge size={16} />
+              </HintTooltip>
             ) : null}
           </View>
           <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
@@ -90,7 +94,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.button} onPress={openDetails}>
+        <Button mode="outlined" textColor={brand.deepBlue} style={styles.button} onPress={openDetails}>
           Voir le profil
         </Button>
         <Button

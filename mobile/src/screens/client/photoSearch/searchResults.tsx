@@ -6,8 +6,9 @@ import type { PickedImage } from '@/api/ApiClient';
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { textStyles } from '@/theme/theme';
+import { deepBlueAccent, textStyles } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
+import { TileGrid } from '@/ui/ReadingWidth';
 
 import {
   isCloseResult,
@@ -40,6 +41,7 @@ export function SearchResults({ session, results, decorFile }: Props) {
             <Chip
               compact
               icon="sort"
+              theme={deepBlueAccent}
               style={styles.chip}
               textStyle={styles.chipText}
               accessibilityRole="button"
@@ -72,9 +74,11 @@ export function SearchResults({ session, results, decorFile }: Props) {
         </View>
       ) : null}
       {/* Keyed by the received place, so a card keeps its state when the order changes. */}
-      {orderedIndexes(results, order).map((index) => (
-        <ResultCard key={index} session={session} result={results[index]} decorFile={decorFile} />
-      ))}
+      <TileGrid gap={14}>
+        {orderedIndexes(results, order).map((index) => (
+          <ResultCard key={index} session={session} result={results[index]} decorFile={decorFile} />
+        ))}
+      </TileGrid>
     </>
   );
 }

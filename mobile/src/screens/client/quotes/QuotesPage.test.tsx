@@ -232,7 +232,7 @@ it.each([
 describe('the artisan’s card', () => {
   const asked = new Date(Date.now() - 5 * 60_000).toISOString();
   const prepared =
-    'Bonjour, je vous contacte via miraZel au sujet de votre demande de devis « Rénovation salon ».';
+    'Bonjour, je vous contacte via miraZel au sujet de votre demande de devis «\u00a0Rénovation salon\u00a0».';
 
   beforeEach(() =>
     serveQuotes([

@@ -83,7 +83,7 @@ function AcceptDialog(props: DialogProps) {
       <Dialog.Title style={textStyles.title}>Accepter la demande</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         <Text style={styles.about}>
-          « {props.workType} » — {props.clientName}
+          «&nbsp;{props.workType}&nbsp;» — {props.clientName}
         </Text>
         <Text style={styles.hint}>Le prix et le message sont facultatifs.</Text>
         <View>
@@ -91,6 +91,7 @@ function AcceptDialog(props: DialogProps) {
             label="Prix proposé (DA)"
             value={price}
             placeholder="Par exemple 90 000"
+            onSubmit={accept}
             onChangeText={(text) => {
               setPrice(text);
               setPriceError(undefined);
@@ -104,7 +105,9 @@ function AcceptDialog(props: DialogProps) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={props.onClose}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={props.onClose}>
+          Annuler
+        </Button>
         <Button mode="contained" onPress={accept} disabled={sending} loading={sending}>
           Accepter
         </Button>
@@ -128,7 +131,7 @@ function RefuseDialog(props: DialogProps) {
       <Dialog.Title style={textStyles.title}>Refuser la demande</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         <Text style={styles.about}>
-          « {props.workType} » — {props.clientName}
+          «&nbsp;{props.workType}&nbsp;» — {props.clientName}
         </Text>
         <View>
           <DialogField label="Motif du refus" value={reason} lines={3} onChangeText={setReason} />
@@ -136,10 +139,13 @@ function RefuseDialog(props: DialogProps) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={props.onClose}>Annuler</Button>
+        <Button textColor={brand.deepBlue} onPress={props.onClose}>
+          Annuler
+        </Button>
         <Button
           mode="contained"
           buttonColor={brand.error}
+          textColor={brand.white}
           onPress={refuse}
           disabled={sending}
           loading={sending}

@@ -12,7 +12,9 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { artisanAddress } from '@/ui/addresses';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
+import { useReadingColumn } from '@/ui/ReadingWidth';
 import { showReviewDialog } from '@/ui/reviews/reviewDialog';
 
 import { ArtisanDetailsScreen } from '../artisanDetails';
@@ -51,7 +53,7 @@ export function QuotesPage({ session, artisanView }: Props) {
   const changeStatus = async (quoteId: string, next: string, answer?: QuoteAnswer): Promise<boolean> => {
     const outcome = await move(quoteId, next, answer);
     if (outcome.state === 'failed' && mounted()) {
-      showMessage(`Impossible de modifier le statut : ${errorText(outcome.error)}`);
+      showMessage(`Impossible de modifier le statut\u00a0: ${errorText(outcome.error)}`);
     }
     return outcome.state === 'moved';
   };
@@ -72,9 +74,11 @@ export function QuotesPage({ session, artisanView }: Props) {
     try {
       const artisan = await fetchArtisan(session.api, artisanId);
       if (mounted())
-        void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} fresh />);
+        void pushPage<never>(() => <ArtisanDetailsScreen session={session} artisan={artisan} fresh />, {
+          path: artisanAddress(idOf(artisan)),
+        });
     } catch (failure) {
-      if (mounted()) showMessage(`Échec : ${errorText(failure)}`);
+      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
     }
   };
 
@@ -89,14 +93,15 @@ export function QuotesPage({ session, artisanView }: Props) {
       });
       if (!saved) return;
       if (mounted())
-        showMessage(review === undefined ? 'Merci pour votre avis !' : 'Votre avis a été modifié.');
+        showMessage(review === undefined ? 'Merci pour votre avis\u00a0!' : 'Votre avis a été modifié.');
       await reload();
     });
   };
 
+  const readingColumn = useReadingColumn();
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
+      <View style={[styles.header, readingColumn]}>
         <View style={styles.headerText}>
           <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
             {artisanView ? 'Demandes de devis' : 'Mes demandes'}
@@ -136,7 +141,7 @@ export function QuotesPage({ session, artisanView }: Props) {
         <FlatList
           data={area.quotes}
           keyExtractor={(quote, index) => `${index}-${idOf(quote)}`}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, readingColumn]}
           extraData={moving}
           renderItem={({ item }) => (
             <QuoteCard

@@ -14,18 +14,19 @@ import {
 } from './model';
 
 // The formatters hold figures and units together with no-break spaces.
-const french = (text: string) => text.replace(/ (?=\d{3}\b)| (?=m²|DA|h\b|min\b)/g, '\u00a0');
+const french = (text: string) =>
+  text.replace(/ (?=\d{3}\b)/g, '\u202f').replace(/ (?=m²|DA|h\b|min\b)/g, '\u00a0');
 
 describe('status chip and artisan buttons', () => {
   it.each([
-    ['pending', 'En attente', '#60788D', ['Refuser:refused', 'Accepter:accepted']],
-    ['accepted', 'Acceptée', '#238452', ['Démarrer le projet:in_progress']],
+    ['pending', 'En attente', '#5A7084', ['Refuser:refused', 'Accepter:accepted']],
+    ['accepted', 'Acceptée', '#207C4D', ['Démarrer le projet:in_progress']],
     ['in_progress', 'En cours', '#9B6200', ['Marquer comme terminé:completed']],
     ['refused', 'Refusée', '#B54E4A', []],
     ['completed', 'Terminée', '#276EAF', []],
-    ['PENDING', 'En attente', '#60788D', []],
-    ['archived', 'En attente', '#60788D', []],
-    ['toString', 'En attente', '#60788D', []],
+    ['PENDING', 'En attente', '#5A7084', []],
+    ['archived', 'En attente', '#5A7084', []],
+    ['toString', 'En attente', '#5A7084', []],
   ])('%s reads "%s"', (status, label, color, buttons) => {
     expect(statusChip(status)).toMatchObject({ label, color });
     expect(transitionsFor(status).map((t) => `${t.label}:${t.next}`)).toEqual(buttons);

@@ -137,7 +137,7 @@ export function quoteCardValues(quote: unknown, now: Date = new Date()): QuoteCa
 
 /** What the artisan's SMS or WhatsApp to its client says first. */
 export function clientContactMessage(workType: string): string {
-  return `Bonjour, je vous contacte via miraZel au sujet de votre demande de devis « ${workType} ».`;
+  return `Bonjour, je vous contacte via miraZel au sujet de votre demande de devis «\u00a0${workType}\u00a0».`;
 }
 
 /** Whether the review's author may still change it: strictly before its "editableUntil". */

@@ -116,6 +116,7 @@ export function QuoteCard({
             <Button
               key={button.next}
               mode={button.filled ? 'contained' : 'outlined'}
+              textColor={brand.deepBlue}
               style={styles.button}
               labelStyle={styles.buttonLabel}
               disabled={movingTo !== undefined}
@@ -253,6 +254,7 @@ function ReviewPart({ values, ownReview, onReview }: ReviewPartProps) {
         <Button
           mode="outlined"
           icon="pencil-outline"
+          textColor={brand.deepBlue}
           style={styles.reviewButton}
           labelStyle={styles.buttonLabel}
           onPress={() => onReview(review)}

@@ -1,0 +1,3 @@
+// The one chunk signedIn.web.tsx loads.
+export { AddressPage } from './addressPages';
+export { Dashboard } from './Dashboard';

@@ -1,0 +1,11 @@
+/**
+ * How far the page's own copy of the start screen (public/index.html, drawn from the first byte
+ * while the script downloads) has played: the app's splash goes on from there rather than starting
+ * over. Its animations start on the page's first frame; by the time the app draws, React may have
+ * replaced them already, so the first paint dates them. 0 when nothing was painted yet.
+ */
+export function splashPlayedMs(): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
+  const [firstPaint] = performance.getEntriesByName('first-paint');
+  return firstPaint ? Math.max(0, performance.now() - firstPaint.startTime) : 0;
+}
