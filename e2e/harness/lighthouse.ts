@@ -66,15 +66,20 @@ export async function auditPages(baseUrl: string, pages: LighthousePage[]): Prom
         onlyCategories: [...categories],
         formFactor: 'mobile',
         screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
-        // Scores of these two categories do not depend on speed: no simulated slow network.
-        throttlingMethod: 'provided',
+        // The page loads at full speed either way ("simulate" only computes speed figures, which
+        // these two categories do not use); unlike "provided", it keeps the quiet windows below
+        // instead of stretching each to 5.25 s, which a signed-in app polling every 5 s never gives.
+        throttlingMethod: 'simulate',
         // The storage holds the remembered sign-in (or its absence) set just before.
         disableStorageReset: true,
         // Past the 1750 ms splash, to the page a user lands on; a signed-in app polls every 5 s, so
         // the network never stays quiet for long.
         pauseAfterLoadMs: 3500,
         networkQuietThresholdMs: 500,
-        maxWaitForLoad: 30_000,
+        // No wait for an idle CPU: these audits do not need one, and on a busy machine that wait is
+        // what times out and leaves Lighthouse's stray check behind (a failure under node:test).
+        cpuQuietThresholdMs: 0,
+        maxWaitForLoad: 45_000,
       });
       if (!result) throw new Error(`Lighthouse n’a rien rendu pour ${url}.`);
       const { lhr } = result;

@@ -1,6 +1,6 @@
 /** A menu under the control that opens it, which keeps its own open state. */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { closeOnEscape } from '@/platform/escape';
@@ -8,13 +8,14 @@ import { useFocusTrap } from '@/platform/focusScope';
 import { brand } from '@/theme/colors';
 
 type Props = {
-  /** The control under which the menu opens; `open` shows the menu. */
-  anchor: (open: () => void) => ReactNode;
+  /** The control under which the menu opens; `open` shows the menu, `shown` says it is open. */
+  anchor: (open: () => void, shown: boolean) => ReactNode;
   /** The menu's items; `close` shuts it, to be called before an item acts. */
   children: (close: () => void) => ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
 };
 
-export function DropMenu({ anchor, children }: Props) {
+export function DropMenu({ anchor, children, contentStyle }: Props) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   // Paper's menu shuts itself on Escape too, but the dialog under it must not close with it.
@@ -22,7 +23,7 @@ export function DropMenu({ anchor, children }: Props) {
   // The anchor is drawn anew at each opening and closing (below): focus goes back to the new one.
   const anchorView = useRef<View>(null);
   const items = useFocusTrap(open, { returnTo: anchorView, arrows: true });
-  const anchorNode = <View ref={anchorView}>{anchor(() => setOpen(true))}</View>;
+  const anchorNode = <View ref={anchorView}>{anchor(() => setOpen(true), open)}</View>;
   // Paper's menu is there only while open: a fresh one at each opening, as the library's menu can
   // stay shut for good when it is re-rendered while it opens (callstack/react-native-paper#4807,
   // #4763); and a shut one moves focus to its anchor when it is first drawn, wherever focus was.
@@ -34,7 +35,7 @@ export function DropMenu({ anchor, children }: Props) {
       // Paper names the backdrop in English.
       overlayAccessibilityLabel="Fermer le menu"
       anchorPosition="bottom"
-      contentStyle={styles.menu}
+      contentStyle={[styles.menu, contentStyle]}
       anchor={anchorNode}
     >
       <View ref={items}>{children(close)}</View>

@@ -171,7 +171,8 @@ describe('sign-in', () => {
     type('Mot de passe', 'pw');
     press('Se connecter');
     await waitFor(() => expect(session.user).toEqual(approvedClient));
-    expect(store.entries.get(storeKeys.token)).toBe(kept);
+    // The token is written once the sign-in has ended, which is after the user is known.
+    await waitFor(() => expect(store.entries.get(storeKeys.token)).toBe(kept));
     session.dispose();
   });
 

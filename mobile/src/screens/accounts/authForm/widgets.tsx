@@ -18,6 +18,7 @@ import type { JsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
+import { DropMenu } from '@/ui/DropMenu';
 import { LabelledPressable } from '@/ui/LabelledPressable';
 
 type RoleSwitchProps = { artisanSelected: boolean; onChooseClient: () => void; onChooseArtisan: () => void };
@@ -77,27 +78,21 @@ type DropdownProps = {
 
 /** A drop-down list of catalog records: each entry shows its "name" and stands for its id as text. */
 export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, disabled }: DropdownProps) {
-  const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const selected = entries.find((entry) => idOf(entry) === selectedId);
   return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      // Paper names the backdrop in English.
-      overlayAccessibilityLabel="Fermer le menu"
-      anchorPosition="bottom"
+    <DropMenu
       contentStyle={[styles.menu, width > 0 && { width }]}
-      anchor={
+      anchor={(open, shown) => (
         // Under its drawing: the chosen value must stay out of the name, which is the label.
         <LabelledPressable
-          onPress={() => setOpen(true)}
+          onPress={open}
           disabled={disabled}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled, expanded: open }}
-          aria-expanded={open}
+          accessibilityState={{ disabled, expanded: shown }}
+          aria-expanded={shown}
           style={[styles.dropdown, styles.dropdownRow, disabled && styles.dropdownDisabled]}
         >
           <Icon source={icon} size={24} color={brand.slate} />
@@ -107,25 +102,27 @@ export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, di
               {selected ? textOf(selected.name) : ' '}
             </Text>
           </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
+          <Icon source={shown ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
         </LabelledPressable>
-      }
+      )}
     >
-      <ScrollView style={styles.menuList}>
-        {entries.map((entry) => (
-          <Menu.Item
-            key={idOf(entry)}
-            title={textOf(entry.name)}
-            titleStyle={styles.menuText}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onSelect(idOf(entry));
-            }}
-          />
-        ))}
-      </ScrollView>
-    </Menu>
+      {(close) => (
+        <ScrollView style={styles.menuList}>
+          {entries.map((entry) => (
+            <Menu.Item
+              key={idOf(entry)}
+              title={textOf(entry.name)}
+              titleStyle={styles.menuText}
+              style={styles.menuItem}
+              onPress={() => {
+                close();
+                onSelect(idOf(entry));
+              }}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </DropMenu>
   );
 }
 
