@@ -8,13 +8,21 @@ import { MiraZelApp } from './MiraZelApp';
 
 // The web page's own splash may have played before the app could draw (0 on phones).
 const mockPlayedMs = { value: 0 };
-jest.mock('@/platform/splashClock', () => ({ splashPlayedMs: () => mockPlayedMs.value }));
+const mockPageSplash = { shown: false, removed: 0 };
+jest.mock('@/platform/splashClock', () => ({
+  splashPlayedMs: () => mockPlayedMs.value,
+  pageSplashShown: () => mockPageSplash.shown,
+  removePageSplash: () => {
+    mockPageSplash.removed += 1;
+  },
+}));
 
 describe('the splash', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
     mockPlayedMs.value = 0;
+    Object.assign(mockPageSplash, { shown: false, removed: 0 });
   });
 
   const settle = () =>
@@ -43,6 +51,33 @@ describe('the splash', () => {
     expect(screen.getByText('Commencer')).toBeTruthy();
     screen.unmount();
   });
+
+  it.each([
+    ['while it still plays', 1000, 750],
+    ['once it is over', 1750, 0],
+  ])(
+    'leaves the page’s own splash over an empty app %s, then shows the screen and takes it away',
+    async (_case, played, restMs) => {
+      Object.assign(mockPageSplash, { shown: true, removed: 0 });
+      mockPlayedMs.value = played;
+      const session = newSession();
+      const screen = render(<MiraZelApp createSession={() => session} />);
+      await settle();
+      if (restMs > 0) {
+        act(() => jest.advanceTimersByTime(restMs - 10));
+        expect(screen.queryByText('Commencer')).toBeNull();
+        expect(mockPageSplash.removed).toBe(0);
+      }
+      // The rest of the run, and the frame after which the session tells its screens.
+      act(() => jest.advanceTimersByTime(40));
+      await settle();
+      // The app never draws a splash of its own here.
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByText('Commencer')).toBeTruthy();
+      expect(mockPageSplash.removed).toBe(1);
+      screen.unmount();
+    },
+  );
 
   it('shows the logo and tagline for 1750 ms, then the signed-out screen', async () => {
     const session = new AppSession({

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { fontFamily } from '@/platform/font';
-import { splashPlayedMs } from '@/platform/splashClock';
+import { pageSplashShown, removePageSplash, splashPlayedMs } from '@/platform/splashClock';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
@@ -61,6 +61,30 @@ type Props = { session: AppSession };
  * once a remembered sign-in is settled if that takes longer, so the landing page never flashes first.
  */
 export function SplashGate({ session }: Props) {
+  const [drawnByPage] = useState(pageSplashShown);
+  return drawnByPage ? <PageSplashGate session={session} /> : <AnimatedSplash session={session} />;
+}
+
+/**
+ * On the web the page draws the splash from its first byte, over the app: nothing is drawn under it
+ * until its run is over, then the first screen, and the page's splash goes (no animation here).
+ */
+function PageSplashGate({ session }: Props) {
+  useSessionVersion(session);
+  const [over, setOver] = useState(() => splashPlayedMs() >= splashDurationMs);
+  useEffect(() => {
+    if (over) return;
+    const timer = setTimeout(() => setOver(true), splashDurationMs - splashPlayedMs());
+    return () => clearTimeout(timer);
+  }, [over]);
+  const ready = over && !session.restoring;
+  useEffect(() => {
+    if (ready) removePageSplash();
+  }, [ready]);
+  return ready ? <SessionHome session={session} /> : null;
+}
+
+function AnimatedSplash({ session }: Props) {
   useSessionVersion(session);
   // On the web the page has drawn the splash since its first byte: go on from where it is.
   const [playedMs] = useState(() => Math.min(splashPlayedMs(), splashDurationMs));

@@ -2,3 +2,10 @@
 export function splashPlayedMs(): number {
   return 0;
 }
+
+/** Phones draw the start screen in the app: the page has none. */
+export function pageSplashShown(): boolean {
+  return false;
+}
+
+export function removePageSplash(): void {}

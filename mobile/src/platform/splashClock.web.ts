@@ -9,3 +9,18 @@ export function splashPlayedMs(): number {
   const [firstPaint] = performance.getEntriesByName('first-paint');
   return firstPaint ? Math.max(0, performance.now() - firstPaint.startTime) : 0;
 }
+
+/** The page's own copy of the start screen, while it is still there. */
+function pageSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('launch-splash');
+}
+
+/** Whether the page drew the start screen itself (it covers the app until removed). */
+export function pageSplashShown(): boolean {
+  return pageSplash() !== null;
+}
+
+/** Takes the page's start screen away, uncovering the app. */
+export function removePageSplash(): void {
+  pageSplash()?.remove();
+}
