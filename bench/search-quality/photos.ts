@@ -1,45 +1,137 @@
-// Real photos that no one here made: the wallpapers of Debian packages, fetched at run time into a
-// temporary folder (never committed), each turned into a stored portfolio photo and phone-like copies.
+// Real photos that no one here made: the wallpapers of Debian packages, fetched at run time (never
+// committed), each turned into a stored portfolio photo. Two splits that never mix: what tuning may
+// look at, and what only measures.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import sharp, { type Sharp } from 'sharp';
+import sharp from 'sharp';
 
-const PACKAGES = ['gnome-backgrounds', 'mate-backgrounds', 'sway-backgrounds', 'ukui-wallpapers'];
+export type Split = 'tune' | 'held-out';
+
+export const SPLITS: Record<Split, string[]> = {
+  tune: ['gnome-backgrounds', 'mate-backgrounds', 'sway-backgrounds', 'ukui-wallpapers'],
+  'held-out': ['plasma-workspace-wallpapers', 'desktop-base', 'xfdesktop4-data', 'lomiri-wallpapers'],
+};
+
 const RASTER = /\.(jpe?g|png|webp)$/i;
 
 export type Photo = { name: string; group: string; stored: Buffer };
 
-/** Downloads and unpacks the packages, then keeps one file per picture (the largest of its sizes). */
+/** The tune split, downloaded into `folder` (which the caller removes). */
 export async function fetchWallpapers(folder: string): Promise<Photo[]> {
-  execFileSync('apt-get', ['download', ...PACKAGES], { cwd: folder, stdio: 'ignore' });
-  const unpacked = path.join(folder, 'root');
-  for (const deb of fs.readdirSync(folder).filter((name) => name.endsWith('.deb'))) {
-    execFileSync('dpkg-deb', ['-x', path.join(folder, deb), unpacked]);
+  return readPhotos(unpack(SPLITS.tune, folder));
+}
+
+/**
+ * The photos of one split. With `cacheDir`, the packages stay unpacked there for the next run;
+ * without, they go to a temporary folder removed before returning.
+ */
+export async function loadSplit(split: Split, cacheDir?: string): Promise<Photo[]> {
+  const folder = cacheDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-wallpapers-'));
+  try {
+    if (!cacheDir) return await readPhotos(unpack(SPLITS[split], folder));
+    // Decoding the large originals takes half a minute: the re-encoded photos are kept too.
+    const stored = path.join(folder, `photos-${split}`);
+    const manifest = path.join(stored, 'photos.json');
+    if (fs.existsSync(manifest)) {
+      const entries = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { name: string; group: string }[];
+      return entries.map((entry) => ({
+        ...entry,
+        stored: fs.readFileSync(path.join(stored, `${entry.name}.jpg`)),
+      }));
+    }
+    const photos = await readPhotos(unpack(SPLITS[split], folder));
+    fs.mkdirSync(stored, { recursive: true });
+    for (const photo of photos) fs.writeFileSync(path.join(stored, `${photo.name}.jpg`), photo.stored);
+    fs.writeFileSync(manifest, JSON.stringify(photos.map(({ name, group }) => ({ name, group }))));
+    return photos;
+  } finally {
+    if (!cacheDir) fs.rmSync(folder, { recursive: true, force: true });
   }
-  const files = (fs.readdirSync(unpacked, { recursive: true }) as string[])
-    .filter((name) => RASTER.test(name))
-    .map((name) => path.join(unpacked, name))
-    .filter((file) => fs.statSync(file).size > 30_000);
-  const byPicture = new Map<string, string>();
-  for (const file of files) {
-    // "Elephants_3840x2160.jpg" and "Elephants.jpg" are one picture.
-    const key = path
-      .basename(file)
-      .replace(RASTER, '')
-      .toLowerCase()
-      .replace(/[_-]\d+x\d+(_portrait)?$/, '');
-    const known = byPicture.get(key);
-    if (!known || fs.statSync(file).size > fs.statSync(known).size) byPicture.set(key, file);
+}
+
+/** Unpacked roots of the packages that could be fetched; a missing one is reported and skipped. */
+function unpack(packages: string[], folder: string): string[] {
+  fs.mkdirSync(folder, { recursive: true });
+  const roots: string[] = [];
+  for (const name of packages) {
+    const root = path.join(folder, `root-${name}`);
+    const done = path.join(root, '.unpacked');
+    if (!fs.existsSync(done)) {
+      try {
+        if (!fs.readdirSync(folder).some((file) => file.startsWith(`${name}_`) && file.endsWith('.deb')))
+          execFileSync('apt-get', ['download', name], { cwd: folder, stdio: 'ignore' });
+        const deb = fs
+          .readdirSync(folder)
+          .find((file) => file.startsWith(`${name}_`) && file.endsWith('.deb'));
+        if (!deb) throw new Error('no .deb');
+        execFileSync('dpkg-deb', ['-x', path.join(folder, deb), root]);
+        fs.writeFileSync(done, '');
+      } catch (error) {
+        console.warn(`paquet ${name} ignoré : ${(error as Error).message.split('\n')[0]}`);
+        continue;
+      }
+    }
+    roots.push(root);
+  }
+  return roots;
+}
+
+/** Which picture a file is, and which design it is an edition of; undefined for previews and logos. */
+export function pictureOf(relative: string): { key: string; group: string } | undefined {
+  const file = relative.split(path.sep).join('/');
+  const base = path.basename(file).replace(RASTER, '').toLowerCase();
+  if (/(^|\/)(screenshot|preview|fullscreenpreview|logo[^/]*)\.[a-z]+$/i.test(file)) return undefined;
+  // KDE packages: wallpapers/<Name>/contents/images[_dark]/<W>x<H>.png, every size one picture.
+  const kde = /wallpapers\/([^/]+)\/contents\/images(_dark)?\//.exec(file);
+  if (kde) {
+    const name = kde[1].toLowerCase();
+    return { key: kde[2] ? `${name}-dark` : name, group: name };
+  }
+  // Debian themes: the boot, login and splash pictures of one theme are one design. Splash screens
+  // also hold small sprites (planets, glows): only their background is a picture.
+  const theme =
+    /desktop-base\/([^/]+)-theme\/([^/]+)\//.exec(file) ?? /plymouth\/themes\/([^/]+)\/()/.exec(file);
+  if (theme) {
+    if (theme[2] === 'plymouth' || theme[2] === '')
+      return base.includes('background')
+        ? { key: `${theme[1]}-splash`, group: theme[1].replace(/-inksplat$/, '') }
+        : undefined;
+    const kind = base.startsWith('grub') ? 'grub' : base.startsWith('sddm-preview') ? 'login' : base;
+    // "joy-inksplat" is an edition of "joy".
+    return { key: `${theme[1]}-${kind}`, group: theme[1].replace(/-inksplat$/, '') };
+  }
+  // "Elephants_3840x2160.jpg" and "Elephants.jpg" are one picture.
+  const key = base.replace(/[_-]\d+x\d+(_portrait)?$/, '');
+  // Editions of one design (light and dark, colour themes) belong to one portfolio.
+  const group = key
+    .replace(/-no-logo$/, '')
+    .replace(/-(l|d|light|dark|cold|warm|radioactive)$/, '')
+    .replace(/^(ubuntu-)?mate-/, '');
+  return { key, group };
+}
+
+/** Keeps one file per picture (the largest of its sizes), re-encoded as a portfolio photo; drops blank ones. */
+async function readPhotos(roots: string[]): Promise<Photo[]> {
+  const byPicture = new Map<string, { file: string; group: string; size: number }>();
+  for (const root of roots) {
+    for (const relative of fs.readdirSync(root, { recursive: true }) as string[]) {
+      if (!RASTER.test(relative)) continue;
+      const file = path.join(root, relative);
+      // A link is another name of a file of the package ("lomiri-default-background" is "warty").
+      const stat = fs.lstatSync(file);
+      if (!stat.isFile() || stat.size <= 30_000) continue;
+      const size = stat.size;
+      const picture = pictureOf(relative);
+      if (!picture) continue;
+      const known = byPicture.get(picture.key);
+      if (!known || size > known.size) byPicture.set(picture.key, { file, group: picture.group, size });
+    }
   }
   const photos: Photo[] = [];
-  for (const [key, file] of [...byPicture].sort()) {
-    // Editions of one design (light and dark, colour themes) belong to one portfolio.
-    const group = key
-      .replace(/-no-logo$/, '')
-      .replace(/-(l|d|light|dark|cold|warm|radioactive)$/, '')
-      .replace(/^(ubuntu-)?mate-/, '');
+  for (const [key, { file, group }] of [...byPicture].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const stored = await sharp(file)
       .rotate()
       .flatten({ background: '#ffffff' })
@@ -53,72 +145,3 @@ export async function fetchWallpapers(folder: string): Promise<Photo[]> {
   }
   return photos;
 }
-
-export type Variant = { kind: string; make: (photo: Buffer) => Promise<Buffer> };
-
-async function size(photo: Buffer): Promise<{ width: number; height: number }> {
-  const { width = 1, height = 1 } = await sharp(photo).metadata();
-  return { width, height };
-}
-
-async function crop(photo: Buffer, share: number, dx: number, dy: number): Promise<Sharp> {
-  const { width, height } = await size(photo);
-  const w = Math.round(width * share);
-  const h = Math.round(height * share);
-  return sharp(photo).extract({
-    left: Math.round((width - w) * dx),
-    top: Math.round((height - h) * dy),
-    width: w,
-    height: h,
-  });
-}
-
-/** What a client's phone might send of a photo it saw: framed differently, tilted, tinted, soft, compressed. */
-export const variants: Variant[] = [
-  {
-    kind: 'recadrage',
-    make: async (p) => (await crop(p, 0.7, 0.3, 0.6)).resize(1080).jpeg({ quality: 80 }).toBuffer(),
-  },
-  {
-    kind: 'rotation',
-    make: async (p) => {
-      const rotated = await sharp(p).rotate(7, { background: '#000' }).toBuffer();
-      return (await crop(rotated, 0.8, 0.5, 0.5)).jpeg({ quality: 85 }).toBuffer();
-    },
-  },
-  {
-    kind: 'couleur',
-    make: (p) =>
-      sharp(p).modulate({ brightness: 1.15, saturation: 0.8, hue: 12 }).jpeg({ quality: 85 }).toBuffer(),
-  },
-  { kind: 'flou+jpeg', make: (p) => sharp(p).blur(2.5).resize(900).jpeg({ quality: 55 }).toBuffer() },
-  {
-    kind: 'combiné',
-    make: async (p) => {
-      const rotated = await sharp(p)
-        .rotate(-5, { background: '#000' })
-        .modulate({ brightness: 0.9 })
-        .toBuffer();
-      return (await crop(rotated, 0.75, 0.6, 0.4)).resize(800).jpeg({ quality: 70 }).toBuffer();
-    },
-  },
-];
-
-/**
- * What a client sends after framing a part of a photo in the app's crop frame: the part only,
- * re-encoded. Compared with the whole stored photo, as the search does.
- */
-export const crops: Variant[] = [
-  {
-    kind: 'centre 60 %',
-    make: async (p) => (await crop(p, 0.6, 0.5, 0.5)).jpeg({ quality: 85 }).toBuffer(),
-  },
-  {
-    kind: 'coin 50 %',
-    make: async (p) => (await crop(p, 0.5, 0, 0)).jpeg({ quality: 85 }).toBuffer(),
-  },
-  {
-    kind: 'coin opposé 50 %',
-    make: async (p) => (await crop(p, 0.5, 1, 1)).jpeg({ quality: 85 }).toBuffer(),
-  },
-];

@@ -2,36 +2,50 @@
 // photos, beside the engine alone on the same vectors and queries. The database is filled
 // directly with approved artisans, portfolio rows and synthetic vectors; real photos (Debian
 // wallpapers, fetched by apt-get into a temp folder) are then uploaded through the API and queried
-// with phone-like copies. Run: npx tsx bench/search/http.ts [sizes...] (default 10000 100000).
+// with phone-like copies and with parts of them. Run:
+//   npx tsx bench/search/http.ts [--model regional|mobilenet] [sizes...]   (default regional, 10000 100000)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { openDatabase } from '../../server/src/db/database.js';
 import { newUserDefaults } from '../../server/src/db/users.js';
 import { createSearchEngine } from '../../server/src/search/index.js';
-import { MOBILENET_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
+import { MOBILENET_MODEL_ID, REGIONAL_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
+import { PHOTO_WINDOWS, REGION_DIMENSIONS } from '../../server/src/search/regions.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import { MemoryVectorStore, phoneCopy } from '../../server/test/searchFixtures.js';
 import { quantile } from '../lib/figures.js';
 import { benchAdmin, call, imageForm, startServer } from '../lib/server.js';
 import { fetchWallpapers, type Photo } from '../search-quality/photos.js';
-import { collection, PHOTOS_PER_ARTISAN } from './synthetic.js';
+import { collection, PHOTOS_PER_ARTISAN, regionalChunks } from './synthetic.js';
 
 const TOP_K = 5;
 const ROUNDS = 3; // every query photo is sent this many times
-const sizes = process.argv.slice(2).map(Number).filter(Boolean);
+const args = process.argv.slice(2);
+const modelArg = args.indexOf('--model');
+const MODEL = modelArg >= 0 ? args.splice(modelArg, 2)[1] : 'regional';
+if (MODEL !== 'regional' && MODEL !== 'mobilenet')
+  throw new Error(`--model regional|mobilenet, not ${MODEL}`);
+const sizes = args.map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
+const MODEL_ID = MODEL === 'regional' ? REGIONAL_MODEL_ID : MOBILENET_MODEL_ID;
+const STORED_LENGTH = MODEL === 'regional' ? PHOTO_WINDOWS.length * REGION_DIMENSIONS : DIMENSIONS;
+
+async function* synthetic(size: number) {
+  if (MODEL === 'regional') yield* regionalChunks(size, PHOTO_WINDOWS.length, REGION_DIMENSIONS);
+  else yield* collection(await useWasmBackend(), size, []).chunks();
+}
 
 /** Writes `size` synthetic photos (5 per approved artisan) and their vectors; returns them for the engine run. */
 async function fill(dataDir: string, size: number, store: MemoryVectorStore) {
-  const tf = await useWasmBackend();
   const { db } = await openDatabase({ dataDir, databaseUrl: undefined });
-  const data = collection(tf, size, []);
   const createdAt = new Date().toISOString();
-  for (const { first, vectors } of data.chunks()) {
-    const count = vectors.length / DIMENSIONS;
+  for await (const { first, vectors } of synthetic(size)) {
+    const count = vectors.length / STORED_LENGTH;
     await db.transaction().execute(async (trx) => {
       const artisans = Array.from({ length: Math.ceil(count / PHOTOS_PER_ARTISAN) }, (_, a) => ({
         ...newUserDefaults(createdAt),
@@ -62,16 +76,16 @@ async function fill(dataDir: string, size: number, store: MemoryVectorStore) {
         const photoIds = await trx.insertInto('portfolio_items').values(items).returning('id').execute();
         const vectorRows = photoIds.map((row, k) => {
           const i = start + k;
-          const vector = vectors.slice(i * DIMENSIONS, (i + 1) * DIMENSIONS);
+          const vector = vectors.slice(i * STORED_LENGTH, (i + 1) * STORED_LENGTH);
           store.vectors.set(String(row.id), {
             photoId: String(row.id),
             artisanId: String(items[k].artisan_id),
-            modelId: MOBILENET_MODEL_ID,
+            modelId: MODEL_ID,
             vector,
           });
           return {
             photo_id: row.id,
-            model_id: MOBILENET_MODEL_ID,
+            model_id: MODEL_ID,
             vector: Buffer.from(vector.buffer, vector.byteOffset, vector.byteLength),
           };
         });
@@ -102,7 +116,13 @@ async function register(url: string, role: 'client' | 'artisan', n: number) {
   }) as Promise<{ token: string; user: { id: number } }>;
 }
 
-async function run(size: number, photos: Photo[], queries: Buffer[]) {
+/** Resident memory of a process, in bytes (Linux). */
+function residentBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) * 1024;
+}
+
+async function run(size: number, photos: Photo[], queries: { kind: string; image: Buffer }[]) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-http-'));
   const store = new MemoryVectorStore();
   try {
@@ -110,10 +130,11 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
     await fill(dataDir, size, store);
     const fillS = (performance.now() - started) / 1000;
     started = performance.now();
-    const { url, stop } = await startServer({ dataDir, env: { MIRAZEL_SEARCH_MODEL: 'mobilenet' } });
+    const { url, child, stop } = await startServer({ dataDir, env: { MIRAZEL_SEARCH_MODEL: MODEL } });
     const startS = (performance.now() - started) / 1000;
+    const rss = residentBytes(child.pid!);
     const times: number[] = [];
-    let firstRight = 0;
+    const firstRight = new Map<string, number>();
     try {
       const adminToken = (await call(url, 'POST', '/api/auth/login', { json: benchAdmin })).token as string;
       const owners: string[] = [];
@@ -136,13 +157,15 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
           token: client.token,
           form: imageForm('image', query),
         });
-      for (const query of queries.slice(0, 3)) await search(query); // warm-up
+      for (const query of queries.slice(0, 3)) await search(query.image); // warm-up
       for (let round = 0; round < ROUNDS; round++) {
         for (const [i, query] of queries.entries()) {
           const begun = performance.now();
-          const answer = (await search(query)) as { results: { id: number }[] };
+          const answer = (await search(query.image)) as { results: { id: number }[] };
           times.push(performance.now() - begun);
-          if (round === 0 && String(answer.results[0]?.id) === owners[i]) firstRight++;
+          const owner = owners[i % photos.length];
+          if (round === 0 && String(answer.results[0]?.id) === owner)
+            firstRight.set(query.kind, (firstRight.get(query.kind) ?? 0) + 1);
         }
       }
     } finally {
@@ -150,17 +173,17 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
     }
 
     // The engine alone, in this process, on the same vectors and the same query bytes.
-    const engine = createSearchEngine({ dataDir, kind: 'mobilenet' });
+    const engine = createSearchEngine({ dataDir, kind: MODEL });
     await engine.start(store);
     for (const [i, photo] of photos.entries()) {
       await engine.addPhoto({ photoId: `real${i}`, artisanId: `real${i}` }, photo.stored);
     }
     const engineTimes: number[] = [];
-    for (const query of queries.slice(0, 3)) await engine.search(query, TOP_K, () => true);
+    for (const query of queries.slice(0, 3)) await engine.search(query.image, TOP_K, () => true);
     for (let round = 0; round < ROUNDS; round++) {
       for (const query of queries) {
         const begun = performance.now();
-        await engine.search(query, TOP_K, () => true);
+        await engine.search(query.image, TOP_K, () => true);
         engineTimes.push(performance.now() - begun);
       }
     }
@@ -170,21 +193,41 @@ async function run(size: number, photos: Photo[], queries: Buffer[]) {
     console.log(
       `  ${size.toLocaleString('en')} photos : HTTP p50 ${p50.toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms; ` +
         `moteur seul p50 ${engineP50.toFixed(1)} ms (HTTP / moteur ×${(p50 / engineP50).toFixed(2)}); ` +
-        `artisan retrouvé en tête ${firstRight}/${queries.length}; ` +
-        `remplissage ${fillS.toFixed(0)} s, démarrage du serveur ${startS.toFixed(1)} s`,
+        `artisan retrouvé en tête ${[...new Set(queries.map((q) => q.kind))].map((kind) => `${kind} ${firstRight.get(kind) ?? 0}/${photos.length}`).join(', ')}; ` +
+        `remplissage ${fillS.toFixed(0)} s, démarrage du serveur ${startS.toFixed(1)} s, ` +
+        `mémoire du serveur prêt ${(rss / 2 ** 20).toFixed(0)} Mio (${(rss / size).toFixed(0)} octets/photo)`,
     );
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+async function partOf(photo: Buffer, i: number): Promise<Buffer> {
+  const { width = 1, height = 1 } = await sharp(photo).metadata();
+  const w = Math.round(width * 0.58);
+  const h = Math.round(height * 0.58);
+  return sharp(photo)
+    .extract({ left: i % 2 === 0 ? 0 : width - w, top: i % 3 === 0 ? 0 : height - h, width: w, height: h })
+    .resize(720)
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
+
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-bench-photos-'));
 try {
   const photos = (await fetchWallpapers(folder)).slice(0, 24);
-  const queries = await Promise.all(photos.map((photo) => phoneCopy(photo.stored)));
+  // A phone copy of each photo, then a corner of each (a third of its area) as a phone would send it.
+  const queries = [
+    ...(await Promise.all(
+      photos.map(async (photo) => ({ kind: 'copie', image: await phoneCopy(photo.stored) })),
+    )),
+    ...(await Promise.all(
+      photos.map(async (photo, i) => ({ kind: 'partie', image: await partOf(photo.stored, i) })),
+    )),
+  ];
   console.log(
-    `POST /api/search?top_k=${TOP_K} bout en bout (serveur réel, SQLite, index exact), ` +
-      `${queries.length} copies de photos réelles × ${ROUNDS}, une requête à la fois :`,
+    `POST /api/search?top_k=${TOP_K} bout en bout (serveur réel, SQLite, modèle ${MODEL}), ` +
+      `${queries.length} requêtes de photos réelles × ${ROUNDS}, une requête à la fois :`,
   );
   for (const size of SIZES) await run(size, photos, queries);
 } finally {

@@ -83,3 +83,46 @@ export function collection(tf: typeof tfjs, size: number, sources: number[], see
     artisanOf: (i) => `artisan${Math.floor(i / PHOTOS_PER_ARTISAN)}`,
   };
 }
+
+/**
+ * Stored vectors of the regional model (`regions` windows of `dimensions` values per photo, each
+ * L2-normalised), clustered by artisan as `collection`'s are: the windows of one photo share its
+ * direction and differ by their own part. Drawn in the projected space directly, with a decaying
+ * spectrum as projected features have.
+ */
+export function regionalChunks(
+  size: number,
+  regions: number,
+  dimensions: number,
+  seed = 7,
+): Generator<{ first: number; vectors: Float32Array }> {
+  let state = seed >>> 0;
+  const uniform = () => ((state = (state * 1664525 + 1013904223) >>> 0) + 0.5) / 4294967296;
+  const gaussian = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+  const scales = Float32Array.from({ length: dimensions }, (_, i) => 1 / Math.sqrt(1 + i / 8));
+  return (function* () {
+    const centre = new Float32Array(dimensions);
+    const photo = new Float32Array(dimensions);
+    for (let first = 0; first < size; first += CHUNK) {
+      const count = Math.min(CHUNK, size - first);
+      const vectors = new Float32Array(count * regions * dimensions);
+      for (let i = 0; i < count; i++) {
+        if ((first + i) % PHOTOS_PER_ARTISAN === 0)
+          for (let l = 0; l < dimensions; l++) centre[l] = gaussian();
+        for (let l = 0; l < dimensions; l++) photo[l] = centre[l] + 0.6 * gaussian();
+        for (let r = 0; r < regions; r++) {
+          const offset = (i * regions + r) * dimensions;
+          let norm = 0;
+          for (let l = 0; l < dimensions; l++) {
+            const value = (photo[l] + (r === 0 ? 0 : 0.8 * gaussian())) * scales[l];
+            vectors[offset + l] = value;
+            norm += value * value;
+          }
+          norm = Math.sqrt(norm) || 1;
+          for (let l = 0; l < dimensions; l++) vectors[offset + l] /= norm;
+        }
+      }
+      yield { first, vectors };
+    }
+  })();
+}

@@ -175,6 +175,8 @@ export const SearchResult = Type.Object({
   score_percent: Type.Integer({ minimum: 0, maximum: 100 }),
   /** score_percent reaches photoSearchRules.closeScore: a real match, not only the most alike. */
   close: Type.Boolean(),
+  /** The same verdict as a word: "strong" for a real match, "weak" for one of the most alike. */
+  match: Type.Union([Type.Literal('strong'), Type.Literal('weak')]),
   image_url: Type.String(),
   imagePath: Type.String(),
 });

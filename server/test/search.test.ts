@@ -290,11 +290,14 @@ describe('photo search filters and crop', () => {
 
   test('marks as close only the results that reach the threshold', async () => {
     const answer = await search(await picture('#1030d0', 'jpeg', 128));
-    const results = answer.body.results as (Result & { close: boolean })[];
+    const results = answer.body.results as (Result & { close: boolean; match: string })[];
     assert.equal(results[0].score_percent, 100);
     assert.ok(results.some((result) => result.score_percent < photoSearchRules.closeScore));
-    for (const result of results)
-      assert.equal(result.close, result.score_percent >= photoSearchRules.closeScore, JSON.stringify(result));
+    for (const result of results) {
+      const strong = result.score_percent >= photoSearchRules.closeScore;
+      assert.equal(result.close, strong, JSON.stringify(result));
+      assert.equal(result.match, strong ? 'strong' : 'weak', JSON.stringify(result));
+    }
   });
 
   test('searches with the framed part only, as the picture is shown (orientation applied)', async () => {

@@ -10,7 +10,7 @@ import { indexBuilder } from '../src/search/indexes.js';
 import { createEngine } from '../src/search/searchEngine.js';
 import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
 
-const kinds = ['color', 'mobilenet'];
+const kinds = ['color', 'mobilenet', 'regional'];
 const dataDir = os.tmpdir();
 const anyone = () => true;
 
@@ -206,6 +206,50 @@ describe('search engine start-up', () => {
     release();
     await uploading;
     assert.equal((await engine.search(slowImage, 1, anyone))[0].photoId, 'p5');
+    await engine.close();
+  });
+
+  it('moves from the whole-picture model to the regional one in the background, the old vectors answering meanwhile', async () => {
+    const store = new MemoryVectorStore();
+    const photos = await Promise.all([0, 1, 2].map((i) => decorPhoto(i)));
+    const old = createSearchEngine({ dataDir, kind: 'mobilenet' });
+    await old.start(store);
+    for (const [i, photo] of photos.entries()) {
+      const ref = { photoId: `p${i}`, artisanId: `a${i}` };
+      store.addPhotoFile(ref, photo);
+      await old.addPhoto(ref, photo);
+    }
+    await old.close();
+
+    let release = () => {};
+    store.saveGate = new Promise((resolve) => (release = resolve));
+    const engine = createSearchEngine({ dataDir, kind: 'regional' });
+    await engine.start(store);
+    // No regional vector is saved yet: only the whole-picture ones can answer.
+    const during = await engine.search(await phoneCopy(photos[1]), 3, anyone);
+    assert.equal(during[0].photoId, 'p1');
+    assert.equal((await store.loadVectors(engine.modelId)).length, 0);
+    release();
+    store.saveGate = Promise.resolve();
+    await engine.indexed();
+    const stored = await store.loadVectors(engine.modelId);
+    assert.deepEqual(
+      stored.map((entry) => entry.vector.length),
+      [6 * 128, 6 * 128, 6 * 128],
+    );
+    // The old vectors are no longer read: the regional ones answer, a corner of a photo included.
+    for (const key of [...store.vectors.keys()]) if (!key.endsWith(engine.modelId)) store.vectors.delete(key);
+    const { width = 0, height = 0 } = await sharp(photos[2]).metadata();
+    const corner = await sharp(photos[2])
+      .extract({ left: 0, top: 0, width: Math.round(width * 0.45), height: Math.round(height * 0.45) })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    for (const [query, expected] of [
+      [await phoneCopy(photos[0]), 'p0'],
+      [corner, 'p2'],
+    ] as const) {
+      assert.equal((await engine.search(query, 3, anyone))[0].photoId, expected);
+    }
     await engine.close();
   });
 

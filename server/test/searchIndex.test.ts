@@ -6,8 +6,10 @@ import { after, describe, it } from 'node:test';
 
 import { ExactIndex } from '../src/search/exactIndex.js';
 import { buildApproximate } from '../src/search/indexes.js';
+import { RegionIndex } from '../src/search/regionIndex.js';
 import { clampTopK, scorePercent } from '../src/search/score.js';
 import { dot, normalize } from '../src/search/vector.js';
+import type { VectorIndex } from '../src/search/vectorIndex.js';
 
 function unit(...values: number[]): Float32Array {
   return normalize(Float32Array.from(values));
@@ -28,79 +30,200 @@ function filled(): ExactIndex {
   return index;
 }
 
-describe('ExactIndex', () => {
-  const query = unit(1, 0, 0, 0);
-  const cases: {
-    name: string;
-    change?: (index: ExactIndex) => void;
-    topK?: number;
-    allow?: (artisanId: string) => boolean;
-    expected: string[];
-  }[] = [
-    { name: 'one best photo per artisan, best first', expected: ['a:a1', 'b:b1', 'c:c1'] },
-    { name: 'top k cuts the artisans', topK: 2, expected: ['a:a1', 'b:b1'] },
-    { name: 'a refused artisan is skipped', allow: (id) => id !== 'a', expected: ['b:b1', 'c:c1'] },
-    {
-      name: 'a removed best photo gives way to the next one',
-      change: (index) => index.remove('a1'),
-      expected: ['b:b1', 'c:c1', 'a:a2'],
+// Both exact indexes answer the same; the regional one with one window per photo.
+const exactKinds: [string, () => VectorIndex][] = [
+  ['ExactIndex', filled],
+  [
+    'RegionIndex',
+    () => {
+      const index = new RegionIndex({ dimensions: 4, regions: 1 }, 2);
+      for (const { vector, ...ref } of photos) index.add(ref, vector);
+      return index;
     },
-    {
-      name: 'removing a middle row keeps the moved last row findable',
-      change: (index) => {
-        index.remove('a2');
-        index.remove('b1');
-      },
-      expected: ['a:a1', 'c:c1'],
-    },
-    {
-      name: 'adding a known photo replaces its vector',
-      change: (index) => index.add({ photoId: 'c2', artisanId: 'c' }, unit(1, 0, 0, 0)),
-      expected: ['c:c2', 'a:a1', 'b:b1'],
-    },
-  ];
-  for (const { name, change, topK = 5, allow = () => true, expected } of cases) {
-    it(name, () => {
-      const index = filled();
-      change?.(index);
-      const found = index.search(query, topK, allow).map((m) => `${m.artisanId}:${m.photoId}`);
-      assert.deepEqual(found, expected);
-    });
-  }
+  ],
+];
 
-  it('gives the cosine of the best photo and forgets removed ids', () => {
-    const index = filled();
-    const [best] = index.search(unit(1, 0.3, 0, 0), 1, () => true);
-    assert.equal(best.photoId, 'b1');
-    assert.ok(Math.abs(best.similarity - 1) < 1e-6);
-    assert.equal(index.remove('b1'), true);
-    assert.equal(index.remove('b1'), false);
-    assert.equal(index.has('b1'), false);
-    assert.equal(index.size, photos.length - 1);
+for (const [kind, make] of exactKinds)
+  describe(kind, () => {
+    const query = unit(1, 0, 0, 0);
+    const cases: {
+      name: string;
+      change?: (index: VectorIndex) => void;
+      topK?: number;
+      allow?: (artisanId: string) => boolean;
+      expected: string[];
+    }[] = [
+      { name: 'one best photo per artisan, best first', expected: ['a:a1', 'b:b1', 'c:c1'] },
+      { name: 'top k cuts the artisans', topK: 2, expected: ['a:a1', 'b:b1'] },
+      { name: 'a refused artisan is skipped', allow: (id) => id !== 'a', expected: ['b:b1', 'c:c1'] },
+      {
+        name: 'a removed best photo gives way to the next one',
+        change: (index) => index.remove('a1'),
+        expected: ['b:b1', 'c:c1', 'a:a2'],
+      },
+      {
+        name: 'removing a middle row keeps the moved last row findable',
+        change: (index) => {
+          index.remove('a2');
+          index.remove('b1');
+        },
+        expected: ['a:a1', 'c:c1'],
+      },
+      {
+        name: 'adding a known photo replaces its vector',
+        change: (index) => index.add({ photoId: 'c2', artisanId: 'c' }, unit(1, 0, 0, 0)),
+        expected: ['c:c2', 'a:a1', 'b:b1'],
+      },
+    ];
+    for (const { name, change, topK = 5, allow = () => true, expected } of cases) {
+      it(name, async () => {
+        const index = make();
+        change?.(index);
+        const found = (await index.search(query, topK, allow)).map((m) => `${m.artisanId}:${m.photoId}`);
+        assert.deepEqual(found, expected);
+      });
+    }
+
+    it('gives the cosine of the best photo and forgets removed ids', async () => {
+      const index = make();
+      const [best] = await index.search(unit(1, 0.3, 0, 0), 1, () => true);
+      assert.equal(best.photoId, 'b1');
+      assert.ok(Math.abs(best.similarity - 1) < 1e-4);
+      assert.equal(index.remove('b1'), true);
+      assert.equal(index.remove('b1'), false);
+      assert.equal(index.has('b1'), false);
+      assert.equal(index.size, photos.length - 1);
+    });
+
+    it('asks the allow filter once per artisan', async () => {
+      const asked: string[] = [];
+      await make().search(query, 5, (id) => {
+        asked.push(id);
+        return true;
+      });
+      assert.deepEqual(asked.sort(), ['a', 'b', 'c']);
+    });
   });
 
-  it('asks the allow filter once per artisan', () => {
-    const asked: string[] = [];
-    filled().search(query, 5, (id) => {
-      asked.push(id);
-      return true;
-    });
-    assert.deepEqual(asked.sort(), ['a', 'b', 'c']);
+describe('RegionIndex windows', () => {
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => ((state = (state * 1664525 + 1013904223) >>> 0) + 0.5) / 4294967296 - 0.5;
+  }
+
+  it('meets the query at the closest window of a photo', async () => {
+    const index = new RegionIndex({ dimensions: 4, regions: 2 });
+    // "whole" is a little closer as a whole picture; "part" has one window that is the query.
+    index.add(
+      { photoId: 'whole', artisanId: 'w' },
+      Float32Array.of(...unit(1, 0.4, 0, 0), ...unit(0, 0, 1, 0)),
+    );
+    index.add(
+      { photoId: 'part', artisanId: 'p' },
+      Float32Array.of(...unit(1, 0.8, 0, 0), ...unit(0, 0.1, 0, 1)),
+    );
+    const [first, second] = await index.search(unit(0, 0.1, 0, 1), 2, () => true);
+    assert.equal(first.photoId, 'part');
+    assert.ok(first.similarity > 0.99, `${first.similarity}`);
+    assert.equal(second.photoId, 'whole');
+  });
+
+  it('answers alike when its scan is split over worker threads and filled in batches, rows moved by removals included', async () => {
+    const random = seeded(11);
+    const dimensions = 16;
+    const regions = 3;
+    const single = new RegionIndex({ dimensions, regions }, 8);
+    const split = new RegionIndex({ dimensions, regions, threads: 3 }, 8);
+    const vectors: Float32Array[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const vector = new Float32Array(dimensions * regions);
+      for (let r = 0; r < regions; r++) {
+        const window = vector.subarray(r * dimensions, (r + 1) * dimensions);
+        for (let j = 0; j < dimensions; j++) window[j] = random();
+        normalize(window);
+      }
+      vectors.push(vector);
+      single.add({ photoId: `p${i}`, artisanId: `a${i % 700}` }, vector);
+    }
+    // The split one is filled as at start, in batches, and a photo given twice keeps its last vector.
+    split.addAll([
+      { photoId: 'p0', artisanId: 'a0', vector: vectors[1] },
+      ...vectors.map((vector, i) => ({ photoId: `p${i}`, artisanId: `a${i % 700}`, vector })),
+    ]);
+    for (let i = 0; i < 3000; i += 7) for (const index of [single, split]) index.remove(`p${i}`);
+    try {
+      const filters: [string, (id: string) => boolean][] = [
+        ['everyone', () => true],
+        // Few artisans allowed: the scan must ask for more rows than at first.
+        ['few allowed', (id) => Number(id.slice(1)) % 97 === 0],
+      ];
+      for (const [label, allow] of filters) {
+        for (let q = 0; q < 5; q++) {
+          const query = vectors[q * 301 + 1].slice(dimensions, 2 * dimensions);
+          const one = await single.search(query, 5, allow);
+          const many = await split.search(query, 5, allow);
+          assert.deepEqual(
+            many.map((m) => m.photoId),
+            one.map((m) => m.photoId),
+            label,
+          );
+          assert.equal(one.length, 5, label);
+          // The photo the query was cut from is found first.
+          if (label === 'everyone') assert.equal(one[0].photoId, `p${q * 301 + 1}`);
+        }
+      }
+      const exact = vectors[5].slice(0, dimensions);
+      const [self] = await split.search(exact, 1, () => true);
+      assert.ok(Math.abs(self.similarity - 1) < 0.005, `${self.similarity}`);
+      const other = vectors[8].slice(0, dimensions);
+      const [best] = await split.search(other, 1, (id) => id === 'a5');
+      // The exact cosine of the closest window among a5's photos, against the int8 one.
+      let expected = -1;
+      for (let i = 5; i < 3000; i += 700) {
+        if (i % 7 === 0) continue;
+        for (let r = 0; r < regions; r++)
+          expected = Math.max(
+            expected,
+            dot(other, vectors[i].subarray(r * dimensions, (r + 1) * dimensions)),
+          );
+      }
+      assert.ok(Math.abs(best.similarity - expected) < 0.01, `${best.similarity} vs ${expected}`);
+    } finally {
+      single.close();
+      split.close();
+    }
   });
 });
 
 describe('scorePercent and clampTopK', () => {
-  const scores: [similarity: number, unrelated: number, percent: number][] = [
-    [1, 0.4, 100],
-    [0.999, 0.4, 100],
-    [0.4, 0.4, 0],
-    [0.1, 0.4, 0],
-    [0.7, 0.4, 50],
-    [Number.NaN, 0.4, 0],
+  const line = { unrelatedSimilarity: 0.4 };
+  const broken = {
+    unrelatedSimilarity: 0,
+    scoreScale: [
+      [0.2, 0],
+      [0.5, 30],
+      [0.7, 80],
+      [1, 100],
+    ],
+  } as const;
+  const scores: [label: string, scale: typeof line | typeof broken, similarity: number, percent: number][] = [
+    ['straight', line, 1, 100],
+    ['straight', line, 0.999, 100],
+    ['straight', line, 0.4, 0],
+    ['straight', line, 0.1, 0],
+    ['straight', line, 0.7, 50],
+    ['straight', line, Number.NaN, 0],
+    ['measured', broken, 0.1, 0],
+    ['measured', broken, 0.35, 15],
+    ['measured', broken, 0.5, 30],
+    ['measured', broken, 0.6, 55],
+    ['measured', broken, 0.85, 90],
+    ['measured', broken, 1.2, 100],
+    ['measured', broken, Number.NaN, 0],
   ];
-  for (const [similarity, unrelated, percent] of scores) {
-    it(`cosine ${similarity} with unrelated at ${unrelated} shows ${percent}`, () => {
-      assert.equal(scorePercent(similarity, unrelated), percent);
+  for (const [label, scale, similarity, percent] of scores) {
+    it(`${label} scale: cosine ${similarity} shows ${percent}`, () => {
+      assert.equal(scorePercent(similarity, scale), percent);
     });
   }
   const topKs: [asked: number, used: number][] = [

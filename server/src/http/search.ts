@@ -73,6 +73,7 @@ export async function searchResults(ctx: AppContext, found: FoundArtisan[]): Pro
       specialty: record.specialtyName ?? record.specialty,
       score_percent: score,
       close: score >= photoSearchRules.closeScore,
+      match: score >= photoSearchRules.closeScore ? 'strong' : 'weak',
       image_url: photo?.imagePath ?? '',
       imagePath: photo?.imagePath ?? '',
     });

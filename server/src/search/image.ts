@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /** An upload the engine cannot read as a picture; its message is shown to the user. */
 export class InvalidImageError extends Error {
@@ -14,30 +14,72 @@ const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'g
 // Phone photos are at most a few tens of megapixels; anything larger is refused before decoding.
 const MAX_INPUT_PIXELS = 60_000_000;
 
+/** A part of a picture, as shares (0 to 1) of its width and height. */
+export type Window = { left: number; top: number; width: number; height: number };
+
+// Windows are cut from one decoding at this size: enough detail for a 60 % window read at 224 px.
+const WINDOW_SOURCE_SIZE = 640;
+
 /**
  * Decodes an upload to packed RGB bytes of exactly `size`×`size` pixels, orientation applied.
  * The whole frame is kept (stretched), so that a photo and its re-encoded copy give the same pixels.
  */
 export async function decodeRgb(image: Buffer, size: number): Promise<Uint8Array> {
+  return readable(async () => squareRgb(await oriented(image), size));
+}
+
+/**
+ * Like `decodeRgb` for each window of the picture, decoding the upload once: every window is
+ * stretched to `size`×`size` as the whole picture is.
+ */
+export async function decodeWindows(image: Buffer, size: number, windows: Window[]): Promise<Uint8Array[]> {
+  return readable(async () => {
+    const source = WINDOW_SOURCE_SIZE;
+    const rgb = await squareRgb(await oriented(image), source);
+    const raw = { width: source, height: source, channels: 3 } as const;
+    return Promise.all(
+      windows.map((window) => {
+        const left = Math.min(source - 1, Math.round(window.left * source));
+        const top = Math.min(source - 1, Math.round(window.top * source));
+        const extract = {
+          left,
+          top,
+          width: Math.max(1, Math.min(source - left, Math.round(window.width * source))),
+          height: Math.max(1, Math.min(source - top, Math.round(window.height * source))),
+        };
+        return squareRgb(sharp(rgb, { raw }).extract(extract), size);
+      }),
+    );
+  });
+}
+
+async function oriented(image: Buffer): Promise<Sharp> {
   if (image.length === 0) throw new InvalidImageError('L’image envoyée est vide.');
+  const decoder = sharp(image, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  const { format } = await decoder.metadata();
+  if (!format || !PHOTO_FORMATS.has(format)) {
+    throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
+  }
+  return decoder.rotate();
+}
+
+async function squareRgb(picture: Sharp, size: number): Promise<Uint8Array> {
+  const { data, info } = await picture
+    .resize(size, size, { fit: 'fill', kernel: 'lanczos3' })
+    // Transparent areas read as white, as on a page, rather than as whatever colour they hide.
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3 || data.length !== size * size * 3) {
+    throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
+  }
+  return new Uint8Array(data.buffer, data.byteOffset, data.length);
+}
+
+async function readable<T>(decode: () => Promise<T>): Promise<T> {
   try {
-    const decoder = sharp(image, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const { format } = await decoder.metadata();
-    if (!format || !PHOTO_FORMATS.has(format)) {
-      throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
-    }
-    const { data, info } = await decoder
-      .rotate()
-      .resize(size, size, { fit: 'fill', kernel: 'lanczos3' })
-      // Transparent areas read as white, as on a page, rather than as whatever colour they hide.
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3 || data.length !== size * size * 3) {
-      throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
-    }
-    return new Uint8Array(data.buffer, data.byteOffset, data.length);
+    return await decode();
   } catch (error) {
     if (error instanceof InvalidImageError) throw error;
     if (error instanceof Error && /pixel limit/i.test(error.message)) {

@@ -1,7 +1,13 @@
 import { COLOR_MODEL_ID, createColorEmbedder } from './colorEmbedder.js';
 import type { Embedder } from './embedder.js';
 import { indexBuilder, type IndexKind } from './indexes.js';
-import { createMobileNetEmbedder, defaultThreads, MOBILENET_MODEL_ID } from './learnedEmbedder.js';
+import {
+  createMobileNetEmbedder,
+  createRegionalEmbedder,
+  defaultThreads,
+  MOBILENET_MODEL_ID,
+  REGIONAL_MODEL_ID,
+} from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
 
 export type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
@@ -10,7 +16,10 @@ export type { IndexingEngine, SearchLog } from './searchEngine.js';
 
 export type SearchEngineOptions = {
   dataDir: string;
-  /** The embedder: "mobilenet" (learned) or "color" (HSV histogram). Default: MIRAZEL_SEARCH_MODEL, else "mobilenet". */
+  /**
+   * The embedder: "regional" (learned, the whole photo and parts of it), "mobilenet" (learned, the
+   * whole photo) or "color" (HSV histogram). Default: MIRAZEL_SEARCH_MODEL, else "regional".
+   */
   kind?: string;
   env?: NodeJS.ProcessEnv;
   log?: SearchLog;
@@ -20,10 +29,11 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
   const env = options.env ?? process.env;
   const threads = positiveInteger(env.MIRAZEL_SEARCH_THREADS, 'MIRAZEL_SEARCH_THREADS');
   const embedders: Record<string, { modelId: string; create: () => Embedder }> = {
+    regional: { modelId: REGIONAL_MODEL_ID, create: () => createRegionalEmbedder(threads) },
     mobilenet: { modelId: MOBILENET_MODEL_ID, create: () => createMobileNetEmbedder(threads) },
     color: { modelId: COLOR_MODEL_ID, create: createColorEmbedder },
   };
-  const kind = (options.kind ?? env.MIRAZEL_SEARCH_MODEL ?? 'mobilenet').trim().toLowerCase();
+  const kind = (options.kind ?? env.MIRAZEL_SEARCH_MODEL ?? 'regional').trim().toLowerCase();
   const chosen = embedders[kind];
   if (!chosen) {
     throw new Error(

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ApproximateIndex } from './approximateIndex.js';
+import type { Embedder } from './embedder.js';
 import type { PhotoRef, StoredVector } from './engine.js';
 import { ExactIndex } from './exactIndex.js';
 import type { LearnTask, Projected, Projection, ProjectTask } from './projection.js';
+import { RegionIndex } from './regionIndex.js';
 import type { SearchLog } from './searchEngine.js';
 import type { VectorIndex } from './vectorIndex.js';
 import { createPool } from './workers.js';
@@ -24,13 +26,30 @@ export type IndexSettings = {
   log?: SearchLog;
 };
 
+// 300,000 windows: about 12 ms for one scan on this thread.
+export const SHARD_FROM = 50_000;
+
 // Fewer vectors than this cannot show the principal subspace.
 const MIN_TRAINING = 1000;
 const TRAINING_SAMPLE = 4096;
 const BATCH = 4096;
 
 export function indexBuilder(settings: IndexSettings) {
-  return async (dimensions: number, entries: StoredVector[]): Promise<VectorIndex> => {
+  return async (
+    embedder: Pick<Embedder, 'dimensions' | 'regions'>,
+    entries: StoredVector[],
+  ): Promise<VectorIndex> => {
+    const { dimensions, regions = 1 } = embedder;
+    if (regions > 1) {
+      // One int8 row per window: exact, and small enough to hold a million photos in under 1 GB.
+      // From SHARD_FROM photos a scan would hold the event loop too long: worker threads share it.
+      const index = new RegionIndex(
+        { dimensions, regions, threads: entries.length >= SHARD_FROM ? settings.threads : 0 },
+        Math.max(1024, entries.length),
+      );
+      index.addAll(entries);
+      return index;
+    }
     const approximate =
       settings.kind === 'approximate' ||
       (settings.kind === 'auto' && entries.length >= settings.approximateFrom);

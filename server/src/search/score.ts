@@ -1,11 +1,29 @@
+import type { Embedder } from './embedder.js';
+
 /**
- * `score_percent` from a cosine: a straight line from the cosine of two unrelated photos under the
- * model (0 %) to an identical photo (cosine 1, 100 %), clamped and rounded to an integer.
+ * `score_percent` from a cosine, rounded to an integer 0..100: through the embedder's measured
+ * scale when it has one, else a straight line from the cosine of two unrelated photos (0 %) to an
+ * identical photo (cosine 1, 100 %).
  */
-export function scorePercent(similarity: number, unrelatedSimilarity: number): number {
+export function scorePercent(
+  similarity: number,
+  embedder: Pick<Embedder, 'unrelatedSimilarity' | 'scoreScale'>,
+): number {
   if (!Number.isFinite(similarity)) return 0;
-  const share = (similarity - unrelatedSimilarity) / (1 - unrelatedSimilarity);
-  return Math.round(100 * Math.min(1, Math.max(0, share)));
+  const scale = embedder.scoreScale ?? [
+    [embedder.unrelatedSimilarity, 0],
+    [1, 100],
+  ];
+  let percent: number;
+  if (similarity <= scale[0][0]) percent = scale[0][1];
+  else if (similarity >= scale[scale.length - 1][0]) percent = scale[scale.length - 1][1];
+  else {
+    const i = scale.findIndex(([cosine]) => cosine >= similarity);
+    const [x0, y0] = scale[i - 1];
+    const [x1, y1] = scale[i];
+    percent = y0 + ((similarity - x0) / (x1 - x0)) * (y1 - y0);
+  }
+  return Math.round(Math.min(100, Math.max(0, percent)));
 }
 
 /** `top_k` as the search accepts it: an integer from 1 to 10. */

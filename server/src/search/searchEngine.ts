@@ -1,4 +1,4 @@
-import type { Embedder } from './embedder.js';
+import { type Embedder, storedLength } from './embedder.js';
 import type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
 import { ExactIndex } from './exactIndex.js';
 import { clampTopK, scorePercent } from './score.js';
@@ -12,7 +12,7 @@ export type SearchLog = {
 export type EngineParts = {
   embedder: Embedder;
   /** An index holding `entries` (the stored vectors of one model). */
-  buildIndex(dimensions: number, entries: StoredVector[]): Promise<VectorIndex>;
+  buildIndex(embedder: Embedder, entries: StoredVector[]): Promise<VectorIndex>;
   /**
    * Other models whose stored vectors may answer while photos still lack a vector of the current
    * model: the one with the most stored vectors is used until the background indexing is done.
@@ -35,7 +35,8 @@ export type IndexingEngine = SearchEngine & {
 /** Embedding, index and background re-embedding, over any embedder and index. */
 export function createEngine(parts: EngineParts): IndexingEngine {
   const log = parts.log ?? silentLog;
-  const current: Space = { embedder: parts.embedder, index: new ExactIndex(parts.embedder.dimensions) };
+  // Replaced by `start`; until then nothing is indexed.
+  const current: Space = { embedder: parts.embedder, index: new ExactIndex(storedLength(parts.embedder)) };
   let previous: Space | undefined;
   let store: VectorStore | undefined;
   let closed = false;
@@ -62,7 +63,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
   }
 
   function usable(embedder: Embedder, entries: StoredVector[]): StoredVector[] {
-    return entries.filter((entry) => entry.vector.length === embedder.dimensions);
+    return entries.filter((entry) => entry.vector.length === storedLength(embedder));
   }
 
   async function choosePrevious(from: VectorStore): Promise<Space | undefined> {
@@ -73,7 +74,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     }
     if (!best) return undefined;
     const embedder = best.create();
-    const index = await parts.buildIndex(embedder.dimensions, usable(embedder, best.entries));
+    const index = await parts.buildIndex(embedder, usable(embedder, best.entries));
     await embedder.ready();
     return { embedder, index };
   }
@@ -119,7 +120,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
       store = vectorStore;
       await current.embedder.ready();
       const entries = usable(current.embedder, await vectorStore.loadVectors(current.embedder.modelId));
-      current.index = await parts.buildIndex(current.embedder.dimensions, entries);
+      current.index = await parts.buildIndex(current.embedder, entries);
       const missing = await vectorStore.photosMissingVector(current.embedder.modelId);
       if (missing.length === 0) return;
       previous = await choosePrevious(vectorStore);
@@ -158,7 +159,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
         const entry = stored.find(
           (candidate) =>
             candidate.modelId === space.embedder.modelId &&
-            candidate.vector.length === space.embedder.dimensions,
+            candidate.vector.length === storedLength(space.embedder),
         );
         if (entry) space.index.add(entry, entry.vector);
         else space.index.remove(photoId);
@@ -167,13 +168,13 @@ export function createEngine(parts: EngineParts): IndexingEngine {
 
     async search(image, topK, allow): Promise<ArtisanMatch[]> {
       const space = previous ?? current;
-      const query = await space.embedder.embed(image);
+      const query = await (space.embedder.embedQuery ?? space.embedder.embed)(image);
       const matches = await space.index.search(query, clampTopK(topK), allow);
       return matches.map((match) => ({
         artisanId: match.artisanId,
         photoId: match.photoId,
         similarity: match.similarity,
-        scorePercent: scorePercent(match.similarity, space.embedder.unrelatedSimilarity),
+        scorePercent: scorePercent(match.similarity, space.embedder),
       }));
     },
 

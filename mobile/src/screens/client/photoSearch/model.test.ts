@@ -113,6 +113,13 @@ it('draws short brackets on a small crop frame, so that they never meet', () => 
 const { closeScore } = photoSearchRules;
 
 it.each([
+  [
+    'a strong match is close whatever the other fields',
+    { match: 'strong', close: false, score_percent: 10 },
+    true,
+  ],
+  ['a weak match is not', { match: 'weak', close: true, score_percent: 90 }, false],
+  ['an unknown match word falls back to the flag', { match: 'maybe', close: true }, true],
   ['the flag decides over the percentage', { close: false, score_percent: 90 }, false],
   ['a flag sent as a text', { close: 'true', score_percent: 10 }, true],
   ['without the flag, a percentage at the threshold is close', { score_percent: closeScore }, true],

@@ -37,10 +37,13 @@ export type SearchResultValues = {
 };
 
 /**
- * Whether a result is a real match: the answer's "close" flag; from a backend without it, a
- * percentage reaching photoSearchRules.closeScore. A plain score cannot tell, so it is not marked.
+ * Whether a result is a real match: the answer's `match` ("strong" or "weak"), else its "close"
+ * flag; from a backend without either, a percentage reaching photoSearchRules.closeScore. A plain
+ * score cannot tell, so it is not marked.
  */
 export function isCloseResult(result: unknown): boolean {
+  const match = readFirst(result, ['match']);
+  if (match === 'strong' || match === 'weak') return match === 'strong';
   const flag = readFirst(result, ['close']);
   if (flag !== undefined) return isSearchFlagSet(flag);
   const percent = readFirst(result, ['score_percent']);
