@@ -365,7 +365,8 @@ async function main(): Promise<void> {
     queries.push({
       ...query,
       expected: artisanOf.get(query.photo.name),
-      sent: await normalizeImage(query.image, 1024),
+      // The server hands the engine the upload itself (it is checked and copied beside).
+      sent: query.image,
     });
   }
   const artisans = new Set([...artisanOf.values()].filter(Boolean));

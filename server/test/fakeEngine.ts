@@ -34,8 +34,8 @@ export function createFakeEngine(): SearchEngine {
       index.delete(photoId);
       await store?.deleteVector(photoId);
     },
-    async search(image, topK, allow) {
-      const query = await embed(image);
+    async search(image, topK, filter) {
+      const [query, allow] = await Promise.all([embed(image), filter]);
       const best = new Map<string, ArtisanMatch>();
       for (const [photoId, entry] of index) {
         if (!allow(entry.artisanId)) continue;

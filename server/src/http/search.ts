@@ -90,14 +90,14 @@ async function remember(
   ctx: AppContext,
   log: FastifyBaseLogger,
   user: UserRow,
-  picture: Buffer,
+  copy: Promise<Buffer>,
   filter: SearchFilter,
   found: FoundArtisan[],
 ): Promise<number | undefined> {
   let staged: StagedFile | undefined;
   let id: number | undefined;
   try {
-    staged = await ctx.files.stage('searches', await historyCopy(picture));
+    staged = await ctx.files.stage('searches', await copy);
     const recorded = await recordSearch(
       ctx.db,
       ctx.dialect,
@@ -145,15 +145,24 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const crop = parseCrop(request.query.crop);
       const filter = searchFilter(request.query);
       const framed = crop ? await cropPicture(upload, crop) : undefined;
-      const [query, allowed] = await Promise.all([
-        normalizeImage(framed ?? upload, 1024),
-        // Filtered before ranking: the best of the kept artisans, however close the others look.
-        searchableArtisanIds(ctx.db, filter),
-      ]);
-      let matches;
-      try {
-        matches = await ctx.engine.search(query, topK, (id) => allowed.has(id));
-      } catch (error) {
+      const picture = framed ?? upload;
+      // Filtered before ranking: the best of the kept artisans, however close the others look.
+      const allow = searchableArtisanIds(ctx.db, filter).then((ids) => (id: string) => ids.has(id));
+      allow.catch(() => undefined); // reported by the search that awaits it
+      // The engine reads the picture itself (its own checks, shrunk on load to the network's
+      // size) while it is checked and copied for the history: neither waits for the other.
+      const searching = ctx.engine.search(picture, topK, allow).then(
+        (matches) => ({ matches }),
+        (error: unknown) => ({ error }),
+      );
+      // The history's copy is made meanwhile too (administrators keep none).
+      const copy = user.role === 'admin' ? undefined : historyCopy(picture);
+      copy?.catch(() => undefined); // a picture refused below is never recorded
+      // The upload's own refusals come first, whichever finishes first.
+      await normalizeImage(picture, 1024);
+      const outcome = await searching;
+      if ('error' in outcome) {
+        const { error } = outcome;
         if (error instanceof InvalidImageError) throw badRequest(error.message);
         // Not the photo's fault: say so, rather than ask for another picture.
         request.log.error({ err: error }, 'search failed');
@@ -162,6 +171,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
           'La recherche par photo est momentanément indisponible. Réessayez plus tard.',
         );
       }
+      const { matches } = outcome;
       const found: FoundArtisan[] = matches.map((match) => ({
         artisanId: Number(match.artisanId),
         photoId: Number(match.photoId),
@@ -176,13 +186,13 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const shown = new Set(results.map((result) => result.id));
       // An administrator's searches are checks of the service, not a history to come back to.
       const searchId =
-        user.role === 'admin'
+        copy === undefined
           ? undefined
           : await remember(
               ctx,
               request.log,
               user,
-              query,
+              copy,
               filter,
               found.filter((entry) => shown.has(entry.artisanId)),
             );

@@ -3,6 +3,9 @@
 
 export type PhotoRef = { photoId: string; artisanId: string };
 
+/** Whether an artisan may be answered. */
+export type ArtisanFilter = (artisanId: string) => boolean;
+
 export type StoredVector = PhotoRef & { modelId: string; vector: Float32Array };
 
 /** Persistence of embeddings, implemented over the database (SQLite or PostgreSQL). */
@@ -39,7 +42,10 @@ export type SearchEngine = {
    * (none: the photo is gone), without embedding anything.
    */
   applyStored?(photoId: string, stored: StoredVector[]): void;
-  /** Best photo per allowed artisan, best first, at most `topK` artisans. Rejects images it cannot decode. */
-  search(image: Buffer, topK: number, allow: (artisanId: string) => boolean): Promise<ArtisanMatch[]>;
+  /**
+   * Best photo per allowed artisan, best first, at most `topK` artisans. Rejects images it cannot
+   * decode. `allow` may still be on its way (read from the database while the picture is embedded).
+   */
+  search(image: Buffer, topK: number, allow: ArtisanFilter | Promise<ArtisanFilter>): Promise<ArtisanMatch[]>;
   close(): Promise<void>;
 };

@@ -168,8 +168,11 @@ export function createEngine(parts: EngineParts): IndexingEngine {
 
     async search(image, topK, allow): Promise<ArtisanMatch[]> {
       const space = previous ?? current;
-      const query = await (space.embedder.embedQuery ?? space.embedder.embed)(image);
-      const matches = await space.index.search(query, clampTopK(topK), allow);
+      const [query, allowed] = await Promise.all([
+        (space.embedder.embedQuery ?? space.embedder.embed)(image),
+        allow,
+      ]);
+      const matches = await space.index.search(query, clampTopK(topK), allowed);
       return matches.map((match) => ({
         artisanId: match.artisanId,
         photoId: match.photoId,

@@ -47,8 +47,10 @@ export async function cropPicture(bytes: Buffer, crop: CropShares): Promise<Buff
 }
 
 /** The copy of a searched picture that the history shows: 640 px at most, JPEG. */
-export function historyCopy(jpeg: Buffer): Promise<Buffer> {
-  return sharp(jpeg)
+export async function historyCopy(picture: Buffer): Promise<Buffer> {
+  // Made from the upload itself, beside its checks: bounded as they are.
+  return sharp(picture, { limitInputPixels: maxInputPixels })
+    .rotate()
     .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 80 })
     .toBuffer();
