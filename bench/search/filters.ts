@@ -11,7 +11,11 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../../server/src/db/database.js';
-import { searchableArtisanIds, type SearchFilter } from '../../server/src/db/searchHistory.js';
+import {
+  searchableArtisanIds,
+  searchableArtisans,
+  type SearchFilter,
+} from '../../server/src/db/searchHistory.js';
 import { seedAccounts } from '../../server/src/demo/accounts.js';
 import { option, quantile } from '../lib/figures.js';
 import { withPostgres } from '../lib/postgres.js';
@@ -37,6 +41,11 @@ async function measure(label: string, dataDir: string, databaseUrl?: string): Pr
       ['a domain and a wilaya', { categoryId: domain, wilaya: 'Oran' }],
     ];
     console.log(`\n${label}, ${artisans} artisans`);
+    const report = (name: string, kept: string, times: number[]) =>
+      console.log(
+        `  ${name.padEnd(32)} ${kept.padStart(6)} kept  p50 ${quantile(times, 0.5).toFixed(1)} ms` +
+          `  p95 ${quantile(times, 0.95).toFixed(1)} ms`,
+      );
     for (const [name, filter] of cases) {
       const times: number[] = [];
       let kept = 0;
@@ -45,11 +54,16 @@ async function measure(label: string, dataDir: string, databaseUrl?: string): Pr
         kept = (await searchableArtisanIds(db, filter)).size;
         times.push(performance.now() - started);
       }
-      console.log(
-        `  ${name.padEnd(24)} ${String(kept).padStart(6)} kept  p50 ${quantile(times, 0.5).toFixed(1)} ms` +
-          `  p95 ${quantile(times, 0.95).toFixed(1)} ms`,
-      );
+      report(name, String(kept), times);
     }
+    // What the search reads without a filter: the artisans it may not answer.
+    const times: number[] = [];
+    for (let i = 0; i < calls; i++) {
+      const started = performance.now();
+      await searchableArtisans(db, {});
+      times.push(performance.now() - started);
+    }
+    report('no filter, as searched (the rest)', 'all', times);
   } finally {
     await db.destroy();
   }

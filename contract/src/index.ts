@@ -63,9 +63,9 @@ export type DirectorySort = (typeof directorySorts)[number];
 export const directoryRules = { pageSize: 20, maxLimit: 100, maxQuery: 200 } as const;
 
 /**
- * Photo search: below `closeScore` (score_percent) a result is only "the most alike", not a match
- * (set from bench/search-quality: unrelated real photos score under it); the history keeps the last
- * `historySize` searches of each client.
+ * Photo search: from `closeScore` (score_percent) a result is a "strong" match, below it only a
+ * "weak" one, among the most alike (set from bench/search-quality: few true phone copies or parts
+ * of a portfolio photo read less); the history keeps the last `historySize` searches of each client.
  */
 export const photoSearchRules = { closeScore: 55, historySize: 20 } as const;
 

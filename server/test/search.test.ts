@@ -62,6 +62,11 @@ describe('photo search over HTTP (colour engine)', () => {
     await upload(suspended.token, await decorPhoto(5));
     await server.setStatus(suspended.id, 'suspended');
     excluded['a suspended artisan'] = { photo: await decorPhoto(5), artisanId: suspended.id };
+
+    const refused = await server.artisan();
+    await upload(refused.token, await decorPhoto(6, 300));
+    await server.setStatus(refused.id, 'refused');
+    excluded['a refused artisan'] = { photo: await decorPhoto(6, 300), artisanId: refused.id };
   });
   after(() => server.close());
 
@@ -80,7 +85,7 @@ describe('photo search over HTTP (colour engine)', () => {
     }
   });
 
-  for (const label of ['a deleted photo', 'a pending artisan', 'a suspended artisan']) {
+  for (const label of ['a deleted photo', 'a pending artisan', 'a suspended artisan', 'a refused artisan']) {
     test(`never returns ${label}, even for the identical photo`, async () => {
       const { photo, artisanId, imageUrl } = excluded[label];
       const answer = await search(photo);

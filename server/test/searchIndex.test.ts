@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { ExactIndex } from '../src/search/exactIndex.js';
-import { buildApproximate } from '../src/search/indexes.js';
+import { buildApproximate, indexBuilder } from '../src/search/indexes.js';
 import { RegionIndex } from '../src/search/regionIndex.js';
 import { clampTopK, scorePercent } from '../src/search/score.js';
 import { dot, normalize } from '../src/search/vector.js';
@@ -191,6 +191,53 @@ describe('RegionIndex windows', () => {
     } finally {
       single.close();
       split.close();
+    }
+  });
+});
+
+describe('indexBuilder with windows', () => {
+  it('builds the same index from pages as from one list, a photo given twice keeping its last vector', async () => {
+    const build = indexBuilder({
+      kind: 'auto',
+      approximateFrom: 0,
+      projectedDimensions: 0,
+      threads: 1,
+      dataDir: os.tmpdir(),
+    });
+    const shape = { dimensions: 4, regions: 2 };
+    const entries = [
+      {
+        photoId: 'x',
+        artisanId: 'a',
+        modelId: 'm',
+        vector: Float32Array.of(...unit(0, 0, 1, 0), ...unit(0, 1, 0, 0)),
+      },
+      {
+        photoId: 'y',
+        artisanId: 'b',
+        modelId: 'm',
+        vector: Float32Array.of(...unit(1, 0, 0, 0), ...unit(1, 1, 0, 0)),
+      },
+      {
+        photoId: 'x',
+        artisanId: 'a',
+        modelId: 'm',
+        vector: Float32Array.of(...unit(0, 0, 0, 1), ...unit(0, 0, 1, 1)),
+      },
+    ];
+    async function* pages() {
+      for (const entry of entries) yield [entry];
+    }
+    for (const source of [entries, pages()]) {
+      const index = await build(shape, source);
+      assert.equal(index.size, 2);
+      const [best] = await index.search(unit(0, 0, 1, 1), 1, () => true);
+      assert.equal(best.photoId, 'x');
+      assert.ok(best.similarity > 0.99, `${best.similarity}`);
+      // The first vector of x is gone: its window (0, 0, 1, 0) now meets y's and x's second ones only.
+      const [other] = await index.search(unit(0, 1, 0, 0), 1, (id) => id === 'a');
+      assert.ok(other.similarity < 0.01, `${other.similarity}`);
+      index.close?.();
     }
   });
 });

@@ -1,5 +1,5 @@
 // Photo searches: the artisans a search may answer, and each user's history of past searches.
-import { wilayaKey } from '@mirazel/contract';
+import { accountStatuses, wilayaKey } from '@mirazel/contract';
 import type { Selectable } from 'kysely';
 
 import type { Db } from './database.js';
@@ -26,6 +26,34 @@ export async function searchableArtisanIds(db: Db, filter: SearchFilter = {}): P
   if (filter.wilaya) query = query.where('wilaya_key', '=', wilayaKey(filter.wilaya));
   if (filter.categoryId !== undefined) query = query.where('category_id', '=', filter.categoryId);
   return new Set((await query.execute()).map((row) => String(row.id)));
+}
+
+/**
+ * Whether a photo search may answer an artisan. Without a filter, the few artisans it may not
+ * answer (pending, refused, suspended) are read rather than every approved one: the 200,000 ids
+ * of a million photos took 250 ms to read, on the event loop. Only artisans own indexed photos,
+ * and the results are read from approved rows again, so an account removed meanwhile is never shown.
+ */
+export async function searchableArtisans(
+  db: Db,
+  filter: SearchFilter = {},
+): Promise<(artisanId: string) => boolean> {
+  if (filter.wilaya || filter.categoryId !== undefined) {
+    const kept = await searchableArtisanIds(db, filter);
+    return (artisanId) => kept.has(artisanId);
+  }
+  const hidden = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'artisan')
+    .where(
+      'status',
+      'in',
+      accountStatuses.filter((status) => status !== 'approved'),
+    )
+    .execute();
+  const ids = new Set(hidden.map((row) => String(row.id)));
+  return (artisanId) => !ids.has(artisanId);
 }
 
 /** The found artisans a row keeps; entries of another shape are skipped rather than fail the page. */

@@ -2,7 +2,14 @@ import type { PhotoRef, StoredVector, VectorStore } from '../search/engine.js';
 import type { FileStore } from '../storage/files.js';
 import type { Db } from './database.js';
 import { findPortfolioItem } from './portfolio.js';
-import { deleteVectorRows, loadVectorRows, photosWithoutVector, saveVectorRow } from './vectors.js';
+import {
+  deleteVectorRows,
+  loadVectorRowPage,
+  loadVectorRows,
+  photosWithoutVector,
+  saveVectorRow,
+  type VectorRow,
+} from './vectors.js';
 
 function toBytes(vector: Float32Array): Buffer {
   return Buffer.from(vector.buffer, vector.byteOffset, vector.byteLength);
@@ -15,6 +22,15 @@ export function toVector(bytes: Buffer): Float32Array {
   return new Float32Array(copy.buffer, 0, Math.floor(bytes.byteLength / 4));
 }
 
+function stored(modelId: string, row: VectorRow): StoredVector {
+  return {
+    photoId: String(row.photo_id),
+    artisanId: String(row.artisan_id),
+    modelId,
+    vector: toVector(row.vector),
+  };
+}
+
 /** Embeddings stored beside the portfolio rows; deleting a photo deletes its vectors (foreign key). */
 export class DatabaseVectorStore implements VectorStore {
   constructor(
@@ -23,13 +39,16 @@ export class DatabaseVectorStore implements VectorStore {
   ) {}
 
   async loadVectors(modelId: string): Promise<StoredVector[]> {
-    const rows = await loadVectorRows(this.db, modelId);
-    return rows.map((row) => ({
-      photoId: String(row.photo_id),
-      artisanId: String(row.artisan_id),
-      modelId,
-      vector: toVector(row.vector),
-    }));
+    return (await loadVectorRows(this.db, modelId)).map((row) => stored(modelId, row));
+  }
+
+  async *loadVectorPages(modelId: string, pageSize: number): AsyncIterable<StoredVector[]> {
+    for (let after = 0; ;) {
+      const rows = await loadVectorRowPage(this.db, modelId, after, pageSize);
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1].photo_id;
+      yield rows.map((row) => stored(modelId, row));
+    }
   }
 
   async saveVector(entry: StoredVector): Promise<void> {

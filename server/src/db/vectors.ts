@@ -11,6 +11,24 @@ export function loadVectorRows(db: Db, modelId: string): Promise<VectorRow[]> {
     .execute();
 }
 
+/** Up to `limit` vectors of `modelId` after photo `after`, by photo id: one page of a start-up read. */
+export function loadVectorRowPage(
+  db: Db,
+  modelId: string,
+  after: number,
+  limit: number,
+): Promise<VectorRow[]> {
+  return db
+    .selectFrom('photo_vectors')
+    .innerJoin('portfolio_items', 'portfolio_items.id', 'photo_vectors.photo_id')
+    .select(['photo_vectors.photo_id', 'portfolio_items.artisan_id', 'photo_vectors.vector'])
+    .where('photo_vectors.model_id', '=', modelId)
+    .where('photo_vectors.photo_id', '>', after)
+    .orderBy('photo_vectors.photo_id')
+    .limit(limit)
+    .execute();
+}
+
 export async function saveVectorRow(db: Db, row: { photo_id: number; model_id: string; vector: Buffer }) {
   await db
     .insertInto('photo_vectors')

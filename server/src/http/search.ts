@@ -8,7 +8,7 @@ import { nowIso } from '../db/database.js';
 import {
   type FoundArtisan,
   recordSearch,
-  searchableArtisanIds,
+  searchableArtisans,
   searchExists,
   type SearchFilter,
 } from '../db/searchHistory.js';
@@ -147,7 +147,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const framed = crop ? await cropPicture(upload, crop) : undefined;
       const picture = framed ?? upload;
       // Filtered before ranking: the best of the kept artisans, however close the others look.
-      const allow = searchableArtisanIds(ctx.db, filter).then((ids) => (id: string) => ids.has(id));
+      const allow = searchableArtisans(ctx.db, filter);
       allow.catch(() => undefined); // reported by the search that awaits it
       // The engine reads the picture itself (its own checks, shrunk on load to the network's
       // size) while it is checked and copied for the history: neither waits for the other.

@@ -12,6 +12,11 @@ export type StoredVector = PhotoRef & { modelId: string; vector: Float32Array };
 export type VectorStore = {
   /** Every stored vector computed by `modelId`. */
   loadVectors(modelId: string): Promise<StoredVector[]>;
+  /**
+   * The same, a page at a time, so that a start never holds them all at once beside the index
+   * (at a million photos, gigabytes the allocator keeps). Without it, `loadVectors` is used.
+   */
+  loadVectorPages?(modelId: string, pageSize: number): AsyncIterable<StoredVector[]>;
   saveVector(entry: StoredVector): Promise<void>;
   deleteVector(photoId: string): Promise<void>;
   /** Portfolio photos that have no vector for `modelId` yet (after a model change, or a crash). */

@@ -37,18 +37,45 @@ const BATCH = 4096;
 export function indexBuilder(settings: IndexSettings) {
   return async (
     embedder: Pick<Embedder, 'dimensions' | 'regions'>,
-    entries: StoredVector[],
+    source: StoredVector[] | AsyncIterable<StoredVector[]>,
   ): Promise<VectorIndex> => {
     const { dimensions, regions = 1 } = embedder;
+    const pages = Array.isArray(source) ? [source][Symbol.iterator]() : source[Symbol.asyncIterator]();
     if (regions > 1) {
       // One int8 row per window: exact, and small enough to hold a million photos in under 1 GB.
       // From SHARD_FROM photos a scan would hold the event loop too long: worker threads share it.
+      // Pages are read until that is known, then go to the index one by one.
+      const first: StoredVector[][] = [];
+      let counted = 0;
+      let done = false;
+      while (counted < SHARD_FROM) {
+        const next = await pages.next();
+        if (next.done) {
+          done = true;
+          break;
+        }
+        first.push(next.value);
+        counted += next.value.length;
+      }
       const index = new RegionIndex(
-        { dimensions, regions, threads: entries.length >= SHARD_FROM ? settings.threads : 0 },
-        Math.max(1024, entries.length),
+        { dimensions, regions, threads: counted >= SHARD_FROM ? settings.threads : 0 },
+        Math.max(1024, counted),
       );
-      index.addAll(entries);
+      for (const page of first) index.addAll(page);
+      first.length = 0;
+      while (!done) {
+        const next = await pages.next();
+        if (next.done) break;
+        index.addAll(next.value);
+      }
+      index.trim();
       return index;
+    }
+    const entries: StoredVector[] = [];
+    for (;;) {
+      const next = await pages.next();
+      if (next.done) break;
+      for (const entry of next.value) entries.push(entry);
     }
     const approximate =
       settings.kind === 'approximate' ||

@@ -21,6 +21,7 @@ export type RegionIndexOptions = {
 type Shard = {
   write(slot: number, values: Int8Array): void;
   move(from: number, to: number): void;
+  trim(photos: number): void;
   scan(query: Int8Array, photos: number, count: number): Promise<ScanResult>;
   close(): void;
 };
@@ -93,6 +94,11 @@ export class RegionIndex implements VectorIndex {
       if (batch.photos === BATCH) flush(shard);
     }
     this.shards.forEach((_, s) => flush(s));
+  }
+
+  /** Gives back what the shards grew beyond their photos, once a start has added them all. */
+  trim(): void {
+    for (const state of this.shards) state.shard.trim(state.photoIds.length);
   }
 
   private place(photo: PhotoRef): { state: ShardState; slot: number; shard: number } {
@@ -202,6 +208,7 @@ function localShard(rows: RowShard): Shard {
   return {
     write: (slot, values) => rows.write(slot, values),
     move: (from, to) => rows.move(from, to),
+    trim: (photos) => rows.trim(photos),
     scan: async (query, photos, count) => rows.scan(query, photos, count),
     close() {},
   };
@@ -234,6 +241,7 @@ function workerShard(dimensions: number, width: number, initialPhotos: number): 
   return {
     write: (slot, values) => send({ op: 'write', slot, values }, [values.buffer as ArrayBuffer]),
     move: (from, to) => send({ op: 'move', from, to }),
+    trim: (photos) => send({ op: 'trim', photos }),
     scan: (query, photos, count) =>
       new Promise((resolve, reject) => {
         const id = next++;

@@ -21,11 +21,18 @@ export class RowShard {
   write(slot: number, values: Int8Array): void {
     const end = (slot + values.length / this.width) * this.width;
     if (end > this.data.length) {
-      const data = new Int8Array(Math.max(end, this.data.length * 2));
+      // A quarter more at a time: at a million photos, doubling would leave up to 0.7 GB unused.
+      const data = new Int8Array(Math.max(end, Math.ceil(this.data.length * 1.25), 1024 * this.width));
       data.set(this.data);
       this.data = data;
     }
     this.data.set(values, slot * this.width);
+  }
+
+  /** Gives back the room grown beyond `photos` photos (rows in large arrays go back to the system). */
+  trim(photos: number): void {
+    if (this.data.length > photos * this.width)
+      this.data = this.data.slice(0, Math.max(1, photos) * this.width);
   }
 
   move(from: number, to: number): void {
@@ -54,4 +61,5 @@ export type ShardMessage =
   | { op: 'create'; dimensions: number; width: number; initialPhotos: number }
   | { op: 'write'; slot: number; values: Int8Array }
   | { op: 'move'; from: number; to: number }
+  | { op: 'trim'; photos: number }
   | { op: 'scan'; id: number; query: Int8Array; photos: number; count: number };

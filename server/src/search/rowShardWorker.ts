@@ -8,6 +8,7 @@ parentPort?.on('message', (message: ShardMessage) => {
   if (message.op === 'create') shard = new RowShard(message.dimensions, message.width, message.initialPhotos);
   else if (message.op === 'write') shard?.write(message.slot, message.values);
   else if (message.op === 'move') shard?.move(message.from, message.to);
+  else if (message.op === 'trim') shard?.trim(message.photos);
   else {
     try {
       const result = shard!.scan(message.query, message.photos, message.count);

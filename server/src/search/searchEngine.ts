@@ -11,8 +11,11 @@ export type SearchLog = {
 
 export type EngineParts = {
   embedder: Embedder;
-  /** An index holding `entries` (the stored vectors of one model). */
-  buildIndex(embedder: Embedder, entries: StoredVector[]): Promise<VectorIndex>;
+  /** An index holding `entries` (the stored vectors of one model), given at once or a page at a time. */
+  buildIndex(
+    embedder: Embedder,
+    entries: StoredVector[] | AsyncIterable<StoredVector[]>,
+  ): Promise<VectorIndex>;
   /**
    * Other models whose stored vectors may answer while photos still lack a vector of the current
    * model: the one with the most stored vectors is used until the background indexing is done.
@@ -26,6 +29,9 @@ export type EngineParts = {
 type Space = { embedder: Embedder; index: VectorIndex };
 
 const silentLog: SearchLog = { info() {}, warn() {} };
+
+// Vectors read per page at start: about 25 MB of the regional model's.
+const START_PAGE = 8192;
 
 export type IndexingEngine = SearchEngine & {
   /** Resolves when the background indexing started by `start` has finished. */
@@ -64,6 +70,10 @@ export function createEngine(parts: EngineParts): IndexingEngine {
 
   function usable(embedder: Embedder, entries: StoredVector[]): StoredVector[] {
     return entries.filter((entry) => entry.vector.length === storedLength(embedder));
+  }
+
+  async function* usablePages(embedder: Embedder, pages: AsyncIterable<StoredVector[]>) {
+    for await (const page of pages) yield usable(embedder, page);
   }
 
   async function choosePrevious(from: VectorStore): Promise<Space | undefined> {
@@ -119,8 +129,11 @@ export function createEngine(parts: EngineParts): IndexingEngine {
     async start(vectorStore) {
       store = vectorStore;
       await current.embedder.ready();
-      const entries = usable(current.embedder, await vectorStore.loadVectors(current.embedder.modelId));
-      current.index = await parts.buildIndex(current.embedder, entries);
+      const { embedder } = current;
+      const entries = vectorStore.loadVectorPages
+        ? usablePages(embedder, vectorStore.loadVectorPages(embedder.modelId, START_PAGE))
+        : usable(embedder, await vectorStore.loadVectors(embedder.modelId));
+      current.index = await parts.buildIndex(embedder, entries);
       const missing = await vectorStore.photosMissingVector(current.embedder.modelId);
       if (missing.length === 0) return;
       previous = await choosePrevious(vectorStore);
