@@ -6,8 +6,8 @@ import { Appbar, Card } from 'react-native-paper';
 import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
-import { tapTargetStyle } from '@/theme/theme';
 
+import { BackArrow } from './BackArrow';
 import { useReadingInset } from './ReadingWidth';
 
 type Props = { title: string; onBack: () => void; children: ReactNode };
@@ -19,14 +19,7 @@ export function AccountPageFrame({ title, onBack, children }: Props) {
   return (
     <View ref={focusOnShow} style={styles.screen}>
       <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} mode="small">
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          color={brand.white}
-          onPress={onBack}
-          accessibilityLabel="Retour"
-          style={tapTargetStyle}
-        />
+        <BackArrow color={brand.white} onPress={onBack} />
         <Appbar.Content title={title} titleStyle={styles.title} color={brand.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

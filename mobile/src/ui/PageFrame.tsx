@@ -6,8 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
-import { tapTargetStyle } from '@/theme/theme';
 
+import { BackArrow } from './BackArrow';
 import { ReadingWidth, useReadingInset } from './ReadingWidth';
 
 type Props = {
@@ -25,15 +25,7 @@ export function PageFrame({ title, onBack, actions, children }: Props) {
   return (
     <View ref={focusOnShow} style={styles.screen}>
       <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} mode="small">
-        {/* Not Appbar.BackAction: its arrow skips the app's icon setting and is an unnamed image on the web. */}
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          color={brand.deepBlue}
-          onPress={onBack}
-          accessibilityLabel="Retour"
-          style={tapTargetStyle}
-        />
+        <BackArrow color={brand.deepBlue} onPress={onBack} />
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
       </Appbar.Header>

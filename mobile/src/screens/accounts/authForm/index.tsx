@@ -16,9 +16,10 @@ import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { tapTargetStyle, textStyles } from '@/theme/theme';
+import { textStyles } from '@/theme/theme';
 import { AccountField } from '@/ui/AccountField';
 import { pageAddresses } from '@/ui/addresses';
+import { BackArrow } from '@/ui/BackArrow';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
 import { PillButton } from '@/ui/PillButton';
@@ -377,14 +378,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   return (
     <View ref={focusOnShow} style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          color={brand.white}
-          onPress={onBack}
-          accessibilityLabel="Retour"
-          style={tapTargetStyle}
-        />
+        <BackArrow color={brand.white} onPress={onBack} />
         <View style={styles.barTitle}>
           <MiraZelLogo light markSize={28} textSize={19} stacked={false} />
         </View>

@@ -19,8 +19,8 @@ import { keepAddressForSignIn } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
-import { tapTargetStyle } from '@/theme/theme';
 import { artisanAddress, landingAddresses } from '@/ui/addresses';
+import { BackArrow } from '@/ui/BackArrow';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { NightGradient } from '@/ui/NightGradient';
@@ -77,14 +77,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
     <View ref={focusOnShow} style={styles.screen}>
       <Appbar.Header style={[styles.bar, { paddingHorizontal: barInset }]} mode="small">
         {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon="arrow-left"
-            isLeading
-            color={brand.deepBlue}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Retour"
-            style={tapTargetStyle}
-          />
+          <BackArrow color={brand.deepBlue} onPress={() => navigation.goBack()} />
         ) : null}
         <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />
         {signedIn ? (
