@@ -57,7 +57,8 @@ function Cards({ kind, users }: { kind: Kind; users: JsonObject[] }) {
 }
 
 const show = (kind: Kind, ...users: JsonObject[]) => renderInApp(<Cards kind={kind} users={users} />);
-const actionsSent = () => backend.calls();
+// Writes only: a page of another test file left polling can reach a backend that reuses its port.
+const actionsSent = () => backend.calls().filter((call) => !call.startsWith('GET '));
 /** A pause long enough for a request that should not leave to have left. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
