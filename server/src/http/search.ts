@@ -17,7 +17,6 @@ import { ApiError, badRequest } from '../errors.js';
 // The light module of the engine: the HTTP layer must not load the model code.
 import { InvalidImageError } from '../search/image.js';
 import type { StagedFile } from '../storage/files.js';
-import { normalizeImage } from '../storage/images.js';
 import { cropPicture, type CropShares, historyCopy } from '../storage/searchPictures.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
@@ -90,14 +89,14 @@ async function remember(
   ctx: AppContext,
   log: FastifyBaseLogger,
   user: UserRow,
-  copy: Promise<Buffer>,
+  copy: Buffer,
   filter: SearchFilter,
   found: FoundArtisan[],
 ): Promise<number | undefined> {
   let staged: StagedFile | undefined;
   let id: number | undefined;
   try {
-    staged = await ctx.files.stage('searches', await copy);
+    staged = await ctx.files.stage('searches', copy);
     const recorded = await recordSearch(
       ctx.db,
       ctx.dialect,
@@ -155,11 +154,9 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         (matches) => ({ matches }),
         (error: unknown) => ({ error }),
       );
-      // The history's copy is made meanwhile too (administrators keep none).
-      const copy = user.role === 'admin' ? undefined : historyCopy(picture);
-      copy?.catch(() => undefined); // a picture refused below is never recorded
-      // The upload's own refusals come first, whichever finishes first.
-      await normalizeImage(picture, 1024);
+      // The upload's own checks, which make the history's copy: their refusals come first,
+      // whichever finishes first.
+      const copy = await historyCopy(picture);
       const outcome = await searching;
       if ('error' in outcome) {
         const { error } = outcome;
@@ -186,7 +183,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const shown = new Set(results.map((result) => result.id));
       // An administrator's searches are checks of the service, not a history to come back to.
       const searchId =
-        copy === undefined
+        user.role === 'admin'
           ? undefined
           : await remember(
               ctx,

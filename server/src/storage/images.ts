@@ -11,7 +11,7 @@ const maxInputPixels = 50_000_000;
  * Checks that the bytes are a real picture (by content, not by name), applies its orientation,
  * drops every metadata (GPS included) and re-encodes it as JPEG within `maxSide` pixels.
  */
-export async function normalizeImage(bytes: Buffer, maxSide: number): Promise<Buffer> {
+export async function normalizeImage(bytes: Buffer, maxSide: number, quality = 85): Promise<Buffer> {
   if (bytes.length === 0) throw new ImageRejected('Le fichier envoyé est vide.');
   let format: string | undefined;
   try {
@@ -27,7 +27,7 @@ export async function normalizeImage(bytes: Buffer, maxSide: number): Promise<Bu
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: false })
+      .jpeg({ quality, mozjpeg: false })
       .toBuffer();
   } catch (error) {
     const message = error instanceof Error ? error.message : '';

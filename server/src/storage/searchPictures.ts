@@ -2,7 +2,7 @@
 // the search history keeps.
 import sharp from 'sharp';
 
-import { ImageRejected } from './images.js';
+import { ImageRejected, normalizeImage } from './images.js';
 
 /** A part of a picture as shares (0 to 1) of its width and height, orientation applied. */
 export type CropShares = { x: number; y: number; width: number; height: number };
@@ -46,12 +46,10 @@ export async function cropPicture(bytes: Buffer, crop: CropShares): Promise<Buff
   }
 }
 
-/** The copy of a searched picture that the history shows: 640 px at most, JPEG. */
-export async function historyCopy(picture: Buffer): Promise<Buffer> {
-  // Made from the upload itself, beside its checks: bounded as they are.
-  return sharp(picture, { limitInputPixels: maxInputPixels })
-    .rotate()
-    .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toBuffer();
+/**
+ * The copy of a searched picture that the history shows, 640 px at most, JPEG: made from the
+ * upload with normalizeImage's checks, whose refusals are the search's own.
+ */
+export function historyCopy(picture: Buffer): Promise<Buffer> {
+  return normalizeImage(picture, 640, 80);
 }
