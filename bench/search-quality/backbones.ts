@@ -1,20 +1,10 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-
 import type * as tfjs from '@tensorflow/tfjs';
 
 import type { Embedder } from '../../server/src/search/embedder.js';
 import { decodeRgb } from '../../server/src/search/image.js';
+import { readNsfwjsModel } from '../../server/src/search/mobileNet.js';
 import { useWasmBackend } from '../../server/src/search/tfWasm.js';
 import { normalize } from '../../server/src/search/vector.js';
-
-// nsfwjs is a dependency of the server only, so it is resolved from there.
-const require = createRequire(new URL('../../server/package.json', import.meta.url));
-
-type KerasModelJson = {
-  modelTopology: object;
-  weightsManifest: { paths: string[]; weights: tfjs.io.WeightsManifestEntry[] }[];
-};
 
 type Backbone = {
   modelId: string;
@@ -31,49 +21,39 @@ const FEATURE_LAYER = 'flatten_1';
 
 async function loadKerasModel(folder: string): Promise<{ tf: typeof tfjs; model: tfjs.LayersModel }> {
   const tf = await useWasmBackend();
-  const dir = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', folder);
-  // UMD bundles: the model JSON, and the weight shards as base64 text.
-  const modelJson = require(path.join(dir, 'model.min.js')) as KerasModelJson;
-  const shards = modelJson.weightsManifest.flatMap((group) =>
-    group.paths.map((name) => Buffer.from(require(path.join(dir, `${name}.min.js`)) as string, 'base64')),
-  );
-  const weights = Buffer.concat(shards);
-  const full = await tf.loadLayersModel(
-    tf.io.fromMemory({
-      modelTopology: modelJson.modelTopology,
-      weightSpecs: modelJson.weightsManifest.flatMap((group) => group.weights),
-      weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.length),
-    }),
-  );
+  const full = await tf.loadLayersModel(tf.io.fromMemory(readNsfwjsModel(folder).artifacts));
   const features = full.getLayer(FEATURE_LAYER).output as tfjs.SymbolicTensor;
   return { tf, model: tf.model({ inputs: full.inputs, outputs: features }) };
 }
 
 /** Runs in the calling thread: the benchmark measures single-thread cost, and needs no pool for it. */
-function createBackbone(spec: Backbone): Embedder {
+function createBackbone(backbone: Backbone): Embedder {
   let loading: Promise<{ tf: typeof tfjs; model: tfjs.LayersModel }> | undefined;
   const load = () => {
-    loading ??= loadKerasModel(spec.folder).then((loaded) => {
+    loading ??= loadKerasModel(backbone.folder).then((loaded) => {
       const { tf, model } = loaded;
-      if (model.outputs[0].shape.at(-1) !== spec.dimensions) {
-        throw new Error(`${spec.folder}: ${FEATURE_LAYER} has shape ${String(model.outputs[0].shape)}`);
+      if (model.outputs[0].shape.at(-1) !== backbone.dimensions) {
+        throw new Error(`${backbone.folder}: ${FEATURE_LAYER} has shape ${String(model.outputs[0].shape)}`);
       }
       // The first run compiles kernels; pay it at load time, not on the first photo.
-      tf.tidy(() => model.predict(tf.zeros([1, spec.inputSize, spec.inputSize, 3])));
+      tf.tidy(() => model.predict(tf.zeros([1, backbone.inputSize, backbone.inputSize, 3])));
       return loaded;
     });
     return loading;
   };
   return {
-    modelId: spec.modelId,
-    dimensions: spec.dimensions,
-    unrelatedSimilarity: spec.unrelatedSimilarity,
+    modelId: backbone.modelId,
+    dimensions: backbone.dimensions,
+    unrelatedSimilarity: backbone.unrelatedSimilarity,
     async embed(image) {
-      const rgb = await decodeRgb(image, spec.inputSize);
+      const rgb = await decodeRgb(image, backbone.inputSize);
       const { tf, model } = await load();
       const output = tf.tidy(() => {
         // nsfwjs feeds its models pixels in [0, 1].
-        const pixels = tf.tensor4d(rgb, [1, spec.inputSize, spec.inputSize, 3], 'int32').toFloat().div(255);
+        const pixels = tf
+          .tensor4d(rgb, [1, backbone.inputSize, backbone.inputSize, 3], 'int32')
+          .toFloat()
+          .div(255);
         return model.predict(pixels) as tfjs.Tensor;
       });
       const vector = new Float32Array(output.dataSync());

@@ -16,9 +16,31 @@ const FEATURE_NODE_SUFFIX = 'feature_vector/SpatialSqueeze';
 
 type ModelJson = {
   format?: string;
-  modelTopology: { node?: { name: string }[] };
+  modelTopology: object;
   weightsManifest: { paths: string[]; weights: tfjs.io.WeightsManifestEntry[] }[];
 };
+
+/**
+ * One of the models nsfwjs ships (a folder of its dist/models), read from its files: UMD bundles of
+ * the model JSON and of the weights as base64 text. Nothing is fetched.
+ */
+export function readNsfwjsModel(folder: string): { modelJson: ModelJson; artifacts: tfjs.io.ModelArtifacts } {
+  const dir = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', folder);
+  const modelJson = require(path.join(dir, 'model.min.js')) as ModelJson;
+  const shards = modelJson.weightsManifest.flatMap((group) =>
+    group.paths.map((name) => Buffer.from(require(path.join(dir, `${name}.min.js`)) as string, 'base64')),
+  );
+  const weights = Buffer.concat(shards);
+  return {
+    modelJson,
+    artifacts: {
+      modelTopology: modelJson.modelTopology,
+      format: modelJson.format,
+      weightSpecs: modelJson.weightsManifest.flatMap((group) => group.weights),
+      weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.length),
+    },
+  };
+}
 
 export type FeatureModel = {
   /** L2-normalised features of packed RGB bytes of INPUT_SIZE×INPUT_SIZE pixels. */
@@ -32,22 +54,9 @@ export type FeatureModel = {
 export async function loadFeatureModel(): Promise<FeatureModel> {
   const tf = await useWasmBackend();
 
-  // nsfwjs ships its models as UMD bundles: the model JSON, and the weights as base64 text.
-  const folder = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', 'mobilenet_v2_mid');
-  const modelJson = require(path.join(folder, 'model.min.js')) as ModelJson;
-  const shards = modelJson.weightsManifest.flatMap((group) =>
-    group.paths.map((name) => Buffer.from(require(path.join(folder, `${name}.min.js`)) as string, 'base64')),
-  );
-  const weights = Buffer.concat(shards);
-  const model = await tf.loadGraphModel(
-    tf.io.fromMemory({
-      modelTopology: modelJson.modelTopology,
-      format: modelJson.format,
-      weightSpecs: modelJson.weightsManifest.flatMap((group) => group.weights),
-      weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.length),
-    }),
-  );
-  const output = modelJson.modelTopology.node
+  const { modelJson, artifacts } = readNsfwjsModel('mobilenet_v2_mid');
+  const model = await tf.loadGraphModel(tf.io.fromMemory(artifacts));
+  const output = (modelJson.modelTopology as { node?: { name: string }[] }).node
     ?.map((node) => node.name)
     .find((name) => name.endsWith(FEATURE_NODE_SUFFIX));
   if (!output) throw new Error(`No ${FEATURE_NODE_SUFFIX} node in MobileNetV2Mid`);
