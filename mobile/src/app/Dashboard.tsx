@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, Divider, Icon, IconButton, Menu } from 'react-native-paper';
+import { Appbar, Badge, Divider, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf, unreadCount } from '@/api/records';
@@ -21,7 +21,7 @@ import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { minTapTarget, tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 import { LabelledPressable } from '@/ui/LabelledPressable';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NotificationBell } from '@/ui/NotificationBell';
@@ -228,15 +228,13 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
         {isAdmin ? null : <NotificationBell session={session} color={brand.white} />}
         <DropMenu
           anchor={(openMenu) => (
-            <HintTooltip title="Menu">
-              <IconButton
-                icon="menu"
-                iconColor={brand.white}
-                accessibilityLabel="Menu"
-                style={tapTargetStyle}
-                onPress={openMenu}
-              />
-            </HintTooltip>
+            <HintIconButton
+              label="Menu"
+              icon="menu"
+              iconColor={brand.white}
+              style={tapTargetStyle}
+              onPress={openMenu}
+            />
           )}
         >
           {(closeMenu) => (

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Icon, IconButton } from 'react-native-paper';
+import { Appbar, Icon } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { quotePhotoDownloadUrl } from '@/api/endpoints';
@@ -21,8 +21,8 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { useMounted } from '@/platform/useMounted';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
-import { HintTooltip } from '@/ui/HintTooltip';
 
+import { HintIconButton } from './HintIconButton';
 import { identity, panTo, pinchTo, type Point, type Size, type ViewTransform } from './zoomPan';
 
 export type PushPage = ReturnType<typeof usePushPage>;
@@ -78,26 +78,22 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
     <View ref={focusOnShow} style={styles.page}>
       {/* IconButtons, not Appbar.Action: the bar hands a Tooltip's child its own colour. */}
       <Appbar.Header style={styles.bar}>
-        <HintTooltip title="Fermer">
-          <IconButton
-            icon="close"
-            iconColor={brand.white}
-            accessibilityLabel="Fermer"
-            style={tapTargetStyle}
-            onPress={close}
-          />
-        </HintTooltip>
+        <HintIconButton
+          label="Fermer"
+          icon="close"
+          iconColor={brand.white}
+          style={tapTargetStyle}
+          onPress={close}
+        />
         <Appbar.Content title="Aperçu de l’image" color={brand.white} titleStyle={styles.title} />
         {allowDownload ? (
-          <HintTooltip title="Télécharger">
-            <IconButton
-              icon="download"
-              iconColor={brand.white}
-              accessibilityLabel="Télécharger"
-              style={tapTargetStyle}
-              onPress={() => void download()}
-            />
-          </HintTooltip>
+          <HintIconButton
+            label="Télécharger"
+            icon="download"
+            iconColor={brand.white}
+            style={tapTargetStyle}
+            onPress={() => void download()}
+          />
         ) : null}
       </Appbar.Header>
       <ZoomPanArea>

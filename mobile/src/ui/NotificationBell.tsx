@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, Icon, IconButton } from 'react-native-paper';
+import { Badge, Icon } from 'react-native-paper';
 
 import { notificationMessage, notificationTitle, textOf, unreadCount } from '@/api/records';
 import { useDialog } from '@/platform/dialogs';
@@ -9,8 +9,9 @@ import { useNotifications } from '@/session/useSession';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { Dialog } from '@/ui/Dialog';
-import { HintTooltip } from '@/ui/HintTooltip';
 import { frenchSpacing } from '@/ui/texts';
+
+import { HintIconButton } from './HintIconButton';
 
 /** The list icon of a notification, by its "type". */
 export function notificationIcon(notification: JsonObject): string {
@@ -50,15 +51,13 @@ export function NotificationBell({ session, color }: Props) {
 
   return (
     <View>
-      <HintTooltip title="Notifications">
-        <IconButton
-          icon="bell-outline"
-          iconColor={color}
-          accessibilityLabel="Notifications"
-          style={tapTargetStyle}
-          onPress={() => void open()}
-        />
-      </HintTooltip>
+      <HintIconButton
+        label="Notifications"
+        icon="bell-outline"
+        iconColor={color}
+        style={tapTargetStyle}
+        onPress={() => void open()}
+      />
       {unread > 0 ? (
         <Badge style={styles.badge} size={18} pointerEvents="none">
           {String(unread)}

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon, IconButton } from 'react-native-paper';
+import { Button, Card, Icon } from 'react-native-paper';
 
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
@@ -13,7 +13,7 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle } from '@/theme/theme';
 import { confirmDestructive } from '@/ui/confirmDialog';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 
 import { ApplicantFile } from './applicantFile';
 import {
@@ -182,18 +182,16 @@ export function AdminArtisanCard({
               {button.label}
             </Button>
           ))}
-          <HintTooltip title="Supprimer">
-            <IconButton
-              mode="outlined"
-              icon="delete-outline"
-              iconColor={palette.danger}
-              accessibilityLabel="Supprimer"
-              style={[tapTargetStyle, styles.bin]}
-              loading={sending === 'delete'}
-              disabled={sending !== undefined}
-              onPress={() => run('delete')}
-            />
-          </HintTooltip>
+          <HintIconButton
+            label="Supprimer"
+            mode="outlined"
+            icon="delete-outline"
+            iconColor={palette.danger}
+            style={[tapTargetStyle, styles.bin]}
+            loading={sending === 'delete'}
+            disabled={sending !== undefined}
+            onPress={() => run('delete')}
+          />
         </View>
       </Card.Content>
     </Card>

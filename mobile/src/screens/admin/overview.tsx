@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { idOf, textAt } from '@/api/records';
 import { SearchSparkline } from '@/graphics/searchSparkline';
@@ -11,7 +11,7 @@ import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { NotificationBell } from '@/ui/NotificationBell';
 import { gridPageWidth, TileGrid, useReadingColumn } from '@/ui/ReadingWidth';
@@ -96,15 +96,13 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
       </View>
       <View style={styles.titleRow}>
         <SectionTitle>Demandes d’inscription artisans</SectionTitle>
-        <HintTooltip title="Actualiser">
-          <IconButton
-            icon="refresh"
-            iconColor={brand.deepBlue}
-            accessibilityLabel="Actualiser"
-            style={tapTargetStyle}
-            onPress={reloadAfterPointerUpdate}
-          />
-        </HintTooltip>
+        <HintIconButton
+          label="Actualiser"
+          icon="refresh"
+          iconColor={brand.deepBlue}
+          style={tapTargetStyle}
+          onPress={reloadAfterPointerUpdate}
+        />
       </View>
       {pendingRegistrations.length === 0 ? (
         <EmptyCard text="Aucune demande artisan en attente." />

@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Switch } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Icon, Switch } from 'react-native-paper';
 
 import { createCategory, createSpecialty, updateCategory, updateSpecialty } from '@/api/endpoints';
 import { idOf, isActive, specialtiesOf, textOf } from '@/api/records';
@@ -19,7 +19,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 import { cleanError } from '@/ui/texts';
 
 import { addSpecialtyTitle, stacksHeader } from './model';
@@ -257,16 +257,14 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
 
 function EditButton({ onPress }: { onPress: () => void }) {
   return (
-    <HintTooltip title="Modifier">
-      <IconButton
-        icon="pencil-outline"
-        size={20}
-        iconColor={brand.deepBlue}
-        accessibilityLabel="Modifier"
-        style={tapTargetStyle}
-        onPress={onPress}
-      />
-    </HintTooltip>
+    <HintIconButton
+      label="Modifier"
+      icon="pencil-outline"
+      size={20}
+      iconColor={brand.deepBlue}
+      style={tapTargetStyle}
+      onPress={onPress}
+    />
   );
 }
 

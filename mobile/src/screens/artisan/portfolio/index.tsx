@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
@@ -23,7 +23,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 import { gridPageWidth, ReadingWidth } from '@/ui/ReadingWidth';
 import { useColumns } from '@/ui/useColumns';
 import { askWorkDetails } from '@/ui/works/addWorkDialog';
@@ -121,19 +121,17 @@ export function PortfolioPage({ session }: Props) {
             </Text>
             <Text style={textStyles.body}>Votre portfolio alimente directement la recherche par image.</Text>
           </View>
-          <HintTooltip title="Ajouter une réalisation">
-            <IconButton
-              icon="image-plus"
-              mode="contained"
-              containerColor={brand.amber}
-              iconColor={brand.deepBlue}
-              size={24}
-              disabled={busy}
-              accessibilityLabel="Ajouter une réalisation"
-              style={tapTargetStyle}
-              onPress={() => void add()}
-            />
-          </HintTooltip>
+          <HintIconButton
+            label="Ajouter une réalisation"
+            icon="image-plus"
+            mode="contained"
+            containerColor={brand.amber}
+            iconColor={brand.deepBlue}
+            size={24}
+            disabled={busy}
+            style={tapTargetStyle}
+            onPress={() => void add()}
+          />
         </View>
         <ScrollView
           horizontal

@@ -24,7 +24,7 @@ import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { deepBlueAccent, tapTargetStyle } from '@/theme/theme';
 import { DropMenu } from '@/ui/DropMenu';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 import { PageLoading } from '@/ui/LoadState';
 import { decorSearch } from '@/ui/pictures';
 
@@ -92,16 +92,14 @@ export function ArtisansPage({ session }: Props) {
             Découvrez les professionnels les plus adaptés à votre décoration.
           </Text>
         </View>
-        <HintTooltip title="Actualiser">
-          <IconButton
-            icon="refresh"
-            mode="contained-tonal"
-            iconColor={brand.deepBlue}
-            accessibilityLabel="Actualiser"
-            style={tapTargetStyle}
-            onPress={refresh}
-          />
-        </HintTooltip>
+        <HintIconButton
+          label="Actualiser"
+          icon="refresh"
+          mode="contained-tonal"
+          iconColor={brand.deepBlue}
+          style={tapTargetStyle}
+          onPress={refresh}
+        />
       </View>
       <View style={styles.promo}>
         <Image

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
@@ -15,7 +15,7 @@ import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { pageAddresses } from '@/ui/addresses';
-import { HintTooltip } from '@/ui/HintTooltip';
+import { HintIconButton } from '@/ui/HintIconButton';
 
 import { CropArea } from './cropArea';
 import { cropOf, type Frame, wholeFrame } from './cropModel';
@@ -124,18 +124,16 @@ export function PhotoSearchPage({ session }: Props) {
               onDragging={setDragging}
             >
               <View style={styles.change}>
-                <HintTooltip title="Changer l’image">
-                  <IconButton
-                    icon="pencil"
-                    size={18}
-                    mode="contained"
-                    containerColor={brand.white}
-                    iconColor={brand.deepBlue}
-                    accessibilityLabel="Changer l’image"
-                    style={tapTargetStyle}
-                    onPress={() => void pick('gallery')}
-                  />
-                </HintTooltip>
+                <HintIconButton
+                  label="Changer l’image"
+                  icon="pencil"
+                  size={18}
+                  mode="contained"
+                  containerColor={brand.white}
+                  iconColor={brand.deepBlue}
+                  style={tapTargetStyle}
+                  onPress={() => void pick('gallery')}
+                />
               </View>
             </CropArea>
             <View style={styles.buttons}>
