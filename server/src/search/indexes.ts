@@ -40,43 +40,36 @@ export function indexBuilder(settings: IndexSettings) {
     source: StoredVector[] | AsyncIterable<StoredVector[]>,
   ): Promise<VectorIndex> => {
     const { dimensions, regions = 1 } = embedder;
-    const pages = Array.isArray(source) ? [source][Symbol.iterator]() : source[Symbol.asyncIterator]();
+    // An array is one page; `for await` reads it as it reads the pages of a store.
+    const pages = Array.isArray(source) ? [source] : source;
     if (regions > 1) {
       // One int8 row per window: exact, and small enough to hold a million photos in under 1 GB.
       // From SHARD_FROM photos a scan would hold the event loop too long: worker threads share it.
-      // Pages are read until that is known, then go to the index one by one.
-      const first: StoredVector[][] = [];
+      // Pages are held until that is known, then go to the index as they come.
+      const held: StoredVector[][] = [];
       let counted = 0;
-      let done = false;
-      while (counted < SHARD_FROM) {
-        const next = await pages.next();
-        if (next.done) {
-          done = true;
-          break;
+      let index: RegionIndex | undefined;
+      const open = (threads: number) => {
+        const opened = new RegionIndex({ dimensions, regions, threads }, Math.max(1024, counted));
+        for (const page of held.splice(0)) opened.addAll(page);
+        return opened;
+      };
+      for await (const page of pages) {
+        if (index) {
+          index.addAll(page);
+          continue;
         }
-        first.push(next.value);
-        counted += next.value.length;
+        held.push(page);
+        counted += page.length;
+        if (counted >= SHARD_FROM) index = open(settings.threads);
       }
-      const index = new RegionIndex(
-        { dimensions, regions, threads: counted >= SHARD_FROM ? settings.threads : 0 },
-        Math.max(1024, counted),
-      );
-      for (const page of first) index.addAll(page);
-      first.length = 0;
-      while (!done) {
-        const next = await pages.next();
-        if (next.done) break;
-        index.addAll(next.value);
-      }
+      index ??= open(0);
       index.trim();
       return index;
     }
-    const entries: StoredVector[] = [];
-    for (;;) {
-      const next = await pages.next();
-      if (next.done) break;
-      for (const entry of next.value) entries.push(entry);
-    }
+    const entries: StoredVector[] = Array.isArray(source) ? source : [];
+    if (!Array.isArray(source))
+      for await (const page of source) for (const entry of page) entries.push(entry);
     const approximate =
       settings.kind === 'approximate' ||
       (settings.kind === 'auto' && entries.length >= settings.approximateFrom);

@@ -76,7 +76,8 @@ export class RegionIndex implements VectorIndex {
   /** Adds many photos, as at start: one message per shard and batch of photos, not per photo. */
   addAll(entries: (PhotoRef & { vector: Float32Array })[]): void {
     const width = this.row.length;
-    const pending = this.shards.map(() => ({ first: -1, photos: 0, values: new Int8Array(BATCH * width) }));
+    const size = Math.min(BATCH, entries.length) * width;
+    const pending = this.shards.map(() => ({ first: -1, photos: 0, values: new Int8Array(size) }));
     const flush = (s: number) => {
       const batch = pending[s];
       if (batch.photos === 0) return;
@@ -91,7 +92,7 @@ export class RegionIndex implements VectorIndex {
       if (batch.photos === 0) batch.first = slot;
       this.quantizeInto(entry.vector, batch.values, batch.photos * width);
       batch.photos++;
-      if (batch.photos === BATCH) flush(shard);
+      if (batch.photos * width === size) flush(shard);
     }
     this.shards.forEach((_, s) => flush(s));
   }
