@@ -67,6 +67,33 @@ export function ensureChromium() {
   return onPath('chromium');
 }
 
+/**
+ * The Debian packages the suites start on their own (object store, balancer): installed with
+ * apt-get when a command is missing and we are root; otherwise the missing ones are named.
+ */
+export function ensureDebianPackages(packagesByCommand) {
+  const missing = Object.entries(packagesByCommand).filter(([command]) => !onPath(command));
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.flatMap(([, names]) => names))];
+  if (!isRoot()) {
+    throw new Error(`Paquets Debian manquants : ${packages.join(', ')} (installez-les avec apt-get).`);
+  }
+  step(`apt-get install ${packages.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-q'], { env });
+  run('apt-get', ['install', '-y', '-q', ...packages], { env });
+}
+
+/** Swift with its S3 API and memcached (the object-storage tests), HAProxy (the cluster journey). */
+export const serviceCommands = {
+  'swift-proxy-server': ['swift-proxy', 'swift-account', 'swift-container', 'swift-object'],
+  'swift-object-server': ['swift-object'],
+  'swift-container-server': ['swift-container'],
+  'swift-account-server': ['swift-account'],
+  memcached: ['memcached'],
+  haproxy: ['haproxy'],
+};
+
 /** The app's build-time settings, from their MIRAZEL_ names (Expo reads them as EXPO_PUBLIC_). */
 export function appSettings() {
   const host = process.env.MIRAZEL_WHATSAPP_HOST;

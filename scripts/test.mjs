@@ -1,9 +1,19 @@
 // `npm test`: install what is missing (Chromium included), then every check and every test suite.
-import { buildWeb, ensureChromium, ensureInstalled, run, step, workspaceHasScript } from './lib.mjs';
+import {
+  buildWeb,
+  ensureChromium,
+  ensureDebianPackages,
+  ensureInstalled,
+  run,
+  serviceCommands,
+  step,
+  workspaceHasScript,
+} from './lib.mjs';
 
 try {
   ensureInstalled();
   const chromium = ensureChromium();
+  ensureDebianPackages(serviceCommands);
   step('tsc');
   for (const project of ['contract', 'mobile', 'server', 'e2e', 'bench'])
     run('npx', ['tsc', '--noEmit', '-p', project]);

@@ -218,6 +218,35 @@ describe('password reset codes', () => {
   }
 });
 
+describe('request limits shared by every process', () => {
+  test('20 reset requests for one e-mail at once through two processes: 3 sent, 17 refused', async () => {
+    const other = await startServer({
+      config: { databaseUrl: server.app.ctx.config.databaseUrl, dataDir: server.app.ctx.config.dataDir },
+    });
+    try {
+      await server.client({ email: 'asked@test.dz' });
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          postFrom(i % 2 ? other : server, newAddress(), '/api/auth/forgot-password', {
+            email: 'asked@test.dz',
+          }),
+        ),
+      );
+      assert.deepEqual(
+        countBy(answers, (answer) => String(answer.status)),
+        { 200: 3, 429: 17 },
+      );
+      const stored = await server.app.ctx.db.selectFrom('rate_limit_windows').select('key').execute();
+      assert.ok(
+        stored.every(({ key }) => !key.includes('asked')),
+        'keys are not stored in the clear',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('sign-in throttling', () => {
   test('100 wrong passwords from 41 addresses through two processes: 5 checked, then a short lock until the owner resets', async () => {
     // A second server on the same database, as a second process would be.

@@ -576,6 +576,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '010_rate_limits': {
+      async up(db: Kysely<unknown>) {
+        // Fixed-window request counters, shared by every server process behind a balancer.
+        await db.schema
+          .createTable('rate_limit_windows')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', bigType, (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

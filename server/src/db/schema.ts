@@ -187,6 +187,12 @@ export type SearchChangesTable = {
 };
 
 /** Failed sign-ins of one key: "account:<HMAC of the e-mail>" or "address:<IPv4, or IPv6 /64>". */
+export type RateLimitWindowsTable = {
+  key: string;
+  window_start: number;
+  hits: number;
+};
+
 export type SignInFailuresTable = {
   key: string;
   failures: number;
@@ -253,6 +259,7 @@ export type Database = {
   password_resets: PasswordResetsTable;
   secrets: SecretsTable;
   sign_in_failures: SignInFailuresTable;
+  rate_limit_windows: RateLimitWindowsTable;
   mail_outbox: MailOutboxTable;
   favorites: FavoritesTable;
   photo_searches: PhotoSearchesTable;

@@ -44,9 +44,9 @@ const maxTries = 5;
 export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
-  const forgotByAddress = new RateLimiter(20, 15 * 60 * 1000);
-  const forgotByEmail = new RateLimiter(3, 15 * 60 * 1000);
-  const resetByAddress = new RateLimiter(30, 15 * 60 * 1000);
+  const forgotByAddress = new RateLimiter(db, ctx.secret, 'forgot-address', 20, 15 * 60 * 1000);
+  const forgotByEmail = new RateLimiter(db, ctx.secret, 'forgot-email', 3, 15 * 60 * 1000);
+  const resetByAddress = new RateLimiter(db, ctx.secret, 'reset-address', 30, 15 * 60 * 1000);
   const signIns = new SignInThrottle(db, ctx.dialect, ctx.secret);
   // Made once now, so that the first unknown address is not slower than the others.
   await dummyHash();
@@ -199,8 +199,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     },
     async (request) => {
       const email = checkEmail(request.body.email);
-      forgotByAddress.hit(request.ip);
-      forgotByEmail.hit(email);
+      await forgotByAddress.hit(request.ip);
+      await forgotByEmail.hit(email);
       // Answered before the account is even looked up: how long it takes tells nothing about it.
       ctx.mailer.later(async () => {
         const user = await findUserByEmail(db, email);
@@ -242,7 +242,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres.');
       checkNewPassword(request.body.newPassword);
-      resetByAddress.hit(request.ip);
+      await resetByAddress.hit(request.ip);
       const invalid = new ApiError(400, 'Code invalide ou expiré. Demandez un nouveau code.');
       const user = await findUserByEmail(db, request.body.email);
       // Counting the try and reading the code is one step: a burst of guesses gets no more tries.
