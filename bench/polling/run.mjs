@@ -1,18 +1,19 @@
 // Polling benchmark: N signed-in users poll as the app does (GET /api/notifications, then
-// GET /api/auth/me, every 5 s each). Prints req/s, p50/p99 latency and errors for the real server
+// GET /api/auth/me, every 5 s each, sending If-None-Match with the ETag of their last answer, so
+// an unchanged answer is a 304). Prints req/s, p50/p99 latency and errors for the real server
 // and for a hello-world Fastify route measured in the same run, both pinned to one (idle) core.
 //
-//   node bench/polling/run.mjs [--users 200] [--seconds 10] [--target-users 10000]
-//                              [--searches 0] [--search-threads 2]
+//   node bench/polling/run.mjs [--users 200] [--seconds 10] [--target-users 40000]
+//                              [--searches 0] [--search-threads 2] [--paced-threads 4]
 //
 // --searches N keeps N photo searches in flight (the learned embedder, MIRAZEL_SEARCH_THREADS =
 // --search-threads) during the paced polling; the server then gets one core more per search thread.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 import sharp from 'sharp';
@@ -26,11 +27,13 @@ const option = (name, fallback) => {
 };
 const users = option('users', 200);
 const seconds = option('seconds', 10);
-const targetUsers = option('target-users', 10_000);
+const targetUsers = option('target-users', 40_000);
 const searches = option('searches', 0);
 const searchThreads = option('search-threads', 2);
+const pacedThreads = option('paced-threads', 4);
 const pollPeriodSeconds = 5;
 const requestsPerPoll = 2;
+const polledPaths = ['/api/notifications', '/api/auth/me'];
 
 /** The least busy cores over half a second, so other work on the machine disturbs the figures least. */
 async function idlestCores(count) {
@@ -166,25 +169,42 @@ async function prepareUsers(url) {
   return { tokens, artisanToken: artisan.token };
 }
 
-/** One autocannon run; each connection is one user (its own token) polling notifications then me. */
-function measure(url, { tokens, paths, overallRate, duration }) {
+/**
+ * One autocannon run; each connection is one user (its own token) polling notifications then me,
+ * with `conditional` the ETag of its last answer of each path in If-None-Match, as the app does.
+ */
+function measure(url, { tokens, paths, overallRate, duration, conditional = false }) {
   return new Promise((resolve, reject) => {
     let next = 0;
+    // By token: autocannon starts each connection's context anew after each round of `paths`.
+    const tags = new Map();
     const instance = autocannon(
       {
         url,
         connections: tokens ? tokens.length : users,
         duration,
         overallRate,
+        // A 304 is an answer like a 200: its latency counts, and it is no error.
+        includeErrorStats: conditional,
         requests: paths.map((requestPath) => ({
           method: 'GET',
           path: requestPath,
-          // The context lives as long as the connection: each connection keeps one user's token.
+          // A context lasts one round of `paths`: each round polls as one user, the next token.
           setupRequest: (request, context) => {
             if (!tokens) return request;
             context.token ??= tokens[next++ % tokens.length];
-            return { ...request, headers: { ...request.headers, authorization: `Bearer ${context.token}` } };
+            const headers = { ...request.headers, authorization: `Bearer ${context.token}` };
+            const tag = conditional ? tags.get(`${context.token} ${requestPath}`) : undefined;
+            if (tag) headers['if-none-match'] = tag;
+            return { ...request, headers };
           },
+          ...(conditional
+            ? {
+                onResponse: (status, _body, context, headers) => {
+                  if (status === 200) tags.set(`${context.token} ${requestPath}`, headers.etag);
+                },
+              }
+            : {}),
         })),
       },
       (error, result) => (error ? reject(error) : resolve(result)),
@@ -203,56 +223,46 @@ function summary(label, result) {
     reqPerSec: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.errors + result.timeouts + result['1xx'] + result['4xx'] + result['5xx'],
+    ...(result['3xx'] ? { unchanged: result['3xx'] / (result['2xx'] + result['3xx']) } : {}),
   };
 }
 
 /**
  * Polling as the app does it, at its own pace: each simulated user waits a random phase, then every
- * 5 s asks for its notifications and then for its record. (autocannon's fixed-rate mode sends each
- * second's requests in one burst, which measures the burst rather than the users.)
+ * 5 s asks for its notifications and then for its record, with the ETag of its last answer of each
+ * in If-None-Match. (autocannon's fixed-rate mode sends each second's requests in one burst, which
+ * measures the burst rather than the users.) The users are spread over `pacedThreads` threads; the
+ * same load on the hello-world route shows what the load itself adds to the latencies.
  */
-async function pacedPolling(url, tokens, pollers, durationSeconds) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
-  const latencies = [];
-  let errors = 0;
-  const get = (requestPath, token) =>
-    new Promise((resolve) => {
-      const start = process.hrtime.bigint();
-      const request = http.get(
-        url + requestPath,
-        { agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-            if (response.statusCode !== 200) errors += 1;
-            resolve();
-          });
-        },
-      );
-      request.on('error', () => {
-        errors += 1;
-        resolve();
-      });
+async function pacedPolling(url, tokens, pollers, durationSeconds, paths = polledPaths) {
+  const workers = Array.from({ length: pacedThreads }, (_, index) => {
+    const share = Math.floor(pollers / pacedThreads) + (index < pollers % pacedThreads ? 1 : 0);
+    return new Worker(path.join(here, 'pacedWorker.mjs'), {
+      workerData: { url, tokens, pollers: share, durationSeconds, paths, periodSeconds: pollPeriodSeconds },
     });
-  const end = Date.now() + durationSeconds * 1000;
-  const polls = [];
-  const pollEvery = (token) => {
-    if (Date.now() >= end) return;
-    polls.push(get('/api/notifications', token).then(() => get('/api/auth/me', token)));
-    setTimeout(pollEvery, pollPeriodSeconds * 1000, token);
-  };
-  for (let user = 0; user < pollers; user += 1) {
-    setTimeout(pollEvery, Math.random() * pollPeriodSeconds * 1000, tokens[user % tokens.length]);
-  }
-  await new Promise((resolve) => setTimeout(resolve, durationSeconds * 1000));
-  await Promise.all(polls);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+  });
+  const next = (worker) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  await Promise.all(workers.map(next));
+  const results = workers.map(next);
+  for (const worker of workers) worker.postMessage('go');
+  const done = await Promise.all(results);
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  const latencies = Float64Array.from(done.flatMap((result) => [...result.latencies])).sort();
+  const count = (key) => done.reduce((sum, result) => sum + result[key], 0);
   const at = (fraction) =>
     Math.round(latencies[Math.min(latencies.length - 1, Math.floor(fraction * latencies.length))] ?? 0);
-  return { reqPerSec: Math.round(latencies.length / durationSeconds), p50: at(0.5), p99: at(0.99), errors };
+  return {
+    reqPerSec: Math.round(latencies.length / durationSeconds),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: count('errors'),
+    unchanged: count('unchanged') / Math.max(1, latencies.length),
+  };
 }
 
 /** Keeps `count` searches in flight until `stop()`; answers their latencies. */
@@ -337,6 +347,7 @@ function print(rows) {
         'p50 ms'.padStart(8),
         'p99 ms'.padStart(8),
         'erreurs'.padStart(8),
+        '304'.padStart(6),
       ].join(''),
   );
   for (const row of rows) {
@@ -347,6 +358,7 @@ function print(rows) {
         String(row.p50).padStart(8),
         String(row.p99).padStart(8),
         String(row.errors).padStart(8),
+        (row.unchanged === undefined ? '' : `${Math.round(row.unchanged * 100)} %`).padStart(6),
       ].join(''),
     );
   }
@@ -382,25 +394,39 @@ try {
   console.log(`Préparation de ${users} utilisateurs connectés…`);
   const { tokens, artisanToken } = await prepareUsers(server.url);
   const searchPhoto = searches > 0 ? await preparePhotos(server.url, artisanToken) : undefined;
-  // Warm-up, so the JIT has compiled the hot paths before anything is counted.
-  await measure(server.url, { tokens, paths: ['/api/notifications', '/api/auth/me'], duration: 2 });
+  const polled = polledPaths;
+  // Warm-up, so the JIT has compiled the hot paths (200 and 304) before anything is counted.
+  await measure(server.url, { tokens, paths: polled, duration: 2 });
+  await measure(server.url, { tokens, paths: polled, duration: 2, conditional: true });
   await measure(hello.url, { paths: ['/hello'], duration: 2 });
 
   const helloMax = summary(
     'hello-world Fastify (débit maximal)',
     await measure(hello.url, { paths: ['/hello'], duration: seconds }),
   );
-  const pollMax = summary(
-    'sondage notifications + me (débit maximal)',
-    await measure(server.url, { tokens, paths: ['/api/notifications', '/api/auth/me'], duration: seconds }),
+  const pollFull = summary(
+    'sondage sans If-None-Match, réponses 200 (débit maximal)',
+    await measure(server.url, { tokens, paths: polled, duration: seconds }),
   );
+  // As the app polls: its last ETag of each answer in If-None-Match, so an unchanged answer is a 304.
+  const pollMax = summary(
+    'sondage notifications + me, If-None-Match (débit maximal)',
+    await measure(server.url, { tokens, paths: polled, duration: seconds, conditional: true }),
+  );
+  const pacedSeconds = Math.max(seconds, 2 * pollPeriodSeconds);
+  // The same paced load on the hello-world route: what the load generator and the machine add.
+  const helloPaced = {
+    label: `hello-world, ${targetUsers} utilisateurs au même rythme (témoin)`,
+    ...(await pacedPolling(hello.url, [''], targetUsers, pacedSeconds, ['/hello', '/hello'])),
+    unchanged: undefined,
+  };
   const load = searchPhoto ? searchLoad(server.url, tokens[0], searchPhoto, searches) : undefined;
   const pollTarget = {
     label: `${targetUsers} utilisateurs, un sondage toutes les 5 s${load ? `, ${searches} recherches en cours` : ''}`,
-    ...(await pacedPolling(server.url, tokens, targetUsers, Math.max(seconds, 2 * pollPeriodSeconds))),
+    ...(await pacedPolling(server.url, tokens, targetUsers, pacedSeconds)),
   };
   const searched = await load?.stop();
-  print([helloMax, pollMax, pollTarget]);
+  print([helloMax, pollFull, pollMax, helloPaced, pollTarget]);
   if (searched) {
     console.log(
       `\nRecherches par photo pendant le sondage (${searches} en cours, ${searchThreads} threads, ` +
@@ -412,7 +438,10 @@ try {
     );
   }
   const usersPerCore = Math.floor((pollMax.reqPerSec * pollPeriodSeconds) / requestsPerPoll);
-  console.log(`\nRapport sondage / hello-world : ${(pollMax.reqPerSec / helloMax.reqPerSec).toFixed(2)}`);
+  console.log(
+    `\nRapport sondage / hello-world : ${(pollMax.reqPerSec / helloMax.reqPerSec).toFixed(2)} ` +
+      `(sans If-None-Match : ${(pollFull.reqPerSec / helloMax.reqPerSec).toFixed(2)})`,
+  );
   console.log(
     `Utilisateurs en sondage par cœur (débit maximal / ${requestsPerPoll} req par ${pollPeriodSeconds} s) : ${usersPerCore}`,
   );

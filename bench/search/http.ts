@@ -2,7 +2,8 @@
 // photos, beside the engine alone on the same vectors and queries. The database is filled
 // directly with approved artisans, portfolio rows and synthetic vectors; real photos (Debian
 // wallpapers, fetched by apt-get into a temp folder) are then uploaded through the API and queried
-// with phone-like copies and with parts of them. Run:
+// with phone-like copies and with parts of them, then once more restricted to a domain (the
+// filter read from the database while the picture is embedded). Run:
 //   npx tsx bench/search/http.ts [--model regional|mobilenet] [sizes...]   (default regional, 10000 100000)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,9 @@ import { fetchWallpapers, type Photo } from '../search-quality/photos.js';
 import { collection, PHOTOS_PER_ARTISAN, regionalChunks } from './synthetic.js';
 
 const TOP_K = 5;
+// Every artisan is in one of the eight domains of the default catalog, the real ones in the first.
+const DOMAINS = 8;
+const REAL_DOMAIN = 1;
 const ROUNDS = 3; // every query photo is sent this many times
 const args = process.argv.slice(2);
 const modelArg = args.indexOf('--model');
@@ -55,6 +59,7 @@ async function fill(dataDir: string, size: number, store: MemoryVectorStore) {
         email: `artisan${first / PHOTOS_PER_ARTISAN + a}@bench.dz`,
         password_hash: '-',
         specialty: 'Décoration',
+        category_id: ((first / PHOTOS_PER_ARTISAN + a) % DOMAINS) + 1,
       }));
       const ids: number[] = [];
       for (let start = 0; start < artisans.length; start += 400) {
@@ -112,6 +117,7 @@ async function register(url: string, role: 'client' | 'artisan', n: number) {
       wilaya: 'Alger',
       bio: '',
       specialty: 'Décoration',
+      ...(role === 'artisan' ? { categoryId: REAL_DOMAIN, specialtyId: 1 } : {}),
     },
   }) as Promise<{ token: string; user: { id: number } }>;
 }
@@ -134,6 +140,7 @@ async function run(size: number, photos: Photo[], queries: { kind: string; image
     const startS = (performance.now() - started) / 1000;
     const rss = residentBytes(child.pid!);
     const times: number[] = [];
+    const filteredTimes: number[] = [];
     const firstRight = new Map<string, number>();
     try {
       const adminToken = (await call(url, 'POST', '/api/auth/login', { json: benchAdmin })).token as string;
@@ -152,8 +159,8 @@ async function run(size: number, photos: Photo[], queries: { kind: string; image
         owners.push(String(artisan.user.id));
       }
       const client = await register(url, 'client', 0);
-      const search = (query: Buffer) =>
-        call(url, 'POST', `/api/search?top_k=${TOP_K}`, {
+      const search = (query: Buffer, filter = '') =>
+        call(url, 'POST', `/api/search?top_k=${TOP_K}${filter}`, {
           token: client.token,
           form: imageForm('image', query),
         });
@@ -167,6 +174,11 @@ async function run(size: number, photos: Photo[], queries: { kind: string; image
           if (round === 0 && String(answer.results[0]?.id) === owner)
             firstRight.set(query.kind, (firstRight.get(query.kind) ?? 0) + 1);
         }
+      }
+      for (const query of queries) {
+        const begun = performance.now();
+        await search(query.image, `&category=${REAL_DOMAIN}`);
+        filteredTimes.push(performance.now() - begun);
       }
     } finally {
       await stop();
@@ -193,6 +205,8 @@ async function run(size: number, photos: Photo[], queries: { kind: string; image
     console.log(
       `  ${size.toLocaleString('en')} photos : HTTP p50 ${p50.toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms; ` +
         `moteur seul p50 ${engineP50.toFixed(1)} ms (HTTP / moteur ×${(p50 / engineP50).toFixed(2)}); ` +
+        `avec un domaine (${(size / PHOTOS_PER_ARTISAN / DOMAINS).toLocaleString('en')} artisans) p50 ${quantile(filteredTimes, 0.5).toFixed(1)} ms, ` +
+        `p99 ${quantile(filteredTimes, 0.99).toFixed(1)} ms; ` +
         `artisan retrouvé en tête ${[...new Set(queries.map((q) => q.kind))].map((kind) => `${kind} ${firstRight.get(kind) ?? 0}/${photos.length}`).join(', ')}; ` +
         `remplissage ${fillS.toFixed(0)} s, démarrage du serveur ${startS.toFixed(1)} s, ` +
         `mémoire du serveur prêt ${(rss / 2 ** 20).toFixed(0)} Mio (${(rss / size).toFixed(0)} octets/photo)`,

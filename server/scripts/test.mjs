@@ -1,5 +1,6 @@
 // The server suite, twice: on SQLite, then on a PostgreSQL 15 started here on a temporary folder.
-// MIRAZEL_TEST_DB=sqlite or =postgres runs only one of them.
+// MIRAZEL_TEST_DB=sqlite or =postgres runs only one of them. One Swift (S3 API), started here too,
+// serves both runs' object-storage tests (each test makes its own bucket).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -11,6 +12,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 let pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const only = process.env.MIRAZEL_TEST_DB;
 const isRoot = process.getuid?.() === 0;
+const swiftScript = path.resolve(serverDir, '..', 'scripts', 'swift-local.sh');
 
 function runSuite(label, env) {
   console.log(`\n== Tests du serveur sur ${label} ==`);
@@ -112,6 +114,38 @@ async function withPostgres(run) {
   }
 }
 
+/**
+ * Runs `run` with the settings of a Swift started on a temporary folder, stopped afterwards even
+ * on failure. Without Swift the object-storage tests start their own, and say why they cannot.
+ */
+async function withSwift(run) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirazel-swift-'));
+  let env = {};
+  try {
+    try {
+      const output = execFileSync('bash', [swiftScript, 'start', dir, String(await freePort())], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+      });
+      for (const line of output.split('\n')) {
+        const match = /^S3_([A-Z_]+)=(.*)$/.exec(line.trim());
+        if (match) env[`MIRAZEL_TEST_S3_${match[1]}`] = match[2];
+      }
+    } catch (error) {
+      console.error(`Swift n’a pas démarré : ${(error.stderr || error.message).toString().trim()}`);
+      env = {};
+    }
+    return await run(env);
+  } finally {
+    try {
+      execFileSync('bash', [swiftScript, 'stop', dir], { stdio: 'ignore' });
+    } catch (error) {
+      console.error(`Arrêt de Swift impossible : ${error.message}`);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // Ctrl-C reaches the test run too; outlive it long enough to stop PostgreSQL in `finally`.
 let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -120,19 +154,22 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-let ok = true;
-if (only !== 'postgres')
-  ok = runSuite('SQLite', { MIRAZEL_TEST_DATABASE_URL: '', MIRAZEL_TEST_PG_BIN: '' }) && ok;
-if (only !== 'sqlite' && !interrupted) {
-  try {
-    // The binaries too: the restart test starts a server of its own, so the shared one stays up.
-    ok =
-      (await withPostgres((url) =>
-        runSuite('PostgreSQL 15', { MIRAZEL_TEST_DATABASE_URL: url, MIRAZEL_TEST_PG_BIN: pgBin }),
-      )) && ok;
-  } catch (error) {
-    console.error(`PostgreSQL : ${error.message}`);
-    ok = false;
+const ok = await withSwift(async (s3) => {
+  let ok = true;
+  if (only !== 'postgres')
+    ok = runSuite('SQLite', { ...s3, MIRAZEL_TEST_DATABASE_URL: '', MIRAZEL_TEST_PG_BIN: '' }) && ok;
+  if (only !== 'sqlite' && !interrupted) {
+    try {
+      // The binaries too: the restart test starts a server of its own, so the shared one stays up.
+      ok =
+        (await withPostgres((url) =>
+          runSuite('PostgreSQL 15', { ...s3, MIRAZEL_TEST_DATABASE_URL: url, MIRAZEL_TEST_PG_BIN: pgBin }),
+        )) && ok;
+    } catch (error) {
+      console.error(`PostgreSQL : ${error.message}`);
+      ok = false;
+    }
   }
-}
+  return ok;
+});
 process.exit(ok && !interrupted ? 0 : 1);

@@ -11,6 +11,7 @@ import { ActivityCounter } from './activity.js';
 import { ensureAdmin } from './bootstrap.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { followArtisanStatus, statusLogHorizon, trackAnswerableArtisans } from './db/answerableArtisans.js';
 import { openDatabase } from './db/database.js';
 import { type ChangeFollower, followSearchChanges, lastSearchChange } from './db/searchChanges.js';
 import { serverSecret } from './db/secrets.js';
@@ -48,7 +49,9 @@ import { createMailer } from './mail/mailer.js';
 import { MailQueue } from './mail/queue.js';
 import type { SearchEngine } from './search/engine.js';
 import type { SearchLog } from './search/searchEngine.js';
-import { FileStore } from './storage/files.js';
+import { type FileStore, LocalFileStore, parsePublic } from './storage/files.js';
+import { createFileStore } from './storage/openStore.js';
+import { S3FileStore } from './storage/s3.js';
 import { startSweeps } from './storage/sweep.js';
 
 export type AppOptions = {
@@ -69,6 +72,40 @@ declare module 'fastify' {
 }
 
 const maxFileBytes = 10 * 1024 * 1024;
+
+/**
+ * The public pictures at /uploads/<folder>/<name>: straight from the data folder, or read from the
+ * object store with the same headers (its bucket is never public, so its URLs never reach the app).
+ */
+async function serveUploads(app: FastifyInstance, files: FileStore): Promise<void> {
+  if (files instanceof LocalFileStore) {
+    await app.register(fastifyStatic, {
+      root: files.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    });
+    return;
+  }
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/uploads/:folder/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const parsed = parsePublic(`/uploads/${request.params.folder}/${request.params.name}`);
+      const file = parsed && (await files.read(parsed.folder, parsed.name));
+      if (!file) return reply.callNotFound();
+      reply
+        .header('Cache-Control', 'public, max-age=0')
+        .header('ETag', file.etag)
+        .header('Last-Modified', file.modified.toUTCString())
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('image/jpeg');
+      if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+      return reply.send(file.bytes);
+    },
+  );
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const exchanges: Exchanges = new WeakMap();
@@ -122,8 +159,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.engine ??
     (await import('./search/index.js')).createSearchEngine({ dataDir: config.dataDir, log: searchLog });
   const { db, dialect } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const files = new FileStore(config.dataDir);
-  await files.init();
+  const files = createFileStore(config, searchLog);
+  try {
+    await files.init();
+  } catch (error) {
+    await engine.close();
+    await db.destroy();
+    throw error;
+  }
   const mailQueue = new MailQueue(
     db,
     createMailer({
@@ -160,6 +203,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await follower?.close();
     await engine.close();
     await db.destroy();
+    if (files instanceof S3FileStore) files.close();
   });
 
   // The app sends "Content-Type: application/json" even on DELETE; an empty body there is no error.
@@ -181,13 +225,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throwFileSizeLimit: true,
   });
   await registerOpenApi(app);
-  await app.register(fastifyStatic, {
-    root: files.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  await serveUploads(app, files);
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -222,12 +260,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // pictures (logged on the search's message log), then again every hour.
   const sweeps = await startSweeps(files, () => referencedFiles(db), searchLog);
   app.addHook('onClose', () => sweeps.stop());
+  // The artisans a search may answer, kept in memory; other processes' decisions come through the
+  // status log, followed from before the load.
+  const horizon = dialect === 'postgres' ? await statusLogHorizon(db) : '';
+  const answerable = await trackAnswerableArtisans(db);
+  const statusFollower = followArtisanStatus(db, dialect, answerable, horizon, { log: searchLog });
+  app.addHook('onClose', () => statusFollower.close());
   // With PostgreSQL, other processes may change the portfolio: follow them from before the load.
   const since = dialect === 'postgres' && engine.applyStored ? await lastSearchChange(db) : undefined;
   await engine.start(new DatabaseVectorStore(db, files));
   if (since !== undefined && engine.applyStored) {
     const apply = engine.applyStored.bind(engine);
     follower = followSearchChanges(db, apply, since, { log: searchLog });
+    const followed = follower;
+    engine.followedTo?.(() => followed.position());
   }
   // Sends the stored mails (those a previous run left too); stopped before the database closes.
   mailQueue.start();

@@ -1,6 +1,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** An object store spoken to with the S3 API, where the pictures are kept instead of the data folder. */
+export type S3Settings = {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  /** Both unset: the SDK's own credentials (AWS_* variables, instance role…). */
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+};
+
 export type Config = {
   port: number;
   host: string;
@@ -29,6 +39,8 @@ export type Config = {
   idleTimeoutMs: number;
   /** Counting events for the console's figures; off (MIRAZEL_COUNT_ACTIVITY=0) only to bench its cost. */
   countActivity: boolean;
+  /** Set by MIRAZEL_S3_ENDPOINT: pictures in that object store; otherwise in the data folder. */
+  s3: S3Settings | undefined;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -49,6 +61,18 @@ function nonEmpty(value: string | undefined): string | undefined {
 function seconds(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
   return Math.round((value?.trim() && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback) * 1000);
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const endpoint = nonEmpty(env.MIRAZEL_S3_ENDPOINT)?.replace(/\/+$/, '');
+  if (!endpoint) return undefined;
+  return {
+    endpoint,
+    bucket: nonEmpty(env.MIRAZEL_S3_BUCKET) ?? 'mirazel',
+    region: nonEmpty(env.MIRAZEL_S3_REGION) ?? 'us-east-1',
+    accessKeyId: nonEmpty(env.MIRAZEL_S3_ACCESS_KEY_ID),
+    secretAccessKey: env.MIRAZEL_S3_SECRET_ACCESS_KEY || undefined,
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -79,5 +103,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeoutMs: Math.min(seconds(env.MIRAZEL_HEADERS_TIMEOUT, 20), requestTimeoutMs),
     idleTimeoutMs: seconds(env.MIRAZEL_IDLE_TIMEOUT, 30),
     countActivity: env.MIRAZEL_COUNT_ACTIVITY !== '0',
+    s3: s3Settings(env),
   };
 }

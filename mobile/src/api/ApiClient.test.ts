@@ -512,3 +512,118 @@ describe('no answer from the backend', () => {
     expect(await outcome(api.request('GET', '/api/auth/me'))).toMatchObject({ failure: 'ConnectionFailure' });
   });
 });
+
+describe('polled answers (ETag, 304)', () => {
+  const tagged = (tag: string, value: unknown): Reply => ({
+    ...json(200, value),
+    headers: { 'content-type': 'application/json', etag: tag },
+  });
+  const unchanged: Reply = { status: 304, headers: { etag: 'W/"1"' } };
+
+  // One client polling one path through the steps: what the server answers, then what the client
+  // must have sent in If-None-Match and what the poll settles with.
+  it.each<[string, [string | undefined, Reply, string | undefined, unknown][]]>([
+    [
+      'a 304 answers the last body again',
+      [
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+        ['t', unchanged, 'W/"1"', { value: { n: 1 } }],
+        ['t', unchanged, 'W/"1"', { value: { n: 1 } }],
+      ],
+    ],
+    [
+      'a new body replaces the kept one and its tag',
+      [
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+        ['t', tagged('W/"2"', { n: 2 }), 'W/"1"', { value: { n: 2 } }],
+        ['t', unchanged, 'W/"2"', { value: { n: 2 } }],
+      ],
+    ],
+    [
+      'an answer without a tag is not kept',
+      [
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+        ['t', json(200, { n: 2 }), 'W/"1"', { value: { n: 2 } }],
+        ['t', json(200, { n: 3 }), undefined, { value: { n: 3 } }],
+      ],
+    ],
+    [
+      'a refusal drops the kept answer',
+      [
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+        [
+          't',
+          json(401, { detail: 'Session expirée' }),
+          'W/"1"',
+          { failure: 'ApiException', text: 'Exception: Session expirée' },
+        ],
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+      ],
+    ],
+    [
+      'another session never gets the copy of the previous one',
+      [
+        ['t', tagged('W/"1"', { n: 1 }), undefined, { value: { n: 1 } }],
+        ['u', tagged('W/"9"', { n: 9 }), undefined, { value: { n: 9 } }],
+        [
+          undefined,
+          json(401, { detail: 'Non' }),
+          undefined,
+          { failure: 'ApiException', text: 'Exception: Non' },
+        ],
+      ],
+    ],
+    [
+      'a 304 with nothing kept is an unexpected answer',
+      [
+        [
+          't',
+          unchanged,
+          undefined,
+          {
+            failure: 'TypeError',
+            text: 'TypeError: Réponse inattendue du serveur\u00a0: réponse 304 sans copie précédente.',
+          },
+        ],
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    const api = client();
+    for (const [token, reply, sentTag, expected] of steps) {
+      api.token = token;
+      server.requests.length = 0;
+      server.handle(() => reply);
+      expect(await outcome(api.poll('/api/notifications'))).toEqual(expected);
+      expect(server.requests[0]!.headers['if-none-match']).toBe(sentTag);
+    }
+  });
+
+  it('answers a fresh copy each time, so a caller changing it changes no later answer', async () => {
+    const api = client({ token: 't' });
+    server.handle(() => tagged('W/"1"', [{ id: 1 }]));
+    const first = (await api.poll('/api/notifications')) as { id: number }[];
+    first[0]!.id = 99;
+    server.handle(() => unchanged);
+    expect(await api.poll('/api/notifications')).toEqual([{ id: 1 }]);
+  });
+
+  it.each<[string, boolean, RequestCache | undefined]>([
+    ['a browser is told not to use its own cache', true, 'no-store'],
+    // React Native's fetch turns 'no-store' into a "_=<time>" query, which changes every tag.
+    ['a native fetch gets no cache mode', false, undefined],
+  ])('%s', async (_, browserFetch, cache) => {
+    const modes: (RequestCache | undefined)[] = [];
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      browserFetch,
+      fetch: (input, init) => {
+        modes.push(init?.cache);
+        return nodeFetch()(input, init);
+      },
+    });
+    server.handle(() => tagged('W/"1"', {}));
+    await api.poll('/api/auth/me');
+    expect(modes).toEqual([cache]);
+    expect(server.requests.at(-1)!.url).toBe('/api/auth/me');
+  });
+});

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { baseUrl as platformBaseUrl } from '@/platform/baseUrl';
 import { cropJpeg as platformCropJpeg, type CropRect } from '@/platform/imageCrop';
 import { prepareJpeg as platformPrepareJpeg } from '@/platform/jpeg';
@@ -23,6 +25,8 @@ export type ApiClientOptions = {
   prepareJpeg?: PrepareJpeg;
   cropJpeg?: CropJpeg;
   readImage?: ReadImage;
+  /** `fetch` is a browser's, with its own HTTP cache (the web build); by default on the web only. */
+  browserFetch?: boolean;
 };
 
 /** What narrows a photo search: a wilaya's name and a domain's id ('' or absent: none), a part of the picture. */
@@ -134,12 +138,23 @@ function parseJson(text: string, status: number): unknown {
   }
 }
 
+/** The decoded answer of a JSON request, undefined for an empty body; an ApiException for a failure. */
+function jsonOf(text: string, status: number): unknown {
+  // Parsed before the status is looked at: a non-JSON error page is a parse failure.
+  const value = text === '' ? undefined : parseJson(text, status);
+  if (isSuccess(status)) return value;
+  throw new ApiException(isJsonObject(value) ? value.detail : text);
+}
+
 function objectAnswer(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
   return value;
 }
 
-type RawAnswer = { status: number; bytes: Uint8Array; contentType: string | null };
+type RawAnswer = { status: number; bytes: Uint8Array; contentType: string | null; etag: string | null };
+
+/** The last answer of a polled GET and its tag, for the token that got it. */
+type HeldAnswer = { token: string | undefined; etag: string; text: string };
 
 // Multipart answers are UTF-8 whatever their Content-Type says.
 function answerText(answer: RawAnswer): string {
@@ -154,6 +169,8 @@ export class ApiClient {
   readonly #prepareJpeg: PrepareJpeg;
   readonly #cropJpeg: CropJpeg;
   readonly #readImage: ReadImage;
+  readonly #browserFetch: boolean;
+  readonly #held = new Map<string, HeldAnswer>();
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? platformBaseUrl;
@@ -163,6 +180,7 @@ export class ApiClient {
     this.#cropJpeg =
       options.cropJpeg ?? ((image, rect, quality) => platformCropJpeg(image.uri, rect, quality));
     this.#readImage = options.readImage ?? ((image) => readImageBytes(image.uri, this.#fetch));
+    this.#browserFetch = options.browserFetch ?? Platform.OS === 'web';
   }
 
   /** Headers of a JSON request, built anew each time so a changed token is picked up. */
@@ -183,11 +201,39 @@ export class ApiClient {
       init.method = 'DELETE';
     }
     const answer = await this.#send(new URL(this.baseUrl + path).toString(), init);
+    return jsonOf(decodeBody(answer.bytes, answer.contentType), answer.status);
+  }
+
+  /**
+   * A GET the app repeats to follow a state (its record, its notifications): it sends the tag of
+   * its last answer in If-None-Match, and on 304 answers that last answer again, decoded anew.
+   */
+  async poll(path: string): Promise<unknown> {
+    const url = new URL(this.baseUrl + path).toString();
+    let held = this.#held.get(url);
+    // Another session's copy is no answer for this one.
+    if (held && held.token !== this.token) {
+      this.#held.clear();
+      held = undefined;
+    }
+    const headers = this.headers;
+    if (held) headers['If-None-Match'] = held.etag;
+    const init: RequestInit = { method: 'GET', headers };
+    // A browser would otherwise answer from its cache, or revalidate on its own and turn the server's
+    // 304 into its stored copy. Not elsewhere: React Native's fetch makes 'no-store' a new query string.
+    if (this.#browserFetch) init.cache = 'no-store';
+    const token = this.token;
+    const answer = await this.#send(url, init);
+    if (answer.status === 304) {
+      if (!held) throw unexpectedAnswer('réponse 304 sans copie précédente');
+      return jsonOf(held.text, 200);
+    }
+    this.#held.delete(url);
     const text = decodeBody(answer.bytes, answer.contentType);
-    // Parsed before the status is looked at: a non-JSON error page is a parse failure.
-    const value = text === '' ? undefined : parseJson(text, answer.status);
-    if (isSuccess(answer.status)) return value;
-    throw new ApiException(isJsonObject(value) ? value.detail : text);
+    // Throws for a refusal or an unreadable body: then nothing is kept.
+    const value = jsonOf(text, answer.status);
+    if (answer.etag) this.#held.set(url, { token, etag: answer.etag, text });
+    return value;
   }
 
   async #postMultipart(path: string, parts: FormPart[]): Promise<RawAnswer> {
@@ -202,7 +248,12 @@ export class ApiClient {
     try {
       const response = await this.#fetch(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+      return {
+        status: response.status,
+        bytes,
+        contentType: response.headers.get('content-type'),
+        etag: response.headers.get('etag'),
+      };
     } catch (failure) {
       throw new ConnectionFailure(failure);
     }

@@ -56,8 +56,9 @@ export async function logout(api: ApiClient): Promise<void> {
   await api.request('POST', '/api/auth/logout', {});
 }
 
+/** Polled: an unchanged record comes back as a 304 and is answered from the last one. */
 export function fetchCurrentUser(api: ApiClient): Promise<unknown> {
-  return api.request('GET', '/api/auth/me');
+  return api.poll('/api/auth/me');
 }
 
 export async function requestPasswordReset(api: ApiClient, email: string): Promise<void> {
@@ -116,8 +117,11 @@ export async function deleteAccount(api: ApiClient, password: string): Promise<v
 
 // Notifications
 
-export function fetchNotifications(api: ApiClient): Promise<unknown[]> {
-  return list(api, '/api/notifications');
+/** Polled as fetchCurrentUser is. */
+export async function fetchNotifications(api: ApiClient): Promise<unknown[]> {
+  const value = await api.poll('/api/notifications');
+  if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+  return value;
 }
 
 export async function markNotificationsRead(api: ApiClient): Promise<void> {

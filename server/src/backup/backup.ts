@@ -14,7 +14,7 @@ import pg from 'pg';
 
 import type { Config } from '../config.js';
 import { isPostgresUrl } from '../db/database.js';
-import { FileStore } from '../storage/files.js';
+import { LocalFileStore } from '../storage/files.js';
 import { endOfArchive, fileHeader, padding, readTar } from './tar.js';
 
 const run = promisify(execFile);
@@ -26,7 +26,14 @@ const filesPrefix = 'data/';
 
 type Manifest = { format: 1; createdAt: string; database: 'sqlite' | 'postgres' };
 
-export type BackupResult = { archive: string; database: Manifest['database']; files: number; bytes: number };
+export type BackupResult = {
+  archive: string;
+  database: Manifest['database'];
+  files: number;
+  bytes: number;
+  /** With object storage, where the pictures stay: they are not in the archive. */
+  objectStore?: string;
+};
 
 /** A refusal or failure told to the person running the command, in French. */
 export class BackupError extends Error {}
@@ -73,7 +80,7 @@ async function runTool(tool: 'pg_dump' | 'pg_restore', args: string[], env: Node
  * start settles those against the rows), without hidden or temporary files.
  */
 async function dataFiles(dataDir: string): Promise<string[]> {
-  const store = new FileStore(dataDir);
+  const store = new LocalFileStore(dataDir);
   const found: string[] = [];
   async function walk(folder: string) {
     const entries = await fsp
@@ -188,7 +195,8 @@ export async function createBackup(config: Config, output?: string): Promise<Bac
     );
     await fsp.rename(partial, archive);
     const { size } = await fsp.stat(archive);
-    return { archive, database: manifest.database, files, bytes: size };
+    const objectStore = config.s3 && `${config.s3.endpoint}, compartiment ${config.s3.bucket}`;
+    return { archive, database: manifest.database, files, bytes: size, objectStore };
   } catch (error) {
     await fsp.rm(partial, { force: true });
     throw error;

@@ -25,6 +25,10 @@ try {
     console.log(
       `Sauvegarde écrite : ${result.archive} (base ${result.database}, ${files(result.files)}, ${size} Mo)`,
     );
+    if (result.objectStore)
+      console.log(
+        `Les photos restent dans le stockage d’objets (${result.objectStore}) : elles ne sont pas dans cette archive, sauvegardez ce compartiment à part.`,
+      );
   } else if (command === 'restore' && args.length >= 1 && args.length <= 2) {
     const target = args[1] ? fromCaller(args[1]) : config.dataDir;
     const result = await restoreBackup(config, fromCaller(args[0]!), target);

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { type Dialect, migrate } from './migrations.js';
+import { registerDriver } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -117,6 +118,7 @@ export async function openDatabase(options: {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = postgresPool(options.databaseUrl);
     handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    registerDriver(handle.db, { kind: 'postgres', pool });
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = new SQLite(path.join(options.dataDir, 'mirazel.sqlite'));
@@ -129,6 +131,7 @@ export async function openDatabase(options: {
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }),
       dialect: 'sqlite',
     };
+    registerDriver(handle.db, { kind: 'sqlite', file });
   }
   try {
     await migrate(handle.db as Kysely<unknown>, handle.dialect);

@@ -587,6 +587,110 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '011_user_versions': {
+      async up(db: Kysely<unknown>) {
+        // Numbers per account that move whenever its record (its row, its quote count) or its
+        // notifications change, so a poll answers 304 from them alone; triggers keep them, whatever
+        // code path writes.
+        for (const column of ['record_version', 'notices_version']) {
+          await db.schema
+            .alterTable('users')
+            .addColumn(column, bigType, (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+        // A deleted account changes the notifications about it ("subjectGone") of their readers.
+        await sql`create index notifications_subject on notifications (subject_user_id)
+          where subject_user_id is not null`.execute(db);
+        const bump = (column: string, id: string) =>
+          `update users set ${column} = ${column} + 1 where id = ${id}`;
+        const readersOf = (id: string) =>
+          `update users set notices_version = notices_version + 1
+            where id in (select user_id from notifications where subject_user_id = ${id})`;
+        // Any other change of the row is a change of the record; the bumps below set a version themselves.
+        const ownChange =
+          'old.record_version = new.record_version and old.notices_version = new.notices_version';
+        // What each table's rows count in: the reader's notifications, the artisan's record.
+        const followed = [
+          ['notifications', 'user_id', 'notices_version', 'update'],
+          ['quotes', 'artisan_id', 'record_version', 'update of artisan_id'],
+        ] as const;
+        if (pg) {
+          await sql`create function users_record_version() returns trigger language plpgsql as $$
+            begin new.record_version := old.record_version + 1; return new; end $$`.execute(db);
+          await sql`create trigger users_record_version before update on users for each row
+            when (${sql.raw(ownChange)}) execute function users_record_version()`.execute(db);
+          await sql`create function users_notices_gone() returns trigger language plpgsql as $$
+            begin ${sql.raw(readersOf('old.id'))}; return null; end $$`.execute(db);
+          await sql`create trigger users_notices_gone after delete on users
+            for each row execute function users_notices_gone()`.execute(db);
+          for (const [table, id, column, update] of followed) {
+            // OLD is null on insert, NEW on delete: each side bumps the account it names, once.
+            await sql`create function ${sql.raw(`${table}_version`)}() returns trigger language plpgsql as $$
+              begin
+                if tg_op <> 'INSERT' then ${sql.raw(bump(column, `old.${id}`))}; end if;
+                if tg_op <> 'DELETE' and new.${sql.raw(id)} is distinct from old.${sql.raw(id)} then
+                  ${sql.raw(bump(column, `new.${id}`))};
+                end if;
+                return null;
+              end $$`.execute(db);
+            await sql`create trigger ${sql.raw(`${table}_version`)}
+              after insert or delete or ${sql.raw(update)} on ${sql.raw(table)}
+              for each row execute function ${sql.raw(`${table}_version`)}()`.execute(db);
+          }
+        } else {
+          // SQLite's recursive_triggers is off: the inner update does not run this trigger again.
+          await sql`create trigger users_record_version after update on users when ${sql.raw(ownChange)}
+            begin ${sql.raw(bump('record_version', 'new.id'))}; end`.execute(db);
+          await sql`create trigger users_notices_gone after delete on users
+            begin ${sql.raw(readersOf('old.id'))}; end`.execute(db);
+          for (const [table, id, column, update] of followed) {
+            await sql`create trigger ${sql.raw(`${table}_version_insert`)} after insert on ${sql.raw(table)}
+              begin ${sql.raw(bump(column, `new.${id}`))}; end`.execute(db);
+            await sql`create trigger ${sql.raw(`${table}_version_delete`)} after delete on ${sql.raw(table)}
+              begin ${sql.raw(bump(column, `old.${id}`))}; end`.execute(db);
+            await sql`create trigger ${sql.raw(`${table}_version_update`)} after ${sql.raw(update)}
+              on ${sql.raw(table)} begin
+                ${sql.raw(bump(column, `old.${id}`))};
+                ${sql.raw(bump(column, `new.${id}`))} and new.${sql.raw(id)} is not old.${sql.raw(id)};
+              end`.execute(db);
+          }
+        }
+      },
+    },
+    '012_artisan_status_log': {
+      async up(db: Kysely<unknown>) {
+        // Each process keeps the artisans a photo search may answer in memory; this log tells
+        // the others when an artisan's status or existence changes, whatever code path writes.
+        // Each entry keeps its transaction's id, so a follower reads late commits without holes.
+        // SQLite serves a single process and needs none.
+        if (!pg) return;
+        await sql`create table artisan_status_changes (
+          seq bigserial primary key,
+          artisan_id integer not null,
+          tx xid8 not null default pg_current_xact_id(),
+          created_at timestamptz not null default now()
+        )`.execute(db);
+        await sql`create index artisan_status_changes_tx on artisan_status_changes (tx)`.execute(db);
+        await sql`create function log_artisan_status_change() returns trigger language plpgsql as $$
+          begin
+            if tg_op = 'DELETE' then
+              if old.role = 'artisan' then
+                insert into artisan_status_changes (artisan_id) values (old.id);
+              end if;
+            elsif tg_op = 'INSERT' then
+              if new.role = 'artisan' then
+                insert into artisan_status_changes (artisan_id) values (new.id);
+              end if;
+            elsif (new.role = 'artisan' or old.role = 'artisan')
+              and (new.status is distinct from old.status or new.role is distinct from old.role) then
+              insert into artisan_status_changes (artisan_id) values (new.id);
+            end if;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger users_status_changes after insert or delete or update of status, role on users
+          for each row execute function log_artisan_status_change()`.execute(db);
+      },
+    },
   };
 }
 

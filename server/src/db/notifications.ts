@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { mutedTopics } from './account.js';
 import type { Db } from './database.js';
+import { prepared } from './prepared.js';
 import type { NotificationsTable } from './schema.js';
 import { slices } from './users.js';
 
@@ -57,24 +58,29 @@ export async function insertNotifications(db: Db, entries: NewNotification[], cr
     .execute();
 }
 
+type ListedRow = {
+  id: number;
+  type: string;
+  title: string;
+  message: string;
+  is_read: 0 | 1;
+  subject_user_id: number | null;
+  subject_id: number | null;
+  created_at: string;
+};
+
+// Polled every few seconds by every signed-in app: a prepared statement.
+const listed = prepared<ListedRow>(
+  'notifications_list',
+  `select notifications.id, notifications.type, notifications.title, notifications.message,
+     notifications.is_read, notifications.subject_user_id, subject.id as subject_id, notifications.created_at
+   from notifications left join users subject on subject.id = notifications.subject_user_id
+   where notifications.user_id = $1 order by notifications.id desc`,
+);
+
 /** A user's notifications, newest first, each saying whether the account it is about is gone. */
 export async function listNotifications(db: Db, userId: number) {
-  const rows = await db
-    .selectFrom('notifications')
-    .leftJoin('users as subject', 'subject.id', 'notifications.subject_user_id')
-    .select([
-      'notifications.id',
-      'notifications.type',
-      'notifications.title',
-      'notifications.message',
-      'notifications.is_read',
-      'notifications.subject_user_id',
-      'subject.id as subject_id',
-      'notifications.created_at',
-    ])
-    .where('notifications.user_id', '=', userId)
-    .orderBy('notifications.id', 'desc')
-    .execute();
+  const rows = await listed.all(db, userId);
   return rows.map((row) => ({
     id: row.id,
     type: row.type,

@@ -40,6 +40,9 @@ export type UsersTable = {
   wilaya_key: Generated<string>;
   directory_key: Generated<string>;
   rating_key: Generated<number>;
+  /** Bumped by triggers on every change of what /api/auth/me, resp. /api/notifications, answer (their ETags). */
+  record_version: Generated<number>;
+  notices_version: Generated<number>;
   created_at: string;
 };
 
@@ -186,6 +189,14 @@ export type SearchChangesTable = {
   created_at: Generated<Date>;
 };
 
+/** PostgreSQL only: an artisan whose status or existence changed, written by a trigger on users. */
+export type ArtisanStatusChangesTable = {
+  seq: Generated<string>;
+  artisan_id: number;
+  tx: Generated<string>;
+  created_at: Generated<Date>;
+};
+
 /** Failed sign-ins of one key: "account:<HMAC of the e-mail>" or "address:<IPv4, or IPv6 /64>". */
 export type RateLimitWindowsTable = {
   key: string;
@@ -250,6 +261,8 @@ export type Database = {
   photo_vectors: PhotoVectorsTable;
   /** PostgreSQL only: written by a trigger on photo_vectors. */
   search_changes: SearchChangesTable;
+  /** PostgreSQL only: written by a trigger on users. */
+  artisan_status_changes: ArtisanStatusChangesTable;
   quotes: QuotesTable;
   reviews: ReviewsTable;
   audit_log: AuditLogTable;

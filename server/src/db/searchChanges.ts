@@ -5,7 +5,11 @@ import type { SearchLog } from '../search/searchEngine.js';
 import type { Db } from './database.js';
 import { toVector } from './vectorStore.js';
 
-export type ChangeFollower = { close(): Promise<void> };
+export type ChangeFollower = {
+  /** Every change up to this position has been applied (or waited for long enough to count as rolled back). */
+  position(): number;
+  close(): Promise<void>;
+};
 
 export type FollowOptions = {
   /** Pause between two reads of the log. */
@@ -132,6 +136,7 @@ export function followSearchChanges(
   schedule();
 
   return {
+    position: () => floor,
     async close() {
       closed = true;
       clearTimeout(timer);

@@ -7,11 +7,12 @@ import { verifyPassword } from '../auth/passwords.js';
 import { SignInThrottle } from '../auth/signInThrottle.js';
 import type { AppContext } from '../context.js';
 import { type AccountLeftovers, changeMutedTopics, deleteAccountRows, mutedTopics } from '../db/account.js';
+import { artisansChanged } from '../db/answerableArtisans.js';
 import { recordAudit } from '../db/audit.js';
 import { nowIso } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { forbidden, notFound } from '../errors.js';
-import { currentUser } from './guard.js';
+import { currentAccount, currentUser } from './guard.js';
 import { refusals, tooManyTries } from './schemas.js';
 
 function settingsOf(muted: ReadonlySet<NoticeTopic>): AccountSettings {
@@ -48,6 +49,7 @@ export async function removeAccount(ctx: AppContext, user: UserRow, deletedBy?: 
     return found;
   });
   if (!leftovers) return false;
+  await artisansChanged(ctx.db, [user.id]);
   // The account is gone whatever happens next: a file left here is nobody's, and the hourly sweep
   // removes it; the search already skips artisans that are not approved.
   await Promise.allSettled(leftovers.photoIds.map((photoId) => ctx.engine.removePhoto(String(photoId))));
@@ -70,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       config: { access: { level: 'signedIn' } },
       schema: { tags: ['profile'], response: { 200: AccountSettings, ...refusals } },
     },
-    async (request) => settingsOf(mutedTopics(currentUser(request).muted_topics)),
+    async (request) => settingsOf(mutedTopics((await currentAccount(ctx, request)).muted_topics)),
   );
 
   app.patch(
@@ -103,7 +105,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       if (user.role === 'admin')
         throw forbidden('Un compte administrateur ne peut pas être supprimé depuis l’application.');
       await passwordChecks.begin(user.email, request.ip);

@@ -18,6 +18,7 @@ import Type from 'typebox';
 import { activityFigures, activityFirstDay } from '../activity.js';
 import type { AppContext } from '../context.js';
 import { listActivityCounts } from '../db/activity.js';
+import { artisansChanged } from '../db/answerableArtisans.js';
 import { type AuditRow, pageAudit, recordAudit } from '../db/audit.js';
 import { type Db, nowIso } from '../db/database.js';
 import { insertNotifications } from '../db/notifications.js';
@@ -39,7 +40,7 @@ import {
 import { badRequest, conflict, notFound } from '../errors.js';
 import { accountDecided, verificationDecided } from '../notices.js';
 import { removeAccount } from './account.js';
-import { adminOnly, currentUser } from './guard.js';
+import { adminOnly, currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { adminUserRecords, verificationReview } from './records.js';
 import { idParams, refusals, sendAs } from './schemas.js';
@@ -134,6 +135,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       if (changes.verified !== undefined && changes.verified !== user.verified)
         await audit(changes.verified === 1 ? 'account_verified' : 'account_unverified');
     });
+    // Searches of this process answer the artisan, or stop answering it, from now on.
+    await artisansChanged(db, [user.id], fastify.log);
     if (moved && decision === 'approved') ctx.activity.count('approval');
   }
 
@@ -257,7 +260,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       const user = await targetUser(request);
       const verified = request.body.verified;
       await decideAccount(
-        currentUser(request),
+        await currentAccount(ctx, request),
         user,
         {
           status,
@@ -278,7 +281,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     },
     async (request) => {
       await decideAccount(
-        currentUser(request),
+        await currentAccount(ctx, request),
         await targetUser(request),
         { status: 'approved', refusal_reason: '' },
         'reactivated',
@@ -295,7 +298,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     },
     async (request) => {
       const user = await targetUser(request);
-      if (!(await removeAccount(ctx, user, currentUser(request)))) throw notFound('Utilisateur introuvable.');
+      const admin = await currentAccount(ctx, request);
+      if (!(await removeAccount(ctx, user, admin))) throw notFound('Utilisateur introuvable.');
       return { ok: true };
     },
   );
@@ -320,7 +324,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       const found = id ? await findVerification(db, id) : undefined;
       if (!found) throw notFound('Demande de vérification introuvable.');
       const adminNote = status === 'refused' ? (request.body.adminNote ?? '').trim() : '';
-      const admin = currentUser(request);
+      const admin = await currentAccount(ctx, request);
       await db.transaction().execute(async (trx) => {
         if (!(await decideVerification(trx, found.id, status, adminNote, nowIso()))) {
           throw conflict('Cette demande de vérification a déjà été traitée.');

@@ -8,6 +8,7 @@ import type { AppContext } from '../context.js';
 import { pageDirectory } from '../db/directory.js';
 import { listApprovedArtisans } from '../db/users.js';
 import { badRequest, notFound } from '../errors.js';
+import { currentAccount } from './guard.js';
 import { parseId } from './ids.js';
 import { artisanRecords } from './records.js';
 import { idParams, refusals, sendAs } from './schemas.js';
@@ -59,7 +60,7 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
         ctx.dialect,
         { categoryId, specialtyId, wilaya: query.wilaya, query: query.q?.trim() },
         query.sort ?? 'pertinence',
-        request.user?.wilaya ?? '',
+        (await currentAccount(ctx, request)).wilaya,
         { limit, offset: (page - 1) * limit },
       );
       return sendAs(reply, ArtisansPage, {

@@ -32,8 +32,9 @@ import {
 } from '../db/users.js';
 import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
 import { registrationPending } from '../notices.js';
-import { currentUser } from './guard.js';
+import { currentAccount } from './guard.js';
 import { parseId } from './ids.js';
+import { answerShape, notModified, pollTag, unchanged } from './polled.js';
 import { userRecord, userRecords } from './records.js';
 import { refusals, tooManyTries } from './schemas.js';
 
@@ -175,15 +176,18 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     },
   );
 
+  const meShape = answerShape('me', UserRecord);
   app.get(
     '/api/auth/me',
     {
       config: { access: { level: 'signedIn' } },
-      schema: { tags: ['auth'], response: { 200: UserRecord, ...refusals } },
+      schema: { tags: ['auth'], response: { 200: UserRecord, 304: unchanged, ...refusals } },
     },
-    async (request) => {
-      const [record] = await userRecords(ctx, [currentUser(request)]);
-      return record;
+    // Polled: answered 304 from the guard's read alone while the record has not changed, and
+    // then without a promise (not async).
+    (request, reply) => {
+      if (notModified(request, reply, pollTag(ctx, request, 'record_version', meShape))) return undefined;
+      return currentAccount(ctx, request).then(async (row) => (await userRecords(ctx, [row]))[0]);
     },
   );
 
@@ -274,7 +278,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       schema: { tags: ['auth'], body: ChangePasswordBody, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       if (!(await verifyPassword(user.password_hash, request.body.currentPassword))) {
         throw badRequest('Le mot de passe actuel est incorrect.');
       }

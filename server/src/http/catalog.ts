@@ -29,7 +29,7 @@ import {
 } from '../db/catalog.js';
 import { type Db, nowIso } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
-import { adminOnly, currentUser } from './guard.js';
+import { adminOnly, currentAccount } from './guard.js';
 import { parseId } from './ids.js';
 import { categoryRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
@@ -57,7 +57,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
   const { db } = ctx;
 
   /** Writes a catalog change and its journal entry in one transaction. */
-  function audited<T>(
+  async function audited<T>(
     request: FastifyRequest,
     change: (trx: Db) => Promise<T>,
     entry: (result: T) => {
@@ -68,7 +68,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       details?: Record<string, unknown>;
     },
   ): Promise<T> {
-    const admin = currentUser(request);
+    const admin = await currentAccount(ctx, request);
     return db.transaction().execute(async (trx) => {
       const result = await change(trx);
       const { action, type, id, name, details } = entry(result);

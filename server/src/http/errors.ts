@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { TooManySignIns } from '../auth/signInThrottle.js';
 import { isDatabaseUnavailable } from '../db/database.js';
 import { ApiError } from '../errors.js';
+import { StorageUnavailable } from '../storage/files.js';
 import { ImageRejected } from '../storage/images.js';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -89,6 +90,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (error instanceof ImageRejected) return reply.code(400).send({ detail: error.message });
     if (error.validation) {
       return reply.code(400).send({ detail: describeValidation(error.validation, error.validationContext) });
+    }
+    // The object store of the pictures is out of reach (before the database test, which would take its
+    // refused connection for the database's): nothing was recorded, the upload may be sent again.
+    if (error instanceof StorageUnavailable) {
+      request.log.warn({ err: error }, 'picture storage unavailable');
+      return reply.code(503).header('retry-after', '5').send({
+        detail: 'Le stockage des photos est momentanément indisponible. Réessayez dans quelques instants.',
+      });
     }
     // The database is restarting or out of reach: the same request may succeed in a moment.
     if (isDatabaseUnavailable(error)) {

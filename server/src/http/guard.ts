@@ -1,10 +1,10 @@
 import type { Role } from '@mirazel/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 
 import { hashToken } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
-import { findUserByToken } from '../db/tokens.js';
-import type { UserRow } from '../db/users.js';
+import { findUserByToken, type SessionUser } from '../db/tokens.js';
+import { findUserById, type UserRow } from '../db/users.js';
 import { forbidden, unauthorized } from '../errors.js';
 
 /**
@@ -22,10 +22,12 @@ declare module 'fastify' {
   }
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
   interface FastifyRequest {
-    user: UserRow | undefined;
+    user: SessionUser | undefined;
     tokenHash: string | undefined;
   }
 }
+
+const expiredSession = 'Session invalide ou expirée. Veuillez vous reconnecter.';
 
 const statusRefusals: Record<string, string> = {
   pending: "Votre compte est en attente de validation par l'administration.",
@@ -46,36 +48,68 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** Checks the token and the account of every route that declares an access other than public. */
+/** Why the account may not go through `access`, or undefined when it may. */
+function refusalOf(access: Exclude<Access, { level: 'public' }>, user: SessionUser): Error | undefined {
+  if (access.level !== 'signedIn' && user.status !== 'approved') {
+    const onboardingArtisan =
+      access.level === 'onboarding' && user.role === 'artisan' && user.status === 'pending';
+    if (!onboardingArtisan) return forbidden(statusRefusals[user.status] ?? 'Accès refusé.');
+  }
+  if (access.roles && !access.roles.includes(user.role)) {
+    return forbidden(access.roles.length === 1 ? roleRefusals[access.roles[0]!] : 'Accès refusé.');
+  }
+  return undefined;
+}
+
+/**
+ * Checks the token and the account of every route that declares an access other than public.
+ * Polled routes run it every few seconds per user: it is attached to each guarded route as it is
+ * declared (public ones run nothing), reads only the session's few columns, and on SQLite, whose
+ * read is synchronous, answers without a promise.
+ */
 export function registerGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('user', undefined);
   app.decorateRequest('tokenHash', undefined);
-  app.addHook('preHandler', async (request) => {
-    const access = request.routeOptions.config.access;
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access;
     if (!access || access.level === 'public') return;
-    const token = bearer(request);
-    if (!token) throw unauthorized('Authentification requise. Veuillez vous connecter.');
-    if (token.length > 200) throw unauthorized('Session invalide ou expirée. Veuillez vous reconnecter.');
-    const tokenHash = hashToken(token);
-    const user = await findUserByToken(ctx.db, tokenHash);
-    if (!user) throw unauthorized('Session invalide ou expirée. Veuillez vous reconnecter.');
-    request.user = user;
-    request.tokenHash = tokenHash;
-    if (access.level !== 'signedIn' && user.status !== 'approved') {
-      const onboardingArtisan =
-        access.level === 'onboarding' && user.role === 'artisan' && user.status === 'pending';
-      if (!onboardingArtisan) throw forbidden(statusRefusals[user.status] ?? 'Accès refusé.');
-    }
-    if (access.roles && !access.roles.includes(user.role)) {
-      throw forbidden(access.roles.length === 1 ? roleRefusals[access.roles[0]!] : 'Accès refusé.');
-    }
+    const guard: preHandlerHookHandler = (request, _reply, done) => {
+      const token = bearer(request);
+      if (!token) return done(unauthorized('Authentification requise. Veuillez vous connecter.'));
+      if (token.length > 200) return done(unauthorized(expiredSession));
+      const tokenHash = hashToken(token);
+      const admit = (user: SessionUser | undefined) => {
+        if (!user) return done(unauthorized(expiredSession));
+        request.user = user;
+        request.tokenHash = tokenHash;
+        done(refusalOf(access, user));
+      };
+      let found: ReturnType<typeof findUserByToken>;
+      try {
+        found = findUserByToken(ctx.db, tokenHash);
+      } catch (error) {
+        return done(error as Error);
+      }
+      if (found instanceof Promise) found.then(admit, done);
+      else admit(found);
+    };
+    const others = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    route.preHandler = [guard, ...others];
   });
 }
 
-/** The signed-in user of a guarded route. */
-export function currentUser(request: FastifyRequest): UserRow {
+/** The signed-in user of a guarded route: its id, role, status and version, as the guard read them. */
+export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw unauthorized();
   return request.user;
+}
+
+/** The signed-in user's whole row, for the handlers that need more than currentUser holds. */
+export async function currentAccount(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const row = await findUserById(ctx.db, currentUser(request).id);
+  // Deleted between the guard and here: the session died with the account.
+  if (!row) throw unauthorized(expiredSession);
+  return row;
 }
 
 export const adminOnly = { access: { level: 'approved', roles: ['admin'] } } as const;

@@ -6,21 +6,28 @@ import Type from 'typebox';
 import type { AppContext } from '../context.js';
 import { listNotifications, markAllRead } from '../db/notifications.js';
 import { currentUser } from './guard.js';
+import { answerShape, notModified, pollTag, unchanged } from './polled.js';
 import { refusals } from './schemas.js';
 
 export const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
+  const listShape = Type.Array(NotificationRecord);
+  const shape = answerShape('notifications', listShape);
   app.get(
     '/api/notifications',
     {
       config: { access: { level: 'signedIn' } },
       schema: {
         tags: ['notifications'],
-        response: { 200: Type.Array(NotificationRecord), ...refusals },
+        response: { 200: listShape, 304: unchanged, ...refusals },
       },
     },
-    async (request) => listNotifications(ctx.db, currentUser(request).id),
+    // Not async: a 304, the usual answer, is sent without a promise.
+    (request, reply) => {
+      if (notModified(request, reply, pollTag(ctx, request, 'notices_version', shape))) return undefined;
+      return listNotifications(ctx.db, currentUser(request).id);
+    },
   );
 
   app.post(

@@ -13,7 +13,7 @@ import {
 } from '../db/portfolio.js';
 import { ApiError, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
-import { currentUser } from './guard.js';
+import { currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { portfolioRecord } from './records.js';
@@ -54,7 +54,7 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
       },
     },
     async (request, reply) => {
-      const artisan = currentUser(request);
+      const artisan = await currentAccount(ctx, request);
       const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 2000);
       // File staged and flushed, row committed, then the file moved into place; then the index.
       // If the index refuses, neither stays.

@@ -10,7 +10,7 @@ import type { UsersTable } from '../db/schema.js';
 import { findUserById, replacePhotoPath, updateUser, type UserRow } from '../db/users.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
-import { currentUser } from './guard.js';
+import { currentAccount } from './guard.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { userRecord, userRecords } from './records.js';
 import { refusals } from './schemas.js';
@@ -44,7 +44,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       schema: { tags: ['profile'], body: ProfileUpdate, response: { 200: ProfileAnswer, ...refusals } },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       const body = request.body ?? {};
       const changes: Updateable<UsersTable> = {};
       if (body.name !== undefined) {
@@ -83,7 +83,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       const jpeg = await normalizeImage(await readSingleImage(request, 'file'), 800);
       const staged = await ctx.files.stage('profiles', jpeg);
       let swapped;

@@ -11,7 +11,8 @@ import { findQuote, insertQuote, listQuotes, moveQuote } from '../db/quotes.js';
 import { findUserById } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { quoteChanged, quoteReceived } from '../notices.js';
-import { currentUser } from './guard.js';
+import { parsePublic } from '../storage/files.js';
+import { currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { quoteRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
@@ -55,8 +56,8 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     } catch {
       urlPath = '';
     }
-    const file = ctx.files.publicFile(urlPath, 'quotes');
-    if (!file || !(await ctx.files.exists(file))) {
+    const parsed = parsePublic(urlPath);
+    if (parsed?.folder !== 'quotes' || !(await ctx.files.has('quotes', parsed.name))) {
       throw badRequest('Photo jointe invalide : envoyez d’abord la photo avec le formulaire de devis.');
     }
     return urlPath;
@@ -69,7 +70,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       schema: { tags: ['quotes'], body: QuoteCreation, response: { 201: QuoteRecord, ...refusals } },
     },
     async (request, reply) => {
-      const client = currentUser(request);
+      const client = await currentAccount(ctx, request);
       const body = request.body;
       const artisanId = parseId(body.artisanId);
       const artisan = artisanId ? await findUserById(db, artisanId) : undefined;
@@ -152,7 +153,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       const id = parseId(request.params.id);
       const quote = id ? await findQuote(db, id) : undefined;
       const visible =

@@ -29,7 +29,7 @@ import {
 import { findUserById, reviewFigures } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { reviewReceived } from '../notices.js';
-import { adminOnly, currentUser } from './guard.js';
+import { adminOnly, currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { editableUntil, reviewRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
@@ -98,7 +98,7 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const user = await currentAccount(ctx, request);
       const id = parseId(request.params.id);
       const quote = id ? await findQuote(db, id) : undefined;
       if (!quote) throw notFound('Devis introuvable.');
@@ -216,7 +216,7 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
-      const admin = currentUser(request);
+      const admin = await currentAccount(ctx, request);
       const review = await reviewOrNotFound(request.params.id);
       const now = nowIso();
       await db.transaction().execute(async (trx) => {

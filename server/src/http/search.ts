@@ -4,6 +4,7 @@ import { SearchAnswer, SearchQuery, type SearchResult } from '@mirazel/contract/
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { answerableArtisans } from '../db/answerableArtisans.js';
 import { nowIso } from '../db/database.js';
 import {
   type FoundArtisan,
@@ -15,9 +16,15 @@ import {
 import { incrementViews, listApprovedArtisans, type UserRow } from '../db/users.js';
 import { ApiError, badRequest } from '../errors.js';
 // The light module of the engine: the HTTP layer must not load the model code.
-import { InvalidImageError } from '../search/image.js';
+import { afterDecoding, InvalidImageError, lendDecoded } from '../search/image.js';
 import type { StagedFile } from '../storage/files.js';
-import { cropPicture, type CropShares, historyCopy } from '../storage/searchPictures.js';
+import {
+  checkSearchPicture,
+  type CropShares,
+  decodeSearchPicture,
+  framedPicture,
+  historyCopy,
+} from '../storage/searchPictures.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
@@ -81,28 +88,28 @@ export async function searchResults(ctx: AppContext, found: FoundArtisan[]): Pro
 }
 
 /**
- * Keeps the search in the user's history: a small copy of the searched picture, the filters and who
- * was found, then only the newest photoSearchRules.historySize. The search is answered whatever
- * happens here, so a failure is only logged; answers the entry's id once its row is committed.
+ * Keeps the search in the user's history: a small copy of the searched picture (staged already,
+ * while the picture was embedded), the filters and who was found, then only the newest
+ * photoSearchRules.historySize. The search is answered whatever happens here, so a failure is only
+ * logged; answers the entry's id once its row is committed.
  */
 async function remember(
   ctx: AppContext,
   log: FastifyBaseLogger,
-  user: UserRow,
-  copy: Buffer,
+  user: Pick<UserRow, 'id'>,
+  copy: StagedFile,
   filter: SearchFilter,
   found: FoundArtisan[],
 ): Promise<number | undefined> {
-  let staged: StagedFile | undefined;
+  let staged: StagedFile | undefined = copy;
   let id: number | undefined;
   try {
-    staged = await ctx.files.stage('searches', copy);
     const recorded = await recordSearch(
       ctx.db,
       ctx.dialect,
       {
         userId: user.id,
-        imagePath: staged.stored,
+        imagePath: copy.stored,
         wilaya: filter.wilaya ?? '',
         categoryId: filter.categoryId ?? null,
         found,
@@ -111,9 +118,8 @@ async function remember(
       photoSearchRules.historySize,
     );
     id = recorded.id;
-    const committed = staged;
     staged = undefined;
-    await ctx.files.publish(committed, () => searchExists(ctx.db, recorded.id));
+    await ctx.files.publish(copy, () => searchExists(ctx.db, recorded.id));
     // Only once committed: a rolled-back prune keeps the pictures its rows name.
     for (const path of recorded.pruned) await ctx.files.removePublic(path);
   } catch (error) {
@@ -121,6 +127,24 @@ async function remember(
     if (staged) await ctx.files.discard(staged).catch(() => undefined);
   }
   return id;
+}
+
+/**
+ * The history's copy of a searched picture, staged; undefined when it could not be written (the
+ * search is answered all the same). Its refusals are the search's own.
+ */
+async function stageCopy(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  copying: Promise<Buffer>,
+): Promise<StagedFile | undefined> {
+  const copy = await copying;
+  try {
+    return await ctx.files.stage('searches', copy);
+  } catch (error) {
+    log.warn({ err: error }, 'photo search not recorded in the history');
+    return undefined;
+  }
 }
 
 export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
@@ -143,22 +167,38 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const upload = await readSingleImage(request, 'image');
       const crop = parseCrop(request.query.crop);
       const filter = searchFilter(request.query);
-      const framed = crop ? await cropPicture(upload, crop) : undefined;
-      const picture = framed ?? upload;
+      // The checks its header answers come first, before anything decodes it.
+      await checkSearchPicture(upload);
       // Filtered before ranking: the best of the kept artisans, however close the others look.
-      const allow = searchableArtisans(ctx.db, filter);
-      allow.catch(() => undefined); // reported by the search that awaits it
-      // The engine reads the picture itself (its own checks, shrunk on load to the network's
-      // size) while it is checked and copied for the history: neither waits for the other.
+      // Without a filter, the approved artisans this process keeps in memory.
+      const answerable = answerableArtisans(ctx.db);
+      const allow =
+        filter.wilaya || filter.categoryId !== undefined || !answerable
+          ? searchableArtisans(ctx.db, filter)
+          : answerable.has;
+      if (allow instanceof Promise) allow.catch(() => undefined); // reported by the search that awaits it
+      // A framed picture is decoded once, at the size the history's copy needs, and the engine
+      // resizes those pixels (handed over with bytes of their own, for an engine that decodes
+      // them itself). A whole one, the engine decodes straight to its network's size: the answer
+      // waits on that decoding alone, the copy's is made after it, while the picture is embedded.
+      const framed = crop ? decodeSearchPicture(upload, crop) : undefined;
+      const picture = framed ? await framedPicture(await framed) : upload;
+      if (framed) lendDecoded(picture, framed);
       const searching = ctx.engine.search(picture, topK, allow).then(
         (matches) => ({ matches }),
         (error: unknown) => ({ error }),
       );
-      // The upload's own checks, which make the history's copy: their refusals come first,
-      // whichever finishes first.
-      const copy = await historyCopy(picture);
+      const decoded = framed ?? afterDecoding(upload, searching).then(() => decodeSearchPicture(upload));
+      // An administrator's searches keep no history; the decoding's refusals are theirs all the same.
+      const staging =
+        user.role === 'admin'
+          ? decoded.then(() => undefined)
+          : stageCopy(ctx, request.log, decoded.then(historyCopy));
+      // The copy's refusals come first, whichever finishes first.
+      const staged = await staging;
       const outcome = await searching;
       if ('error' in outcome) {
+        if (staged) await ctx.files.discard(staged).catch(() => undefined);
         const { error } = outcome;
         if (error instanceof InvalidImageError) throw badRequest(error.message);
         // Not the photo's fault: say so, rather than ask for another picture.
@@ -175,24 +215,24 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         score: Math.max(0, Math.min(100, Math.round(match.scorePercent))),
       }));
       const results = await searchResults(ctx, found);
-      await incrementViews(
-        ctx.db,
-        results.map((result) => result.id),
-      );
       ctx.activity.count('photo_search');
       const shown = new Set(results.map((result) => result.id));
-      // An administrator's searches are checks of the service, not a history to come back to.
-      const searchId =
-        user.role === 'admin'
-          ? undefined
-          : await remember(
+      const [, searchId] = await Promise.all([
+        incrementViews(
+          ctx.db,
+          results.map((result) => result.id),
+        ),
+        staged
+          ? remember(
               ctx,
               request.log,
               user,
-              copy,
+              staged,
               filter,
               found.filter((entry) => shown.has(entry.artisanId)),
-            );
+            )
+          : undefined,
+      ]);
       return {
         results: results.map((result) => ({ ...result, views_count: result.views_count + 1 })),
         ...(searchId === undefined ? {} : { searchId }),

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { VerificationRecord, VerificationState } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
@@ -15,7 +13,7 @@ import { conflict, forbidden, notFound } from '../errors.js';
 import { verificationSubmitted } from '../notices.js';
 import type { StagedFile } from '../storage/files.js';
 import { normalizeImage } from '../storage/images.js';
-import { currentUser } from './guard.js';
+import { currentAccount, currentUser } from './guard.js';
 import { formPicture, readForm } from './multipart.js';
 import { verificationRecord } from './records.js';
 import { jpegAnswer, refusals } from './schemas.js';
@@ -46,7 +44,7 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
       },
     },
     async (request, reply) => {
-      const artisan = currentUser(request);
+      const artisan = await currentAccount(ctx, request);
       const pending = await latestVerification(db, artisan.id);
       if (pending?.status === 'pending')
         throw conflict('Une demande de vérification est déjà en cours de traitement.');
@@ -116,14 +114,13 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
       if (!isProofSignature(ctx.secret, name, expires, signature))
         throw forbidden('Lien de justificatif invalide.');
       if (expires * 1000 < Date.now()) throw forbidden('Ce lien a expiré. Rechargez la liste des demandes.');
-      const file = ctx.files.privateFile(name);
-      const bytes = file ? await fs.readFile(file).catch(() => undefined) : undefined;
-      if (!bytes) throw notFound('Justificatif introuvable.');
+      const file = await ctx.files.read('verification', name);
+      if (!file) throw notFound('Justificatif introuvable.');
       return reply
         .type('image/jpeg')
         .header('Cache-Control', 'private, max-age=3600')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes);
+        .send(file.bytes);
     },
   );
 };

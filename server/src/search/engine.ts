@@ -23,6 +23,20 @@ export type VectorStore = {
   photosMissingVector(modelId: string): Promise<PhotoRef[]>;
   /** Bytes of a stored portfolio photo, for re-embedding. */
   readPhoto(photoId: string): Promise<Buffer>;
+  /**
+   * Where the stored vectors stand, kept with a saved index: an id of this database and, with a
+   * change log, its last position (read before the vectors are). Without it no index is saved.
+   */
+  indexMarker?(): Promise<{ database: string; position?: number }>;
+  /**
+   * The photos whose vectors changed after `position` of the change log, and the position read;
+   * undefined when the log no longer reaches back there (pruned, or another log).
+   */
+  changedSince?(position: number): Promise<{ photoIds: string[]; position: number } | undefined>;
+  /** Every photo with a vector of `modelId`, and its artisan: what a saved index is checked against without a log. */
+  vectorPhotos?(modelId: string): Promise<PhotoRef[]>;
+  /** The vectors stored for these photos, every model (none for a photo that is gone). */
+  storedVectors?(photoIds: string[]): Promise<StoredVector[]>;
 };
 
 export type ArtisanMatch = {
@@ -47,6 +61,11 @@ export type SearchEngine = {
    * (none: the photo is gone), without embedding anything.
    */
   applyStored?(photoId: string, stored: StoredVector[]): void;
+  /**
+   * Tells the engine how far the change log has been applied through `applyStored` (every change
+   * up to the returned position), so that a saved index records it.
+   */
+  followedTo?(position: () => number): void;
   /**
    * Best photo per allowed artisan, best first, at most `topK` artisans. Rejects images it cannot
    * decode. `allow` may still be on its way (read from the database while the picture is embedded).

@@ -25,7 +25,50 @@ const WINDOW_SOURCE_SIZE = 640;
  * The whole frame is kept (stretched), so that a photo and its re-encoded copy give the same pixels.
  */
 export async function decodeRgb(image: Buffer, size: number): Promise<Uint8Array> {
-  return readable(async () => squareRgb(await oriented(image), size));
+  const lent = decodedAhead.get(image);
+  if (lent) return readable(async () => squareRgb(await lentPicture(lent), size));
+  try {
+    return await readable(async () => squareRgb(await oriented(image), size));
+  } finally {
+    decodeWaiters.get(image)?.();
+    decodeWaiters.delete(image);
+  }
+}
+
+const decodeWaiters = new WeakMap<Buffer, () => void>();
+
+/**
+ * Resolves once these very bytes have been decoded by `decodeRgb` (or failed to), or once
+ * `otherwise` settles, for an engine that decodes nothing itself. A search waits on that decode;
+ * other work on the same picture (the history's copy) starts after it rather than compete with it.
+ */
+export function afterDecoding(image: Buffer, otherwise: Promise<unknown>): Promise<void> {
+  const decoded = new Promise<void>((resolve) => decodeWaiters.set(image, resolve));
+  const settled = otherwise.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([decoded, settled]);
+}
+
+/** Pixels of a picture decoded already: oriented, flattened RGB, at least as large as any size asked. */
+export type DecodedPicture = { data: Buffer; width: number; height: number };
+
+const decodedAhead = new WeakMap<Buffer, Promise<DecodedPicture>>();
+
+/**
+ * Lends `decodeRgb` the picture its caller decoded from these very bytes (framed as it searches
+ * them), so that they are not decoded twice: the search route decodes an upload once for its
+ * checks, its history's copy and the engine. Kept as long as the bytes are.
+ */
+export function lendDecoded(image: Buffer, decoded: Promise<DecodedPicture>): void {
+  decoded.catch(() => undefined); // the decodings that use it report it
+  decodedAhead.set(image, decoded);
+}
+
+async function lentPicture(lent: Promise<DecodedPicture>): Promise<Sharp> {
+  const { data, width, height } = await lent;
+  return sharp(data, { raw: { width, height, channels: 3 } });
 }
 
 /**

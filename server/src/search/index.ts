@@ -9,6 +9,7 @@ import {
   REGIONAL_MODEL_ID,
 } from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
+import { indexSnapshots } from './snapshot.js';
 
 export type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
 export { InvalidImageError } from './image.js';
@@ -55,6 +56,9 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
     log: options.log,
     // One worker stays free for searches while photos are being indexed.
     backgroundLanes: Math.max(1, (threads ?? defaultThreads()) - 1),
+    snapshots: snapshotsOn(env.MIRAZEL_SEARCH_SNAPSHOT)
+      ? indexSnapshots({ dataDir: options.dataDir, threads: threads ?? defaultThreads() })
+      : undefined,
   });
 }
 
@@ -64,6 +68,13 @@ function positiveInteger(text: string | undefined, name: string): number | undef
   if (!Number.isInteger(value) || value < 1)
     throw new Error(`${name} doit être un entier positif : « ${text} »`);
   return value;
+}
+
+function snapshotsOn(text: string | undefined): boolean {
+  const value = (text ?? 'on').trim().toLowerCase();
+  if (value === 'on' || value === '') return true;
+  if (value === 'off') return false;
+  throw new Error(`MIRAZEL_SEARCH_SNAPSHOT inconnu : « ${text} » (valeurs : on, off)`);
 }
 
 function indexKind(text: string | undefined): IndexKind {

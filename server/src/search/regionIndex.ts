@@ -1,7 +1,7 @@
 import type { Worker } from 'node:worker_threads';
 
 import type { PhotoRef } from './engine.js';
-import { RowShard, type ScanResult, type ShardMessage } from './rowShard.js';
+import { RowShard, type SavedRun, type ScanResult, type ShardMessage } from './rowShard.js';
 import { ArtisanCodes, BestPerArtisan, type IndexMatch, type VectorIndex } from './vectorIndex.js';
 import { createWorker } from './workers.js';
 
@@ -23,8 +23,21 @@ type Shard = {
   move(from: number, to: number): void;
   trim(photos: number): void;
   scan(query: Int8Array, photos: number, count: number): Promise<ScanResult>;
+  save(fd: number, offset: number, photos: number, chunk: number): Promise<number[]>;
+  load(fd: number, runs: SavedRun[]): Promise<void>;
   close(): void;
 };
+
+/** The photos of an index as saved, in file order: shard by shard, slot by slot. */
+export type SavedPhotos = {
+  photoIds: string[];
+  /** Per photo, its artisan's position in `artisans`. */
+  artisanOf: Int32Array;
+  artisans: string[];
+};
+
+/** What a save wrote: per shard, its photos and one checksum per chunk of them. */
+export type SavedParts = { photos: number; crcs: number[] }[];
 
 type ShardState = { shard: Shard; photoIds: string[]; artisanOf: Int32Array };
 
@@ -195,6 +208,100 @@ export class RegionIndex implements VectorIndex {
     }
   }
 
+  /** The artisan a photo is indexed under. */
+  artisanOfPhoto(photoId: string): string | undefined {
+    const place = this.places.get(photoId);
+    if (place === undefined) return undefined;
+    const state = this.shards[place % this.shards.length];
+    return this.artisans.id(state.artisanOf[Math.floor(place / this.shards.length)]);
+  }
+
+  indexedPhotos(): IterableIterator<string> {
+    return this.places.keys();
+  }
+
+  /** Bytes of one photo's rows. */
+  get width(): number {
+    return this.row.length;
+  }
+
+  /**
+   * Saves the index as it stands at this call: the photos come back at once; each shard writes its
+   * rows from `offset` of `fd`, one after the other, in its own thread when it has one (a scan
+   * there waits for that write only).
+   */
+  save(fd: number, offset: number, chunk: number): { photos: SavedPhotos; parts: Promise<SavedParts> } {
+    const photoIds: string[] = [];
+    const artisanOf = new Int32Array(this.size);
+    const writes: Promise<{ photos: number; crcs: number[] }>[] = [];
+    let at = 0;
+    for (const state of this.shards) {
+      const count = state.photoIds.length;
+      for (let slot = 0; slot < count; slot++) photoIds.push(state.photoIds[slot]);
+      artisanOf.set(state.artisanOf.subarray(0, count), at);
+      writes.push(
+        state.shard
+          .save(fd, offset + at * this.width, count, chunk)
+          .then((crcs) => ({ photos: count, crcs })),
+      );
+      at += count;
+    }
+    const artisans = Array.from({ length: this.artisans.count }, (_, code) => this.artisans.id(code));
+    return { photos: { photoIds, artisanOf, artisans }, parts: Promise.all(writes) };
+  }
+
+  /**
+   * An index of the photos saved by `save`, their rows read from `fd` in runs of whole chunks (each
+   * checked), shared out between the shards in contiguous runs whatever the saving process had.
+   */
+  static async restore(
+    options: RegionIndexOptions,
+    fd: number,
+    photos: SavedPhotos,
+    runs: SavedRun[],
+  ): Promise<RegionIndex> {
+    const total = photos.photoIds.length;
+    if (runs.reduce((sum, run) => sum + run.photos, 0) !== total)
+      throw new Error('nombre de photos incohérent');
+    const index = new RegionIndex(options, 1);
+    try {
+      for (const artisanId of photos.artisans) index.artisans.code(artisanId);
+      const count = index.shards.length;
+      const loads: Promise<void>[] = [];
+      let run = 0;
+      let first = 0;
+      for (let s = 0; s < count; s++) {
+        // Whole runs until this shard holds its share of the photos.
+        const share = Math.round(((s + 1) * total) / count);
+        const mine: SavedRun[] = [];
+        let end = first;
+        while (run < runs.length && (end < share || s === count - 1)) {
+          mine.push(runs[run]);
+          end += runs[run++].photos;
+        }
+        const state = index.shards[s];
+        state.photoIds = photos.photoIds.slice(first, end);
+        state.artisanOf = new Int32Array(Math.max(1, end - first));
+        for (let slot = 0; slot < end - first; slot++) {
+          const code = photos.artisanOf[first + slot];
+          if (!(code >= 0 && code < photos.artisans.length)) throw new Error('artisan inconnu');
+          state.artisanOf[slot] = code;
+          index.places.set(state.photoIds[slot], slot * count + s);
+        }
+        loads.push(state.shard.load(fd, mine));
+        first = end;
+      }
+      const loaded = await Promise.allSettled(loads);
+      const failed = loaded.find((result) => result.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+      if (index.places.size !== total) throw new Error('photo enregistrée deux fois');
+      return index;
+    } catch (error) {
+      index.close();
+      throw error;
+    }
+  }
+
   bytesPerPhoto(): number {
     // Rows + artisan code + a rough cost of the id string and its map entry.
     return this.regions * this.dimensions + 4 + 100;
@@ -211,26 +318,32 @@ function localShard(rows: RowShard): Shard {
     move: (from, to) => rows.move(from, to),
     trim: (photos) => rows.trim(photos),
     scan: async (query, photos, count) => rows.scan(query, photos, count),
+    // Written at the call, so that it holds the rows as they are now.
+    save: (fd, offset, photos, chunk) => {
+      try {
+        return Promise.resolve(rows.save(fd, offset, photos, chunk));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
+    load: async (fd, runs) => rows.load(fd, runs),
     close() {},
   };
 }
 
 function workerShard(dimensions: number, width: number, initialPhotos: number): Shard {
   const worker: Worker = createWorker('rowShardWorker');
-  const waiting = new Map<
-    number,
-    { resolve: (result: ScanResult) => void; reject: (error: Error) => void }
-  >();
+  const waiting = new Map<number, { resolve: (result: never) => void; reject: (error: Error) => void }>();
   let next = 0;
   const fail = (error: Error) => {
     for (const pending of waiting.values()) pending.reject(error);
     waiting.clear();
   };
-  worker.on('message', (reply: { id: number; result?: ScanResult; error?: string }) => {
+  worker.on('message', (reply: { id: number; result?: never; error?: string }) => {
     const pending = waiting.get(reply.id);
     waiting.delete(reply.id);
     if (waiting.size === 0) worker.unref();
-    if (reply.result) pending?.resolve(reply.result);
+    if (reply.result !== undefined) pending?.resolve(reply.result);
     else pending?.reject(new Error(reply.error));
   });
   worker.on('error', fail);
@@ -238,18 +351,25 @@ function workerShard(dimensions: number, width: number, initialPhotos: number): 
   // An idle index must not keep a finished process alive; a scan in progress must.
   worker.unref();
   const send = (message: ShardMessage, transfer?: ArrayBuffer[]) => worker.postMessage(message, transfer);
+  // A request awaited keeps the process alive until its answer.
+  const request = <T>(message: (id: number) => ShardMessage): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve: resolve as (result: never) => void, reject });
+      worker.ref();
+      send(message(id));
+    });
   send({ op: 'create', dimensions, width, initialPhotos });
   return {
     write: (slot, values) => send({ op: 'write', slot, values }, [values.buffer as ArrayBuffer]),
     move: (from, to) => send({ op: 'move', from, to }),
     trim: (photos) => send({ op: 'trim', photos }),
-    scan: (query, photos, count) =>
-      new Promise((resolve, reject) => {
-        const id = next++;
-        waiting.set(id, { resolve, reject });
-        worker.ref();
-        send({ op: 'scan', id, query, photos, count });
-      }),
+    scan: (query, photos, count) => request<ScanResult>((id) => ({ op: 'scan', id, query, photos, count })),
+    save: (fd, offset, photos, chunk) =>
+      request<number[]>((id) => ({ op: 'save', id, fd, offset, photos, chunk })),
+    load: async (fd, runs) => {
+      await request<true>((id) => ({ op: 'load', id, fd, runs }));
+    },
     close: () => void worker.terminate(),
   };
 }

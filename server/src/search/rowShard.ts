@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import { crc32 } from 'node:zlib';
+
 import { exactSearch, type Matches, MetricKind } from 'usearch';
+
+/** A run of whole photos' rows in a saved index file, with its checksum. */
+export type SavedRun = { offset: number; photos: number; crc: number };
 
 /** The rows closest to a query, by their index in the shard, best first. */
 export type ScanResult = { rows: Float64Array; similarities: Float32Array };
@@ -35,6 +41,40 @@ export class RowShard {
       this.data = this.data.slice(0, Math.max(1, photos) * this.width);
   }
 
+  /**
+   * Writes the first `photos` photos' rows at `offset` of an open file, one checksum per `chunk`
+   * photos (written straight from the rows: no copy of the shard beside it).
+   */
+  save(fd: number, offset: number, photos: number, chunk: number): number[] {
+    const crcs: number[] = [];
+    for (let first = 0; first < photos; first += chunk)
+      crcs.push(this.saveChunk(fd, offset, first, Math.min(chunk, photos - first)));
+    return crcs;
+  }
+
+  /** Writes `count` photos' rows from slot `first` (the shard's rows start at `offset`); their checksum. */
+  saveChunk(fd: number, offset: number, first: number, count: number): number {
+    const bytes = this.data.subarray(first * this.width, (first + count) * this.width);
+    writeAt(fd, bytes, offset + first * this.width);
+    return crc32(bytes);
+  }
+
+  /** Replaces every row by runs read from an open file, each checked against its checksum. */
+  load(fd: number, runs: SavedRun[]): void {
+    const photos = runs.reduce((sum, run) => sum + run.photos, 0);
+    // Room for the photos added after the save without growing at once: pages never written are
+    // not resident.
+    const data = new Int8Array((photos + Math.max(1024, Math.ceil(photos / 8))) * this.width);
+    let at = 0;
+    for (const run of runs) {
+      const bytes = data.subarray(at * this.width, (at + run.photos) * this.width);
+      readAt(fd, bytes, run.offset);
+      if (crc32(bytes) !== run.crc) throw new Error(`lignes endommagées à l’octet ${run.offset}`);
+      at += run.photos;
+    }
+    this.data = data;
+  }
+
   move(from: number, to: number): void {
     this.data.copyWithin(to * this.width, from * this.width, (from + 1) * this.width);
   }
@@ -57,9 +97,25 @@ export class RowShard {
   }
 }
 
+function writeAt(fd: number, bytes: Int8Array, position: number): void {
+  for (let done = 0; done < bytes.length;) {
+    done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
+  }
+}
+
+function readAt(fd: number, bytes: Int8Array, position: number): void {
+  for (let done = 0; done < bytes.length;) {
+    const read = fs.readSync(fd, bytes, done, bytes.length - done, position + done);
+    if (read === 0) throw new Error('fichier tronqué');
+    done += read;
+  }
+}
+
 export type ShardMessage =
   | { op: 'create'; dimensions: number; width: number; initialPhotos: number }
   | { op: 'write'; slot: number; values: Int8Array }
   | { op: 'move'; from: number; to: number }
   | { op: 'trim'; photos: number }
-  | { op: 'scan'; id: number; query: Int8Array; photos: number; count: number };
+  | { op: 'scan'; id: number; query: Int8Array; photos: number; count: number }
+  | { op: 'save'; id: number; fd: number; offset: number; photos: number; chunk: number }
+  | { op: 'load'; id: number; fd: number; runs: SavedRun[] };

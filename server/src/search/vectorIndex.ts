@@ -19,6 +19,10 @@ export type VectorIndex = {
   bytesPerPhoto(): number;
   /** Releases what the index holds outside the memory. */
   close?(): void;
+  /** The artisan a photo is indexed under (indexes that can be saved). */
+  artisanOfPhoto?(photoId: string): string | undefined;
+  /** Every indexed photo (indexes that can be saved). */
+  indexedPhotos?(): Iterable<string>;
 };
 
 /** Artisan ids interned as small integers, so that a scan keeps its per-artisan state in typed arrays. */

@@ -1,0 +1,82 @@
+// ETag / 304 for the answers the app polls every few seconds (its record, its notifications).
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+
+import type { AppContext } from '../context.js';
+import type { SessionUser } from '../db/tokens.js';
+import { currentUser } from './guard.js';
+
+type Version = keyof Pick<SessionUser, 'record_version' | 'notices_version'>;
+
+/** A stable short digest of the text; the few texts a server sees are kept. */
+const digests = new Map<string, string>();
+function digest(text: string): string {
+  let value = digests.get(text);
+  if (value === undefined) {
+    value = createHash('sha256').update(text).digest('base64url').slice(0, 12);
+    if (digests.size >= 1000) digests.clear();
+    digests.set(text, value);
+  }
+  return value;
+}
+
+/** The shape of a route's answer: a tag from before a change of its schema never matches after it. */
+export function answerShape(route: string, schema: unknown): string {
+  return digest(`${route}\n${JSON.stringify(schema)}`);
+}
+
+/**
+ * What the pictures' addresses start with. Without a public address it names the listening port,
+ * which asking the socket for costs more than the rest of a 304: read again once a second at most.
+ */
+const bases = new WeakMap<AppContext, { base: string; at: number }>();
+function pictureBase(ctx: AppContext): string {
+  const now = Date.now();
+  let known = bases.get(ctx);
+  if (!known || now - known.at > 1000) {
+    known = { base: ctx.url('/'), at: now };
+    bases.set(ctx, known);
+  }
+  return known.base;
+}
+
+/**
+ * The tag of a polled answer. The account's two versions, read by the guard, move with every
+ * change of its record and of its notifications (database triggers), so every process tags alike.
+ * The rest of what shapes the body goes in too: the route's schema, the public address of the
+ * pictures, the query. Weak: the same answer is sent in br, gzip or plain.
+ */
+export function pollTag(ctx: AppContext, request: FastifyRequest, version: Version, shape: string): string {
+  const user = currentUser(request);
+  const query = request.url.indexOf('?');
+  const context = digest(`${shape}\n${pictureBase(ctx)}\n${query < 0 ? '' : request.url.slice(query)}`);
+  return `W/"${user.id}.${user[version]}.${context}"`;
+}
+
+/** The 304 of a polled route, for the OpenAPI document (the request's If-None-Match is not validated). */
+export const unchanged = Type.Null({
+  description: 'Inchangé depuis l’ETag envoyé dans If-None-Match ; le client garde sa copie',
+});
+
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = tag.slice(2);
+  for (const candidate of header.split(',')) {
+    const trimmed = candidate.trim();
+    if (trimmed === '*' || trimmed === opaque || trimmed === tag) return true;
+  }
+  return false;
+}
+
+/**
+ * Tags the answer and sends 304 when the client already holds it (then true, and the handler
+ * stops). Always revalidated: a browser keeps the body but asks again at every poll.
+ */
+export function notModified(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+  if (!matches(request.headers['if-none-match'], tag)) return false;
+  void reply.code(304).send();
+  return true;
+}
