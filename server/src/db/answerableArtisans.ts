@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import type { SearchLog } from '../search/searchEngine.js';
 import type { Db } from './database.js';
+import { followLog, pruneLog } from './logFollower.js';
 import type { Dialect } from './migrations.js';
 
 export type StatusFollower = { close(): Promise<void> };
@@ -139,11 +140,7 @@ export function followArtisanStatus(
   let horizon = since;
   // Entries at or after the horizon, applied already: they are read again until it passes them.
   let seen = new Set<string>();
-  let closed = false;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  let nextPrune = Date.now() + 60_000;
-  let failing = false;
+  const pruning = { nextPrune: Date.now() + 60_000 };
 
   async function readOnce(): Promise<void> {
     const { rows } = await sql<{ horizon: string; seq: string | null; artisan_id: number | null }>`
@@ -160,42 +157,8 @@ export function followArtisanStatus(
     for (const row of rows) if (row.seq !== null) kept.add(row.seq);
     seen = kept;
     horizon = next;
-    const now = Date.now();
-    if (now >= nextPrune) {
-      nextPrune = now + 60_000;
-      await db
-        .deleteFrom('artisan_status_changes')
-        .where('created_at', '<', sql<Date>`now() - ${`${Math.round(keepMs / 1000)} seconds`}::interval`)
-        .execute();
-    }
+    await pruneLog(db, 'artisan_status_changes', keepMs, pruning);
   }
 
-  function schedule() {
-    if (closed) return;
-    timer = setTimeout(() => {
-      running = readOnce()
-        .then(() => {
-          if (failing) options.log?.info('Recherche visuelle : suivi des statuts des artisans rétabli');
-          failing = false;
-        })
-        .catch((error: Error) => {
-          // The database may be restarting: say it once, keep trying.
-          if (!failing)
-            options.log?.warn(
-              `Recherche visuelle : suivi des statuts des artisans en échec (${error.message})`,
-            );
-          failing = true;
-        })
-        .finally(schedule);
-    }, intervalMs);
-  }
-  schedule();
-
-  return {
-    async close() {
-      closed = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+  return followLog({ intervalMs, readOnce, what: 'suivi des statuts des artisans', log: options.log });
 }

@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
-
 import type { SearchEngine, StoredVector } from '../search/engine.js';
 import type { SearchLog } from '../search/searchEngine.js';
 import type { Db } from './database.js';
+import { followLog, pruneLog } from './logFollower.js';
 import { toVector } from './vectorStore.js';
 
 export type ChangeFollower = {
@@ -48,11 +47,7 @@ export function followSearchChanges(
   let floor = since;
   const seen = new Set<number>();
   const holes = new Map<number, number>();
-  let closed = false;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  let nextPrune = Date.now() + 60_000;
-  let failing = false;
+  const pruning = { nextPrune: Date.now() + 60_000 };
 
   async function readOnce(): Promise<void> {
     const rows = await db
@@ -83,13 +78,7 @@ export function followSearchChanges(
       holes.delete(next);
       floor = next;
     }
-    if (now >= nextPrune) {
-      nextPrune = now + 60_000;
-      await db
-        .deleteFrom('search_changes')
-        .where('created_at', '<', sql<Date>`now() - ${`${Math.round(keepMs / 1000)} seconds`}::interval`)
-        .execute();
-    }
+    await pruneLog(db, 'search_changes', keepMs, pruning);
   }
 
   async function apply(photoIds: number[]): Promise<void> {
@@ -116,31 +105,10 @@ export function followSearchChanges(
     for (const [photoId, entries] of stored) applyStored(photoId, entries);
   }
 
-  function schedule() {
-    if (closed) return;
-    timer = setTimeout(() => {
-      running = readOnce()
-        .then(() => {
-          if (failing) options.log?.info('Recherche visuelle : suivi des changements rétabli');
-          failing = false;
-        })
-        .catch((error: Error) => {
-          // The database may be restarting: say it once, keep trying.
-          if (!failing)
-            options.log?.warn(`Recherche visuelle : suivi des changements en échec (${error.message})`);
-          failing = true;
-        })
-        .finally(schedule);
-    }, intervalMs);
-  }
-  schedule();
+  const following = followLog({ intervalMs, readOnce, what: 'suivi des changements', log: options.log });
 
   return {
     position: () => floor,
-    async close() {
-      closed = true;
-      clearTimeout(timer);
-      await running;
-    },
+    close: () => following.close(),
   };
 }
