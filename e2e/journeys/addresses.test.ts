@@ -70,6 +70,8 @@ test('a shared artisan address, signed out, then signed in by keyboard alone; Ba
     await tabTo(page, 'Se connecter pour contacter');
     await page.keyboard.press('Enter');
     await atAddress(page, '/connexion');
+    // The form's code arrives after the address changes: Tab presses before it are lost.
+    await field(page, 'E-mail').waitFor();
     await tabTo(page, 'E-mail');
     await page.keyboard.type(client.email);
     await tabTo(page, 'Mot de passe');
