@@ -2,7 +2,7 @@ import type { SearchEngine, StoredVector } from '../search/engine.js';
 import type { SearchLog } from '../search/searchEngine.js';
 import type { Db } from './database.js';
 import { followLog, pruneLog } from './logFollower.js';
-import { toVector } from './vectorStore.js';
+import { readStoredVectors } from './vectorStore.js';
 
 export type ChangeFollower = {
   /** Every change up to this position has been applied (or waited for long enough to count as rolled back). */
@@ -82,26 +82,9 @@ export function followSearchChanges(
   }
 
   async function apply(photoIds: number[]): Promise<void> {
-    const rows = await db
-      .selectFrom('photo_vectors')
-      .innerJoin('portfolio_items', 'portfolio_items.id', 'photo_vectors.photo_id')
-      .select([
-        'photo_vectors.photo_id',
-        'photo_vectors.model_id',
-        'photo_vectors.vector',
-        'portfolio_items.artisan_id',
-      ])
-      .where('photo_vectors.photo_id', 'in', photoIds)
-      .execute();
+    const rows = await readStoredVectors(db, photoIds);
     const stored = new Map<string, StoredVector[]>(photoIds.map((id) => [String(id), []]));
-    for (const row of rows) {
-      stored.get(String(row.photo_id))?.push({
-        photoId: String(row.photo_id),
-        artisanId: String(row.artisan_id),
-        modelId: row.model_id,
-        vector: toVector(row.vector),
-      });
-    }
+    for (const row of rows) stored.get(row.photoId)?.push(row);
     for (const [photoId, entries] of stored) applyStored(photoId, entries);
   }
 

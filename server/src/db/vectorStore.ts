@@ -36,6 +36,23 @@ function stored(modelId: string, row: VectorRow): StoredVector {
   };
 }
 
+/** Every stored vector of these photos, whatever its model, with its photo's artisan. */
+export async function readStoredVectors(db: Db, photoIds: number[]): Promise<StoredVector[]> {
+  if (photoIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('photo_vectors')
+    .innerJoin('portfolio_items', 'portfolio_items.id', 'photo_vectors.photo_id')
+    .select([
+      'photo_vectors.photo_id',
+      'photo_vectors.model_id',
+      'photo_vectors.vector',
+      'portfolio_items.artisan_id',
+    ])
+    .where('photo_vectors.photo_id', 'in', photoIds)
+    .execute();
+  return rows.map((row) => stored(row.model_id, row));
+}
+
 /** Embeddings stored beside the portfolio rows; deleting a photo deletes its vectors (foreign key). */
 export class DatabaseVectorStore implements VectorStore {
   constructor(
@@ -143,20 +160,8 @@ export class DatabaseVectorStore implements VectorStore {
     return rows.map((row) => ({ photoId: String(row.photo_id), artisanId: String(row.artisan_id) }));
   }
 
-  async storedVectors(photoIds: string[]): Promise<StoredVector[]> {
-    if (photoIds.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('photo_vectors')
-      .innerJoin('portfolio_items', 'portfolio_items.id', 'photo_vectors.photo_id')
-      .select([
-        'photo_vectors.photo_id',
-        'photo_vectors.model_id',
-        'photo_vectors.vector',
-        'portfolio_items.artisan_id',
-      ])
-      .where('photo_vectors.photo_id', 'in', photoIds.map(Number))
-      .execute();
-    return rows.map((row) => ({ ...stored(row.model_id, row), modelId: row.model_id }));
+  storedVectors(photoIds: string[]): Promise<StoredVector[]> {
+    return readStoredVectors(this.db, photoIds.map(Number));
   }
 
   async readPhoto(photoId: string): Promise<Buffer> {
