@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 
 import type { S3Settings } from '../src/config.js';
+import { freePort } from './pgCluster.js';
 
 const run = promisify(execFile);
 const swiftScript = path.resolve(
@@ -23,17 +24,6 @@ const swiftScript = path.resolve(
 );
 
 export type S3Endpoint = Omit<S3Settings, 'bucket'>;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let own: Promise<{ endpoint: S3Endpoint; dir: string }> | undefined;
 
