@@ -4,9 +4,11 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import visibleTexts from './scripts/eslint/visibleTexts.mjs';
+
 // The app's floors, lowest first: a module imports only from its own floor and the ones below.
 // The app shell sits on top and routes to the screens; one screen folder never reaches into another.
-const appFloors = ['platform', 'api', 'session', 'theme', 'graphics', 'ui', 'screens', 'app'];
+const appFloors = ['i18n', 'platform', 'api', 'session', 'theme', 'graphics', 'ui', 'screens', 'app'];
 const screenFolders = ['accounts', 'client', 'artisan', 'admin', 'profile'];
 
 function importsAbove(floor) {
@@ -90,6 +92,26 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   ...floorConfigs,
+  // Texts for people come from the catalogs: every text of the app, and the server's answers.
+  {
+    files: ['mobile/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'mobile/src/testSupport/**',
+      'mobile/src/i18n/**',
+      'server/src/i18n/**',
+      'server/src/demo/**',
+      'server/src/backup/**',
+      'server/src/**/*Cli.ts',
+    ],
+    plugins: { mirazel: visibleTexts },
+    rules: { 'mirazel/no-visible-literal': 'error' },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'mobile/src/testSupport/**', 'mobile/src/i18n/**'],
+    rules: { 'mirazel/no-visible-literal': ['error', { strict: true }] },
+  },
   {
     files: ['**/*.{ts,tsx,mjs}'],
     plugins: { 'simple-import-sort': simpleImportSort },

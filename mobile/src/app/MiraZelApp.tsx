@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { restoreLanguage } from '@/platform/language';
 import { AppSession } from '@/session/AppSession';
 
 import { addressBookOf } from './addressBook';
@@ -13,6 +14,7 @@ export function MiraZelApp({ createSession = () => new AppSession() }: Props) {
   // The remembered sign-in starts with the session, before the first screen is drawn: a splash that
   // is already over (the web page drew it while the script came) need not wait a frame for it.
   const [session] = useState(() => {
+    void restoreLanguage();
     const created = createSession();
     void created.restore();
     return created;

@@ -1,0 +1,3 @@
+import type { admin as french } from '../fr/admin';
+
+export const admin: typeof french = {};

@@ -1,0 +1,3 @@
+import type { discovery as french } from '../fr/discovery';
+
+export const discovery: typeof french = {};

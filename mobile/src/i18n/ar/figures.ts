@@ -1,0 +1,3 @@
+import type { figures as french } from '../fr/figures';
+
+export const figures: typeof french = {};

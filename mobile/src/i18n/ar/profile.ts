@@ -1,0 +1,3 @@
+import type { profile as french } from '../fr/profile';
+
+export const profile: typeof french = {};

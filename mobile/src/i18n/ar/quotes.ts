@@ -1,0 +1,3 @@
+import type { quotes as french } from '../fr/quotes';
+
+export const quotes: typeof french = {};

@@ -1,0 +1,3 @@
+import type { system as french } from '../fr/system';
+
+export const system: typeof french = {};

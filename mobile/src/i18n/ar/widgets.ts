@@ -1,0 +1,3 @@
+import type { widgets as french } from '../fr/widgets';
+
+export const widgets: typeof french = {};
