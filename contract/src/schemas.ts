@@ -311,6 +311,8 @@ export const CatalogSpecialty = Type.Object({
   id,
   categoryId: id,
   name: Type.String(),
+  /** The Arabic name, shown instead of the French one to Arabic readers; null when none was given. */
+  nameAr: nullableText,
   active: Type.Boolean(),
   sortOrder: Type.Integer(),
 });
@@ -319,6 +321,8 @@ export type CatalogSpecialty = Static<typeof CatalogSpecialty>;
 export const CatalogCategory = Type.Object({
   id,
   name: Type.String(),
+  /** The Arabic name, shown instead of the French one to Arabic readers; null when none was given. */
+  nameAr: nullableText,
   active: Type.Boolean(),
   sortOrder: Type.Integer(),
   specialties: Type.Array(CatalogSpecialty),
@@ -332,6 +336,7 @@ export type AdminCatalog = Static<typeof AdminCatalog>;
 export const CreatedCategory = Type.Object({
   id,
   name: Type.String(),
+  name_ar: nullableText,
   active: flag,
   sort_order: Type.Integer(),
 });
@@ -342,6 +347,7 @@ export const CreatedSpecialty = Type.Object({
   id,
   category_id: id,
   name: Type.String(),
+  name_ar: nullableText,
   active: flag,
   sort_order: Type.Integer(),
 });
@@ -583,6 +589,8 @@ export type VerificationDecision = Static<typeof VerificationDecision>;
 
 const catalogEntry = {
   name: text(120),
+  /** The Arabic name beside the French one; '' or blank removes it. */
+  nameAr: Type.Optional(text(120)),
   active: Type.Optional(Type.Boolean()),
   sortOrder: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
 };
