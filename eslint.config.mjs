@@ -101,6 +101,8 @@ export default tseslint.config(
       'mobile/src/i18n/**',
       'server/src/i18n/**',
       'server/src/demo/**',
+      // The catalog a new database starts with: content in both languages, as the admin may edit it.
+      'server/src/db/defaultCatalog.ts',
       'server/src/backup/**',
       'server/src/**/*Cli.ts',
     ],

@@ -21,6 +21,8 @@ try {
   run('npx', ['eslint', '--max-warnings=0', '.']);
   step('prettier');
   run('npx', ['prettier', '--check', '--log-level=warn', '.']);
+  step('tests: lint rules');
+  run('node', ['--test', 'scripts/eslint/']);
   for (const workspace of ['mobile', 'server']) {
     if (!workspaceHasScript(workspace, 'test')) continue;
     step(`tests: ${workspace}`);

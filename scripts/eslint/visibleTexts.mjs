@@ -8,10 +8,13 @@ const arabicLetters = /[\u0600-\u06ff]/;
 const frenchWords =
   /(?:^|[\s(«'’])(?:le|la|les|de|des|du|un|une|vous|votre|vos|est|pas|pour|dans|aux|et|sur|avec|cette|ces|sont|ou|au)(?=$|[\s.,:;!?…»)])/i;
 const twoWords = /\p{L}{2,}[\s\u00a0]+\p{L}{2,}/u;
+// A sentence: a capital, two words or more, a final stop ("Devis introuvable.").
+const sentence = /^\p{Lu}\p{L}*(?:[\s\u00a0]+\S+)+[.!?]$/u;
 
 /** Whether a string reads as words for a person (`strict`: any two words, as in the app). */
 function readsAsWords(text, strict) {
   if (arabicLetters.test(text) || frenchMarks.test(text) || frenchWords.test(text)) return true;
+  if (sentence.test(text.trim())) return true;
   return strict && twoWords.test(text);
 }
 
