@@ -93,7 +93,13 @@ export function wilayaKey(name: string): string {
     .trim();
 }
 
-const byKey = new Map(wilayas.map((wilaya) => [wilayaKey(wilaya.name), wilaya]));
+// Found by its French or its Arabic name.
+const byKey = new Map(
+  wilayas.flatMap((wilaya) => [
+    [wilayaKey(wilaya.name), wilaya],
+    [wilayaKey(wilaya.nameAr), wilaya],
+  ]),
+);
 
 /** The listed wilaya a typed or stored name designates (any case, accents, apostrophes), if any. */
 export function findWilaya(name: string): Wilaya | undefined {

@@ -32,6 +32,7 @@ import {
 import { registerErrorHandler } from './http/errors.js';
 import { favoriteRoutes } from './http/favorites.js';
 import { registerGuard } from './http/guard.js';
+import { registerLanguageVary, textsFor } from './http/language.js';
 import { mediaRoutes } from './http/media.js';
 import { notificationRoutes } from './http/notifications.js';
 import { registerNulCheck } from './http/nulBytes.js';
@@ -136,11 +137,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { allowUnionTypes: true } },
     // Errors the router raises before any route runs (bad percent-encoding, over-long path segment).
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const t = textsFor(request);
       void (reply as FastifyReply)
         .code(tooLong ? 414 : 400)
-        .send({ detail: tooLong ? 'Adresse trop longue.' : 'Adresse invalide.' });
+        .send({ detail: tooLong ? t.connection.urlTooLong : t.connection.badUrl });
     },
     // Node answers over-long headers or URLs itself with an empty body; give the app its French detail.
     clientErrorHandler: (error, socket) => answerClientError(error, socket, exchanges),
@@ -215,6 +217,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   registerErrorHandler(app);
+  registerLanguageVary(app);
   registerGuard(app, ctx);
   registerNulCheck(app);
   // Text answers (JSON, the web app's HTML, scripts and styles) in br or gzip as the client asks;

@@ -1,52 +1,173 @@
-// The notifications the backend creates, with their French titles and messages.
+// The notifications the backend creates. Each keeps the key of its texts and their values, so that
+// it is written in its reader's language when read; its French title and message are stored too.
 import type { AccountStatus, QuoteStatus } from '@mirazel/contract';
 
 import type { NewNotification } from './db/notifications.js';
+import { french } from './i18n/fr.js';
+import type { Texts } from './i18n/index.js';
+
+type QuoteChange = 'quote_accepted' | 'quote_refused' | 'quote_in_progress' | 'quote_completed';
+type AccountDecision = 'account_approved' | 'account_refused' | 'account_suspended' | 'account_reactivated';
+
+/**
+ * The values of each notice. Texts of the catalogs go by key or by absence (no specialty: the
+ * default one; the default work type: null); what people wrote (names, reasons) as it is.
+ */
+export type NoticeValues = {
+  registration_pending: { name: string; specialty: string; specialtyAr?: string | null };
+  quote_received: { clientName: string; workType: string | null };
+  verification_pending: { name: string };
+  verification_approved: Record<string, never>;
+  verification_refused: { note: string };
+  review_received: { authorName: string; stars: number };
+} & {
+  [key in QuoteChange]: { artisanName: string; workType: string | null; price?: number; reason?: string };
+} & {
+  [key in AccountDecision]: { reason: string };
+};
+
+export type NoticeKey = keyof NoticeValues;
+
+const noticeKeys = new Set<string>(Object.keys(french.notices));
+
+function workTypeOf(texts: Texts, workType: string | null): string {
+  return workType ?? texts.quotes.defaultWorkType;
+}
+
+/** A notice's title and message in the language of `texts`. */
+export function renderNotice<Key extends NoticeKey>(
+  texts: Texts,
+  key: Key,
+  values: NoticeValues[Key],
+): { title: string; message: string } {
+  const notices = texts.notices;
+  // Each case reads the values of its own key.
+  const v = values as NoticeValues[NoticeKey] & Record<string, never>;
+  switch (key) {
+    case 'registration_pending': {
+      const { name, specialty, specialtyAr } = v as NoticeValues['registration_pending'];
+      const shown = specialty
+        ? texts.catalogName(specialty, specialtyAr ?? null)
+        : texts.common.defaultSpecialty;
+      return {
+        title: notices.registration_pending.title,
+        message: notices.registration_pending.message(name, shown),
+      };
+    }
+    case 'quote_received': {
+      const { clientName, workType } = v as NoticeValues['quote_received'];
+      return {
+        title: notices.quote_received.title,
+        message: notices.quote_received.message(clientName, workTypeOf(texts, workType)),
+      };
+    }
+    case 'quote_accepted':
+    case 'quote_refused':
+    case 'quote_in_progress':
+    case 'quote_completed': {
+      const { artisanName, workType, price, reason } = v as NoticeValues[QuoteChange];
+      const notice = notices[key as QuoteChange];
+      const shownPrice = key === 'quote_accepted' && typeof price === 'number' ? texts.amount(price) : '';
+      const shownReason = key === 'quote_refused' && reason ? reason : '';
+      return {
+        title: notice.title,
+        message:
+          notice.message(artisanName, workTypeOf(texts, workType)) +
+          notices.quoteEnd(shownPrice, shownReason),
+      };
+    }
+    case 'review_received': {
+      const { authorName, stars } = v as NoticeValues['review_received'];
+      return {
+        title: notices.review_received.title,
+        message: notices.review_received.message(authorName, stars),
+      };
+    }
+    case 'account_approved':
+    case 'account_refused':
+    case 'account_suspended':
+    case 'account_reactivated': {
+      const notice = notices[key as AccountDecision];
+      return { title: notice.title, message: notice.message((v as { reason: string }).reason ?? '') };
+    }
+    case 'verification_pending':
+      return {
+        title: notices.verification_pending.title,
+        message: notices.verification_pending.message((v as NoticeValues['verification_pending']).name),
+      };
+    case 'verification_approved':
+      return { title: notices.verification_approved.title, message: notices.verification_approved.message };
+    default: {
+      const { note } = v as NoticeValues['verification_refused'];
+      return {
+        title: notices.verification_refused.title,
+        message: notices.verification_refused.message(note),
+      };
+    }
+  }
+}
+
+/** The texts of a stored notification in the reader's language; rows from before keys keep their own. */
+export function noticeTexts(
+  texts: Texts,
+  row: { title: string; message: string; text_key: string | null; text_params: string | null },
+): { title: string; message: string } {
+  if (!row.text_key || !noticeKeys.has(row.text_key)) return { title: row.title, message: row.message };
+  try {
+    const values = JSON.parse(row.text_params ?? '{}') as NoticeValues[NoticeKey];
+    return renderNotice(texts, row.text_key as NoticeKey, values);
+  } catch {
+    return { title: row.title, message: row.message };
+  }
+}
+
+function notice<Key extends NoticeKey>(
+  userId: number,
+  key: Key,
+  values: NoticeValues[Key],
+  subjectUserId?: number,
+): NewNotification {
+  return {
+    userId,
+    ...(subjectUserId === undefined ? {} : { subjectUserId }),
+    type: key,
+    ...renderNotice(french, key, values),
+    textKey: key,
+    textValues: values,
+  };
+}
+
+/** The work type as stored, null when it is the default one (then written in the reader's language). */
+function storedWorkType(workType: string): string | null {
+  return workType === french.quotes.defaultWorkType ? null : workType;
+}
 
 export function registrationPending(
   adminId: number,
   artisanId: number,
   name: string,
   specialty: string,
+  specialtyAr: string | null = null,
 ): NewNotification {
-  return {
-    userId: adminId,
-    subjectUserId: artisanId,
-    type: 'registration_pending',
-    title: 'Nouvelle inscription à valider',
-    message: `${name} (${specialty || 'Décoration'}) attend la validation de son compte artisan.`,
-  };
+  // The default specialty is stored as none: each reader reads it in their language.
+  const own = specialty === french.common.defaultSpecialty ? '' : specialty;
+  return notice(adminId, 'registration_pending', { name, specialty: own, specialtyAr }, artisanId);
 }
 
 export function quoteReceived(artisanId: number, clientName: string, workType: string): NewNotification {
-  return {
-    userId: artisanId,
-    type: 'quote_received',
-    title: 'Nouvelle demande de devis',
-    message: `${clientName} vous a envoyé une demande de devis : ${workType}.`,
-  };
+  return notice(artisanId, 'quote_received', { clientName, workType: storedWorkType(workType) });
 }
 
-const quoteChanges: Record<Exclude<QuoteStatus, 'pending'>, { type: string; title: string; verb: string }> = {
-  accepted: { type: 'quote_accepted', title: 'Devis accepté', verb: 'a accepté votre demande' },
-  refused: { type: 'quote_refused', title: 'Devis refusé', verb: 'a refusé votre demande' },
-  in_progress: { type: 'quote_in_progress', title: 'Projet démarré', verb: 'a démarré le projet' },
-  completed: { type: 'quote_completed', title: 'Projet terminé', verb: 'a terminé le projet' },
+const quoteChanges: Record<Exclude<QuoteStatus, 'pending'>, QuoteChange> = {
+  accepted: 'quote_accepted',
+  refused: 'quote_refused',
+  in_progress: 'quote_in_progress',
+  completed: 'quote_completed',
 };
-
-const nbsp = '\u00a0';
 
 /** An amount in dinars as the app writes it: "90 000 DA", "1 250,5 DA" (no-break spaces). */
 export function formatAmount(value: number): string {
-  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, nbsp);
-  const kept = fraction.replace(/0+$/, '');
-  return `${value < 0 ? '-' : ''}${grouped}${kept ? `,${kept}` : ''}${nbsp}DA`;
-}
-
-/** " : <text>." after a sentence, without doubling the text's own final stop. */
-function followedBy(text: string): string {
-  return ` : ${text}${/[.!?…]$/.test(text) ? '' : '.'}`;
+  return french.amount(value);
 }
 
 export function quoteChanged(
@@ -56,39 +177,24 @@ export function quoteChanged(
   workType: string,
   answer: { price?: number | null; reason?: string } = {},
 ): NewNotification {
-  const change = quoteChanges[status];
-  const base = `${artisanName} ${change.verb} « ${workType} »`;
-  let message = `${base}.`;
-  if (status === 'accepted' && typeof answer.price === 'number')
-    message = base + followedBy(formatAmount(answer.price));
-  if (status === 'refused' && answer.reason) message = base + followedBy(answer.reason);
-  return { userId: clientId, type: change.type, title: change.title, message };
+  return notice(clientId, quoteChanges[status], {
+    artisanName,
+    workType: storedWorkType(workType),
+    ...(status === 'accepted' && typeof answer.price === 'number' ? { price: answer.price } : {}),
+    ...(status === 'refused' && answer.reason ? { reason: answer.reason } : {}),
+  });
 }
 
 export function reviewReceived(artisanId: number, authorName: string, stars: number): NewNotification {
-  return {
-    userId: artisanId,
-    type: 'review_received',
-    title: 'Nouvel avis',
-    message: `${authorName} vous a laissé ${stars} étoile${stars > 1 ? 's' : ''}.`,
-  };
+  return notice(artisanId, 'review_received', { authorName, stars });
 }
 
-const accountDecisions: Record<Exclude<AccountStatus, 'pending'> | 'reactivated', [string, string, string]> =
-  {
-    approved: ['account_approved', 'Compte validé', 'Votre compte a été validé. Bienvenue sur miraZel !'],
-    refused: [
-      'account_refused',
-      'Inscription refusée',
-      "Votre inscription n'a pas été acceptée par l'administration.",
-    ],
-    suspended: ['account_suspended', 'Compte suspendu', "Votre compte a été suspendu par l'administration."],
-    reactivated: [
-      'account_reactivated',
-      'Compte réactivé',
-      'Votre compte a été réactivé. Vous pouvez de nouveau utiliser miraZel.',
-    ],
-  };
+const accountDecisions: Record<Exclude<AccountStatus, 'pending'> | 'reactivated', AccountDecision> = {
+  approved: 'account_approved',
+  refused: 'account_refused',
+  suspended: 'account_suspended',
+  reactivated: 'account_reactivated',
+};
 
 /** The account's own notice of a decision; a refusal or suspension carries its reason when given. */
 export function accountDecided(
@@ -96,18 +202,11 @@ export function accountDecided(
   decision: keyof typeof accountDecisions,
   reason = '',
 ): NewNotification {
-  const [type, title, message] = accountDecisions[decision];
-  return { userId, type, title, message: reason ? message.replace(/\.$/, followedBy(reason)) : message };
+  return notice(userId, accountDecisions[decision], { reason });
 }
 
 export function verificationSubmitted(adminId: number, artisanId: number, name: string): NewNotification {
-  return {
-    userId: adminId,
-    subjectUserId: artisanId,
-    type: 'verification_pending',
-    title: 'Nouvelle demande de vérification',
-    message: `${name} a envoyé ses justificatifs pour obtenir le badge vérifié.`,
-  };
+  return notice(adminId, 'verification_pending', { name }, artisanId);
 }
 
 export function verificationDecided(
@@ -116,19 +215,6 @@ export function verificationDecided(
   adminNote: string,
 ): NewNotification {
   return approved
-    ? {
-        userId: artisanId,
-        type: 'verification_approved',
-        title: 'Badge vérifié accordé',
-        message:
-          'Votre demande de vérification a été acceptée : votre profil affiche désormais le badge vérifié.',
-      }
-    : {
-        userId: artisanId,
-        type: 'verification_refused',
-        title: 'Demande de vérification refusée',
-        message: adminNote
-          ? `Votre demande de vérification a été refusée : ${adminNote}`
-          : 'Votre demande de vérification a été refusée.',
-      };
+    ? notice(artisanId, 'verification_approved', {})
+    : notice(artisanId, 'verification_refused', { note: adminNote });
 }

@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import {
   json,
   type LocalServer,
@@ -193,11 +194,81 @@ describe('request building', () => {
     }
   });
 
-  it('builds headers anew from the current token', () => {
+  it('builds headers anew from the current token and language', () => {
     const api = client();
-    expect(api.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(api.headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'fr' });
     api.token = 'abc';
-    expect(api.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer abc' });
+    expect(api.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer abc',
+      'Accept-Language': 'fr',
+    });
+    setCurrentLanguage('ar');
+    expect(api.headers['Accept-Language']).toBe('ar');
+  });
+});
+
+// The backend answers its details and notifications in the language the request asks for.
+describe('the reader’s language', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  const image: PickedImage = { uri: 'mem://a.jpg', name: 'a.jpg' };
+  const files = { 'mem://a.jpg': new Uint8Array([1, 2, 3]) };
+  it.each<[string, (api: ApiClient) => Promise<unknown>, Reply]>([
+    ['a JSON request', (api) => api.request('GET', '/api/thing'), { status: 204 }],
+    ['a sent body', (api) => api.request('POST', '/api/thing', { a: 1 }), { status: 204 }],
+    ['a poll', (api) => api.poll('/api/notifications'), json(200, [])],
+    ['a photo search', (api) => api.search(image), json(200, { results: [] })],
+    ['an upload', (api) => api.upload(image), json(200, { url: '/u/a.jpg' })],
+    ['a verification request', (api) => api.requestVerification([image], 'note'), { status: 204 }],
+  ])('%s asks for the current language', async (_, call, reply) => {
+    server.handle(() => reply);
+    for (const language of ['fr', 'ar'] as const) {
+      setCurrentLanguage(language);
+      server.requests.length = 0;
+      await call(client({ token: 't', files }));
+      expect(server.requests.map((sent) => sent.headers['accept-language'])).toEqual([language]);
+    }
+  });
+
+  it('a poll never answers a kept copy of the other language', async () => {
+    const api = client({ token: 't' });
+    const bodies = { fr: [{ title: 'Devis accepté' }], ar: [{ title: 'تم قبول عرض السعر' }] };
+    // The server tags each language's body apart and answers 304 to the tag it gave.
+    server.handle((request): Reply => {
+      const language = request.headers['accept-language'] === 'ar' ? 'ar' : 'fr';
+      const tag = `W/"${language}"`;
+      if (request.headers['if-none-match'] === tag) return { status: 304, headers: { etag: tag } };
+      return { ...json(200, bodies[language]), headers: { 'content-type': 'application/json', etag: tag } };
+    });
+    const steps: ['fr' | 'ar', string | undefined, unknown][] = [
+      ['fr', undefined, bodies.fr],
+      ['fr', 'W/"fr"', bodies.fr],
+      ['ar', undefined, bodies.ar],
+      ['ar', 'W/"ar"', bodies.ar],
+      ['fr', 'W/"fr"', bodies.fr],
+    ];
+    for (const [language, sentTag, body] of steps) {
+      setCurrentLanguage(language);
+      server.requests.length = 0;
+      expect(await api.poll('/api/notifications')).toEqual(body);
+      expect(server.requests[0]!.headers['if-none-match']).toBe(sentTag);
+    }
+  });
+
+  it('a 304 to a tag of the other language is an unexpected answer, in the current one', async () => {
+    const api = client({ token: 't' });
+    server.handle(() => ({
+      ...json(200, { n: 1 }),
+      headers: { 'content-type': 'application/json', etag: 'W/"1"' },
+    }));
+    await api.poll('/api/notifications');
+    setCurrentLanguage('ar');
+    server.handle(() => ({ status: 304, headers: { etag: 'W/"1"' } }));
+    expect(await outcome(api.poll('/api/notifications'))).toEqual({
+      failure: 'TypeError',
+      text: 'TypeError: ردّ غير متوقع من الخادم: ردّ 304 دون نسخة سابقة.',
+    });
   });
 });
 

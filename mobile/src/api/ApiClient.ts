@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { currentLanguage, texts } from '@/i18n';
 import { baseUrl as platformBaseUrl } from '@/platform/baseUrl';
 import { cropJpeg as platformCropJpeg, type CropRect } from '@/platform/imageCrop';
 import { prepareJpeg as platformPrepareJpeg } from '@/platform/jpeg';
@@ -70,13 +71,14 @@ export class ApiException extends Error {
 }
 
 /** The sentence of a request that never got an answer: offline, refused, unknown host, blocked, timed out. */
-export const connectionFailureText =
-  'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.';
+export function connectionFailureText(): string {
+  return texts().system.connectionFailure;
+}
 
 /** A request that never reached the backend, or whose answer was cut off on the way. */
 export class ConnectionFailure extends Error {
   constructor(cause?: unknown) {
-    super(connectionFailureText, { cause });
+    super(connectionFailureText(), { cause });
     this.name = 'ConnectionFailure';
   }
 
@@ -134,7 +136,7 @@ function parseJson(text: string, status: number): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new SyntaxError(`Réponse illisible du serveur (statut ${status}).`);
+    throw new SyntaxError(texts().system.unreadableAnswer(status));
   }
 }
 
@@ -147,13 +149,13 @@ function jsonOf(text: string, status: number): unknown {
 }
 
 function objectAnswer(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  if (!isJsonObject(value)) throw unexpectedAnswer(texts().system.answers.object);
   return value;
 }
 
 type RawAnswer = { status: number; bytes: Uint8Array; contentType: string | null; etag: string | null };
 
-/** The last answer of a polled GET and its tag, for the token that got it. */
+/** The last answer of a polled GET and its tag, for the token that got it (kept by language and URL). */
 type HeldAnswer = { token: string | undefined; etag: string; text: string };
 
 // Multipart answers are UTF-8 whatever their Content-Type says.
@@ -183,10 +185,14 @@ export class ApiClient {
     this.#browserFetch = options.browserFetch ?? Platform.OS === 'web';
   }
 
-  /** Headers of a JSON request, built anew each time so a changed token is picked up. */
+  /**
+   * Headers of a JSON request, built anew each time so a changed token or language is picked up:
+   * the backend writes its details and notifications in the reader's language.
+   */
   get headers(): { [name: string]: string } {
     const headers: { [name: string]: string } = { 'Content-Type': 'application/json' };
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    headers['Accept-Language'] = currentLanguage();
     return headers;
   }
 
@@ -210,7 +216,9 @@ export class ApiClient {
    */
   async poll(path: string): Promise<unknown> {
     const url = new URL(this.baseUrl + path).toString();
-    let held = this.#held.get(url);
+    // The kept copy is in the language it was asked in: after a switch it is no answer.
+    const key = `${currentLanguage()} ${url}`;
+    let held = this.#held.get(key);
     // Another session's copy is no answer for this one.
     if (held && held.token !== this.token) {
       this.#held.clear();
@@ -225,14 +233,14 @@ export class ApiClient {
     const token = this.token;
     const answer = await this.#send(url, init);
     if (answer.status === 304) {
-      if (!held) throw unexpectedAnswer('réponse 304 sans copie précédente');
+      if (!held) throw unexpectedAnswer(texts().system.answers.notModified);
       return jsonOf(held.text, 200);
     }
-    this.#held.delete(url);
+    this.#held.delete(key);
     const text = decodeBody(answer.bytes, answer.contentType);
     // Throws for a refusal or an unreadable body: then nothing is kept.
     const value = jsonOf(text, answer.status);
-    if (answer.etag) this.#held.set(url, { token, etag: answer.etag, text });
+    if (answer.etag) this.#held.set(key, { token, etag: answer.etag, text });
     return value;
   }
 
@@ -240,6 +248,7 @@ export class ApiClient {
     const { body, contentType: type } = encodeMultipart(parts);
     const headers: { [name: string]: string } = { 'Content-Type': type };
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    headers['Accept-Language'] = currentLanguage();
     return this.#send(this.baseUrl + path, { method: 'POST', headers, body });
   }
 
@@ -288,7 +297,7 @@ export class ApiClient {
     const { wilaya = '', category = '', crop } = options;
     const jpeg = await encoded(
       () => (crop ? this.#cropJpeg(image, crop, 90) : this.#prepareJpeg(image, 90)),
-      jpegFailureText,
+      jpegFailureText(),
     );
     let path = '/api/search?top_k=5';
     if (wilaya !== '') path += `&wilaya=${formEncode(wilaya)}`;
@@ -298,7 +307,8 @@ export class ApiClient {
         { name: 'image', fileName: 'search.jpg', contentType: 'image/jpeg', bytes: jpeg },
       ]),
     );
-    if (!Array.isArray(answer.results)) throw unexpectedAnswer('«\u00a0results\u00a0» n’est pas une liste');
+    if (!Array.isArray(answer.results))
+      throw unexpectedAnswer(texts().system.answers.memberNotList('results'));
     const searchId = answer.searchId;
     return {
       results: answer.results,
@@ -312,7 +322,7 @@ export class ApiClient {
       await this.#filePart(image),
     ]);
     const url = this.#memberOf(answer, 'url');
-    if (typeof url !== 'string') throw unexpectedAnswer('«\u00a0url\u00a0» n’est pas un texte');
+    if (typeof url !== 'string') throw unexpectedAnswer(texts().system.answers.memberNotText('url'));
     return url;
   }
 
@@ -320,7 +330,8 @@ export class ApiClient {
   async uploadProfilePhoto(image: PickedImage): Promise<string> {
     const answer = await this.#postMultipart('/api/profile/photo', [await this.#filePart(image)]);
     const photoPath = this.#memberOf(answer, 'photoPath');
-    if (typeof photoPath !== 'string') throw unexpectedAnswer('«\u00a0photoPath\u00a0» n’est pas un texte');
+    if (typeof photoPath !== 'string')
+      throw unexpectedAnswer(texts().system.answers.memberNotText('photoPath'));
     return photoPath;
   }
 
@@ -340,7 +351,7 @@ export class ApiClient {
     for (const [index, image] of images.entries()) {
       const jpeg = await encoded(
         () => this.#prepareJpeg(image, 88),
-        `Impossible de préparer le justificatif ${index + 1}.`,
+        texts().system.pictures.proofFailure(index + 1),
       );
       parts.push({
         name: 'files',
@@ -367,7 +378,7 @@ export class ApiClient {
 
   async myPortfolio(): Promise<unknown[]> {
     const value = await this.request('GET', '/api/portfolio/me');
-    if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+    if (!Array.isArray(value)) throw unexpectedAnswer(texts().system.answers.list);
     return value;
   }
 

@@ -1,4 +1,5 @@
 /** Answer decoding: the charset of the Content-Type picks the decoder; invalid bytes fail the call. */
+import { texts } from '@/i18n';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -58,7 +59,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new TypeError('Réponse illisible du serveur\u00a0: texte UTF-8 invalide.');
+    throw new TypeError(texts().system.invalidText('UTF-8'));
   }
 }
 
@@ -68,7 +69,7 @@ function decodeSingleByte(bytes: Uint8Array, limit: number, name: string): strin
   for (let start = 0; start < bytes.length; start += 8192) {
     const chunk = bytes.subarray(start, start + 8192);
     if (chunk.some((b) => b > limit)) {
-      throw new TypeError(`Réponse illisible du serveur\u00a0: texte ${name} invalide.`);
+      throw new TypeError(texts().system.invalidText(name));
     }
     text += String.fromCharCode(...chunk);
   }

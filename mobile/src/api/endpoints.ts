@@ -26,19 +26,21 @@ import type {
   VerificationStatus,
 } from '@mirazel/contract';
 
+import { texts } from '@/i18n';
+
 import { type ApiClient, formEncode } from './ApiClient';
 import { isJsonObject, type JsonObject, unexpectedAnswer } from './json';
 import { isActive, sortOrderOf, textOf } from './records';
 
 async function list(api: ApiClient, path: string): Promise<unknown[]> {
   const value = await api.request('GET', path);
-  if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+  if (!Array.isArray(value)) throw unexpectedAnswer(texts().system.answers.list);
   return value;
 }
 
 async function object(api: ApiClient, path: string): Promise<JsonObject> {
   const value = await api.request('GET', path);
-  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  if (!isJsonObject(value)) throw unexpectedAnswer(texts().system.answers.object);
   return value;
 }
 
@@ -106,7 +108,7 @@ export async function updateAccountSettings(
   changes: AccountSettingsUpdate,
 ): Promise<JsonObject> {
   const value = await api.request('PATCH', '/api/profile/settings', changes);
-  if (!isJsonObject(value)) throw unexpectedAnswer('un objet JSON était attendu');
+  if (!isJsonObject(value)) throw unexpectedAnswer(texts().system.answers.object);
   return value;
 }
 
@@ -120,7 +122,7 @@ export async function deleteAccount(api: ApiClient, password: string): Promise<v
 /** Polled as fetchCurrentUser is. */
 export async function fetchNotifications(api: ApiClient): Promise<unknown[]> {
   const value = await api.poll('/api/notifications');
-  if (!Array.isArray(value)) throw unexpectedAnswer('une liste était attendue');
+  if (!Array.isArray(value)) throw unexpectedAnswer(texts().system.answers.list);
   return value;
 }
 
@@ -168,7 +170,7 @@ export function fetchArtisansPage(api: ApiClient, query: ArtisansPageQuery): Pro
 /** The client's favourite artisans, the most recently added first. */
 export async function fetchFavorites(api: ApiClient): Promise<unknown[]> {
   const answer = await object(api, '/api/favorites');
-  if (!Array.isArray(answer.artisans)) throw unexpectedAnswer('une liste était attendue');
+  if (!Array.isArray(answer.artisans)) throw unexpectedAnswer(texts().system.answers.list);
   return answer.artisans;
 }
 
@@ -183,7 +185,7 @@ export async function setFavorite(api: ApiClient, artisanId: string, favorite: b
 /** The client's last photo searches, newest first. */
 export async function fetchSearchHistory(api: ApiClient): Promise<unknown[]> {
   const answer = await object(api, '/api/searches');
-  if (!Array.isArray(answer.searches)) throw unexpectedAnswer('une liste était attendue');
+  if (!Array.isArray(answer.searches)) throw unexpectedAnswer(texts().system.answers.list);
   return answer.searches;
 }
 

@@ -1,6 +1,12 @@
+import { setCurrentLanguage } from '@/i18n';
+
 import { ApiException, ConnectionFailure, PictureFailure } from './ApiClient';
-import { connectionFailureText, errorText, unexpectedFailureText } from './errorText';
+import { errorText, frenchSpacing } from './errorText';
 import { unexpectedAnswer } from './json';
+
+// The sentences as the app has always written them.
+const connectionFailureText = 'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.';
+const unexpectedFailureText = 'Une erreur inattendue est survenue. Réessayez.';
 
 const canvasElement = { [Symbol.toStringTag]: 'HTMLCanvasElement', width: 0, height: 0 };
 
@@ -54,5 +60,47 @@ describe('errorText', () => {
     const text = errorText(error);
     expect(text).toBe(shown);
     expect(text).not.toMatch(/\[object |\b[A-Z][A-Za-z]*Error\b|DOMException/);
+  });
+});
+
+describe('errorText in Arabic', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'no answer',
+      () => new TypeError('Failed to fetch'),
+      'تعذّر الاتصال بالخادم. تحقّق من اتصالك وأعد المحاولة.',
+    ],
+    [
+      'the client’s own connection failure',
+      () => new ConnectionFailure(),
+      'تعذّر الاتصال بالخادم. تحقّق من اتصالك وأعد المحاولة.',
+    ],
+    ['nothing usable', () => undefined, 'حدث خطأ غير متوقع. أعد المحاولة.'],
+    // The backend's Arabic sentence, alone: no "Exception: " before it, no French spaces in it.
+    ['a backend refusal', () => new ApiException('الحالة غير معروفة : اختر ?'), 'الحالة غير معروفة : اختر ?'],
+    ['a refusal without a sentence', () => new ApiException(), 'حدث خطأ غير متوقع. أعد المحاولة.'],
+    [
+      'an unexpected answer',
+      () => unexpectedAnswer('كانت تُنتظر قائمة'),
+      'ردّ غير متوقع من الخادم: كانت تُنتظر قائمة.',
+    ],
+  ])('%s', (_label, failure, shown) => {
+    setCurrentLanguage('ar');
+    expect(errorText(failure())).toBe(shown);
+  });
+
+  it('a connection failure made in French reads in the language shown now', () => {
+    const failure = new ConnectionFailure();
+    setCurrentLanguage('ar');
+    expect(errorText(failure)).toBe('تعذّر الاتصال بالخادم. تحقّق من اتصالك وأعد المحاولة.');
+  });
+
+  it.each<['fr' | 'ar', string]>([
+    ['fr', 'Motif\u00a0: 165\u202f000\u00a0DA\u00a0?'],
+    ['ar', 'Motif : 165 000 DA ?'],
+  ])('frenchSpacing in %s', (language, spaced) => {
+    expect(frenchSpacing('Motif : 165 000 DA ?', language)).toBe(spaced);
   });
 });

@@ -1,3 +1,5 @@
+import { texts } from '@/i18n';
+
 /** A decoded JSON object; records from the backend are read by key, never turned into classes. */
 export type JsonObject = { [key: string]: unknown };
 
@@ -25,7 +27,7 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** Failure for an answer whose shape is not the one the call expects. */
+/** Failure for an answer whose shape is not the one the call expects; `what` says what was wrong. */
 export function unexpectedAnswer(what: string): TypeError {
-  return new TypeError(`Réponse inattendue du serveur\u00a0: ${what}.`);
+  return new TypeError(texts().system.unexpectedAnswer(what));
 }

@@ -2,6 +2,8 @@
  * Readers of the backend's records. A member with alternative keys takes the first key whose value is
  * present and not null; a null value does not stop the search. Ids are handled by their text form.
  */
+import { texts } from '@/i18n';
+
 import { isJsonObject, type JsonObject } from './json';
 
 export function readFirst(record: unknown, keys: readonly string[]): unknown {
@@ -75,7 +77,7 @@ export function isSearchFlagSet(value: unknown, acceptStatusWords = false): bool
 // Users and artisans
 
 export function nameOf(record: unknown): string {
-  return textAt(record, ['name'], 'Artisan');
+  return textAt(record, ['name'], texts().system.fallbacks.artisan);
 }
 
 export const artisanKeys = {
@@ -111,7 +113,7 @@ export function photoOf(record: unknown): string {
   return textAt(record, artisanKeys.photo);
 }
 
-export function artisanSpecialties(record: unknown, fallback = 'Décoration'): string {
+export function artisanSpecialties(record: unknown, fallback = texts().system.fallbacks.specialty): string {
   return textAt(record, artisanKeys.specialties, fallback);
 }
 
@@ -145,7 +147,7 @@ export function searchImage(result: unknown): string {
 }
 
 export function searchSpecialty(result: unknown): string {
-  return textAt(result, ['specialty', 'specialties'], 'Décoration');
+  return textAt(result, ['specialty', 'specialties'], texts().system.fallbacks.specialty);
 }
 
 export function searchScore(result: unknown): string {
@@ -167,11 +169,11 @@ export function portfolioImage(item: unknown): string {
 }
 
 export function portfolioTitle(item: unknown): string {
-  return textAt(item, ['title'], 'Réalisation');
+  return textAt(item, ['title'], texts().system.fallbacks.work);
 }
 
 export function portfolioCategory(item: unknown): string {
-  return textAt(item, ['category'], 'Décoration');
+  return textAt(item, ['category'], texts().system.fallbacks.specialty);
 }
 
 // Quotes
@@ -181,7 +183,7 @@ export function quoteStatus(quote: unknown): string {
 }
 
 export function quoteWorkType(quote: unknown): string {
-  return textAt(quote, ['work_type', 'workType'], 'Projet de décoration');
+  return textAt(quote, ['work_type', 'workType'], texts().system.fallbacks.workType);
 }
 
 export function quoteDescription(quote: unknown): string {
@@ -244,7 +246,7 @@ export function proofsOf(request: unknown): string[] {
 // Notifications
 
 export function notificationTitle(notification: unknown): string {
-  return textAt(notification, ['title'], 'Notification');
+  return textAt(notification, ['title'], texts().system.fallbacks.notification);
 }
 
 export function notificationMessage(notification: unknown): string {

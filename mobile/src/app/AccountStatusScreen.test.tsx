@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { untilGone } from '@/testSupport/eventually';
 import { json, type LocalServer, nodeFetch, startLocalServer } from '@/testSupport/localServer';
@@ -135,4 +136,29 @@ describe('routing by the account status', () => {
     await untilGone(() => screen.queryByText('Compte suspendu'));
     expect(backend.server.requests.some((request) => request.url === '/api/auth/logout')).toBe(true);
   });
+});
+
+describe('in Arabic', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    ['pending', undefined, 'في انتظار القبول', undefined],
+    ['refused', 'صور غير واضحة', 'تم رفض التسجيل', 'السبب: صور غير واضحة'],
+    ['suspended', ' Avis frauduleux ', 'الحساب معلّق', 'السبب: Avis frauduleux'],
+  ])(
+    'a %s account reads its status, its reason and its actions in Arabic',
+    (status, refusalReason, title, reason) => {
+      setCurrentLanguage('ar');
+      const session = new AppSession({ api: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }) });
+      session.user = { status, role: 'artisan', ...(refusalReason === undefined ? {} : { refusalReason }) };
+      render(<AccountStatusScreen session={session} />);
+      expect(screen.getByText(title)).toBeTruthy();
+      if (reason === undefined) expect(screen.queryByTestId('status-reason')).toBeNull();
+      else expect(screen.getByTestId('status-reason').props.children).toBe(reason);
+      expect(screen.getByText('تحديث الحالة')).toBeTruthy();
+      expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
+      expect(screen.queryByText(/Validation|Motif|Actualiser|Se déconnecter/)).toBeNull();
+      session.dispose();
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { Button, Card, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textAt, textOf } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -13,30 +14,14 @@ const statusRefreshMs = 5000;
 type StatusLook = { icon: string; color: string; title: string; explanation: string };
 
 function statusLook(status: string): StatusLook {
+  const t = texts().shell.status;
   switch (status) {
     case 'refused':
-      return {
-        icon: 'block-helper',
-        color: palette.alertRed,
-        title: 'Inscription refusée',
-        explanation:
-          'Votre inscription a été examinée et refusée. Contactez l’administration pour plus de détails.',
-      };
+      return { icon: 'block-helper', color: palette.alertRed, ...t.refused };
     case 'suspended':
-      return {
-        icon: 'block-helper',
-        color: palette.alertRed,
-        title: 'Compte suspendu',
-        explanation: 'Votre compte est temporairement suspendu par l’administration.',
-      };
+      return { icon: 'block-helper', color: palette.alertRed, ...t.suspended };
     default:
-      return {
-        icon: 'timer-sand',
-        color: palette.warningAmber,
-        title: 'Validation en attente',
-        explanation:
-          'Votre dossier a bien été reçu. Un administrateur doit le valider avant l’accès complet.',
-      };
+      return { icon: 'timer-sand', color: palette.warningAmber, ...t.pending };
   }
 }
 
@@ -44,13 +29,16 @@ function statusLook(status: string): StatusLook {
 export function statusReason(user: unknown): string {
   const status = textAt(user, ['status']);
   const reason = textAt(user, ['refusalReason']).trim();
-  return (status === 'refused' || status === 'suspended') && reason !== '' ? `Motif\u00a0: ${reason}` : '';
+  return (status === 'refused' || status === 'suspended') && reason !== ''
+    ? texts().shell.status.reason(reason)
+    : '';
 }
 
 type Props = { session: AppSession };
 
 /** Shown to a signed-in user whose account is not approved; refreshes itself every 5 seconds. */
 export function AccountStatusScreen({ session }: Props) {
+  const t = useTexts();
   useEffect(() => {
     const timer = setInterval(() => void session.refreshCurrentUser(), statusRefreshMs);
     return () => clearInterval(timer);
@@ -81,7 +69,7 @@ export function AccountStatusScreen({ session }: Props) {
                 style={styles.outlined}
                 textColor={brand.deepBlue}
               >
-                Actualiser le statut
+                {t.shell.status.refresh}
               </Button>
               <Button
                 mode="text"
@@ -89,7 +77,7 @@ export function AccountStatusScreen({ session }: Props) {
                 onPress={() => void session.logout()}
                 textColor={brand.deepBlue}
               >
-                Se déconnecter
+                {t.shell.status.signOut}
               </Button>
             </View>
           </Card.Content>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { json, nodeFetch, startLocalServer } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
@@ -124,6 +125,26 @@ describe('roleLabel and locationLabel', () => {
   });
 });
 
+describe('roleLabel and locationLabel in Arabic', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    ['a client’s wilaya, by its Arabic name', { role: 'client', wilaya: 'Béjaïa' }, 'فضاء الزبون', 'بجاية'],
+    [
+      'a place that is no wilaya, as written',
+      { role: 'client', address: 'Bab Ezzouar' },
+      'فضاء الزبون',
+      'Bab Ezzouar',
+    ],
+    ['an artisan', { role: 'artisan' }, 'فضاء الحرفي', 'فضاء الحرفي'],
+    ['an administrator', { role: 'admin' }, 'الإدارة', 'الإدارة'],
+  ])('%s', (_case, user, role, location) => {
+    setCurrentLanguage('ar');
+    expect(roleLabel(user)).toBe(role);
+    expect(locationLabel(user)).toBe(location);
+  });
+});
+
 describe('Dashboard', () => {
   afterEach(() => session.dispose());
 
@@ -175,6 +196,43 @@ describe('Dashboard', () => {
       }
     },
   );
+
+  it.each([
+    ['client', ['الرئيسية', 'عمليات بحثي', 'الطلبات', 'الملف الشخصي']],
+    ['artisan', ['الرئيسية', 'الطلبات', 'الأعمال', 'الملف الشخصي']],
+    ['admin', ['الرئيسية', 'الحرفيون', 'الإشعارات', 'الإعدادات', 'الملف الشخصي']],
+  ])('in Arabic, names the %s’s tabs and menu in Arabic', async (role, labels) => {
+    setCurrentLanguage('ar');
+    try {
+      openDashboard({ role });
+      expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
+      fireEvent.press(screen.getByLabelText('القائمة'));
+      expect(await screen.findByText('ملفي الشخصي')).toBeTruthy();
+      expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
+      fireEvent.press(screen.getByText('ملفي الشخصي'));
+      await waitFor(() => expect(selectedTab()).toBe('الملف الشخصي'));
+    } finally {
+      setCurrentLanguage('fr');
+    }
+  });
+
+  it.each([
+    ['fr', [{ is_read: 0 }], '1 non lue'],
+    ['ar', [{ is_read: 0 }], 'إشعار واحد غير مقروء'],
+    ['ar', [{ is_read: 0 }, { is_read: 0 }], 'إشعاران غير مقروءين'],
+    ['ar', Array.from({ length: 3 }, () => ({ is_read: 0 })), '3 إشعارات غير مقروءة'],
+    ['ar', Array.from({ length: 11 }, () => ({ is_read: 0 })), '11 إشعارًا غير مقروء'],
+  ] as const)('in %s, the notifications tab says how many are unread: %#', async (language, notes, hint) => {
+    setCurrentLanguage(language);
+    try {
+      openDashboard({ role: 'admin' }, closedPortUrl, [...notes]);
+      const tab = screen.getByRole('tab', { name: language === 'fr' ? 'Notifications' : 'الإشعارات' });
+      expect(tab.props.accessibilityHint).toBe(hint);
+      await nextFrames();
+    } finally {
+      setCurrentLanguage('fr');
+    }
+  });
 
   it('counts the unread notifications on the console’s notifications tab', async () => {
     openDashboard({ role: 'admin' }, closedPortUrl, [{ is_read: 0 }, { is_read: 1 }, { is_read: 0 }]);

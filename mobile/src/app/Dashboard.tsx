@@ -4,6 +4,7 @@ import { Appbar, Badge, Divider, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf, unreadCount } from '@/api/records';
+import { type Texts, texts, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMessageBarAbove } from '@/platform/messageBar';
@@ -20,7 +21,9 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import { useNotifications, useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { minTapTarget, tapTargetStyle } from '@/theme/theme';
+import { wilayaName } from '@/ui/catalogName';
 import { DropMenu } from '@/ui/DropMenu';
+import { formatNumber } from '@/ui/format';
 import { HintIconButton } from '@/ui/HintIconButton';
 import { LabelledPressable } from '@/ui/LabelledPressable';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
@@ -32,30 +35,34 @@ import { AdminPage, type AdminSection, CatalogSettingsPage, JournalPage, Portfol
 type User = JsonObject | undefined;
 
 export function roleLabel(user: User): string {
+  const spaces = texts().shell.spaces;
   switch (textOf(user?.role)) {
     case 'artisan':
-      return 'Espace artisan';
+      return spaces.artisan;
     case 'admin':
-      return 'Administration';
+      return spaces.admin;
     default:
-      return 'Espace client';
+      return spaces.client;
   }
 }
 
 /** Where a client is: its wilaya, else its address, else the space's name. */
 export function locationLabel(user: User): string {
   const wilaya = textOf(user?.wilaya).trim();
-  if (wilaya !== '') return wilaya;
+  if (wilaya !== '') return wilayaName(wilaya);
   const address = textOf(user?.address).trim();
   if (address !== '') return address;
   return roleLabel(user);
 }
 
+type TabName = keyof Texts['shell']['tabs'];
+
 type PageItem = {
   /** The tab's address, also its route's name. */
   path: string;
   icon: string;
-  label: string;
+  /** The tab's name in the catalog: read at each drawing, in the language of the moment. */
+  label: TabName;
   /** The page, told whether its tab is the one showing. */
   page: (shown: boolean) => ReactNode;
   /** The tab carries the count of unread notifications. */
@@ -68,14 +75,14 @@ type ClientLinks = { openFavorites: () => void; openSearches: () => void };
 /** The pages of a role, in bar order; any role but artisan and admin gets the client's. The last is the profile. */
 function pagesFor(role: string, session: AppSession, links: ClientLinks): PageItem[] {
   // One element for good: redrawing the dashboard does not redraw the page.
-  const item = (path: string, icon: string, label: string, node: ReactNode): PageItem => ({
+  const item = (path: string, icon: string, label: TabName, node: ReactNode): PageItem => ({
     path,
     icon,
     label,
     page: () => node,
   });
   // The console's sections reload when their tab shows again.
-  const adminItem = (path: string, icon: string, label: string, section: AdminSection): PageItem => ({
+  const adminItem = (path: string, icon: string, label: TabName, section: AdminSection): PageItem => ({
     path,
     icon,
     label,
@@ -85,38 +92,38 @@ function pagesFor(role: string, session: AppSession, links: ClientLinks): PageIt
   switch (role) {
     case 'artisan':
       return [
-        item('/', 'home-outline', 'Accueil', <QuotesPage session={session} artisanView />),
+        item('/', 'home-outline', 'home', <QuotesPage session={session} artisanView />),
         item(
           '/demandes',
           'file-document-edit-outline',
-          'Demandes',
+          'quotes',
           <QuotesPage session={session} artisanView />,
         ),
-        item('/portfolio', 'image-multiple-outline', 'Portfolio', <PortfolioPage session={session} />),
-        item('/profil', 'account-outline', 'Profil', <ProfilePage session={session} />),
+        item('/portfolio', 'image-multiple-outline', 'portfolio', <PortfolioPage session={session} />),
+        item('/profil', 'account-outline', 'profile', <ProfilePage session={session} />),
       ];
     case 'admin':
       return [
-        adminItem('/admin', 'view-dashboard-outline', 'Accueil', 'overview'),
-        adminItem('/admin/artisans', 'hammer-wrench', 'Artisans', 'artisans'),
-        adminItem('/admin/notifications', 'bell-outline', 'Notifications', 'notifications'),
-        item('/admin/parametres', 'tune-variant', 'Paramètres', <CatalogSettingsPage session={session} />),
-        item('/profil', 'account-outline', 'Profil', <ProfilePage session={session} />),
+        adminItem('/admin', 'view-dashboard-outline', 'home', 'overview'),
+        adminItem('/admin/artisans', 'hammer-wrench', 'artisans', 'artisans'),
+        adminItem('/admin/notifications', 'bell-outline', 'notifications', 'notifications'),
+        item('/admin/parametres', 'tune-variant', 'settings', <CatalogSettingsPage session={session} />),
+        item('/profil', 'account-outline', 'profile', <ProfilePage session={session} />),
       ];
     default:
       return [
-        item('/', 'home-outline', 'Accueil', <ArtisansPage session={session} />),
-        item('/recherche', 'image-search-outline', 'Mes recherches', <PhotoSearchPage session={session} />),
+        item('/', 'home-outline', 'home', <ArtisansPage session={session} />),
+        item('/recherche', 'image-search-outline', 'searches', <PhotoSearchPage session={session} />),
         item(
           '/demandes',
           'receipt-text-outline',
-          'Demandes',
+          'quotes',
           <QuotesPage session={session} artisanView={false} />,
         ),
         item(
           '/profil',
           'account-outline',
-          'Profil',
+          'profile',
           <ProfilePage
             session={session}
             openFavorites={links.openFavorites}
@@ -181,6 +188,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
   const mounted = useMounted();
   const pushPage = usePushPage();
   const unread = unreadCount(useNotifications(session));
+  const t = useTexts();
   const latest = useRef(tabs);
   latest.current = tabs;
 
@@ -217,7 +225,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
           <MiraZelLogo light stacked={false} markSize={30} textSize={20} />
         </View>
         {textOf(user?.role) === 'client' ? (
-          <View style={styles.chip} accessibilityLabel={`Localisation : ${locationLabel(user)}`}>
+          <View style={styles.chip} accessibilityLabel={t.shell.location(locationLabel(user))}>
             <Icon source="map-marker" size={16} color={brand.amber} />
             <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
               {locationLabel(user)}
@@ -229,7 +237,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
         <DropMenu
           anchor={(openMenu) => (
             <HintIconButton
-              label="Menu"
+              label={t.shell.menu.open}
               icon="menu"
               iconColor={brand.white}
               style={tapTargetStyle}
@@ -246,7 +254,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
               <Divider />
               <Menu.Item
                 leadingIcon="account-outline"
-                title="Mon profil"
+                title={t.shell.menu.profile}
                 onPress={() => {
                   closeMenu();
                   selectPage(items.length - 1);
@@ -255,7 +263,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
               {isAdmin ? (
                 <Menu.Item
                   leadingIcon="clipboard-text-clock-outline"
-                  title="Journal d’administration"
+                  title={t.shell.menu.journal}
                   onPress={() => {
                     closeMenu();
                     openJournalAfterPointerUpdate();
@@ -264,7 +272,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
               ) : null}
               <Menu.Item
                 leadingIcon="logout"
-                title="Se déconnecter"
+                title={t.shell.menu.signOut}
                 onPress={() => {
                   closeMenu();
                   logoutAfterPointerUpdate();
@@ -283,7 +291,7 @@ function DashboardFrame({ session, items, tabs }: FrameProps) {
 type BarProps = {
   selected: number;
   onSelect: (index: number) => void;
-  entries: readonly { icon: string; label: string; unreadBadge?: boolean }[];
+  entries: readonly { icon: string; label: TabName; unreadBadge?: boolean }[];
   unread: number;
 };
 
@@ -291,6 +299,7 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
   const insets = useSafeAreaInsets();
   const keepMessagesAbove = useMessageBarAbove();
   const inset = useReadingInset();
+  const t = useTexts();
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom, paddingHorizontal: inset }]}
@@ -299,17 +308,18 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
     >
       {entries.map((entry, index) => {
         const active = index === selected;
+        const label = t.shell.tabs[entry.label];
         return (
           // Under its drawing: the unread count must stay out of the tab's name, which is its label.
           <LabelledPressable
-            key={entry.label + index}
+            key={entry.label}
             frameStyle={styles.entrySlot}
             style={styles.entry}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityLabel={entry.label}
+            accessibilityLabel={label}
             accessibilityHint={
-              entry.unreadBadge && unread > 0 ? `${unread} non lue${unread > 1 ? 's' : ''}` : undefined
+              entry.unreadBadge && unread > 0 ? t.shell.unread(unread, formatNumber(unread, 0)) : undefined
             }
             accessibilityState={{ selected: active }}
             // The web drops `accessibilityState`: a tab says it is the current one with `aria-selected`.
@@ -328,7 +338,7 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
               numberOfLines={1}
               ellipsizeMode="tail"
             >
-              {entry.label}
+              {label}
             </Text>
           </LabelledPressable>
         );
@@ -340,7 +350,7 @@ function UnifiedBottomBar({ selected, onSelect, entries, unread }: BarProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   bar: { backgroundColor: brand.deepBlue, height: 64, elevation: 0 },
-  title: { flexGrow: 1, flexShrink: 0, paddingLeft: 12 },
+  title: { flexGrow: 1, flexShrink: 0, paddingStart: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -366,7 +376,7 @@ const styles = StyleSheet.create({
   },
   entrySlot: { flex: 1 },
   entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2, minHeight: minTapTarget },
-  tabBadge: { position: 'absolute', top: -4, right: -10 },
+  tabBadge: { position: 'absolute', top: -4, end: -10 },
   entryLabel: { fontFamily, fontSize: 12, color: brand.barInactive },
   entryLabelActive: { color: brand.deepBlue, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { pageSplashShown, removePageSplash, splashPlayedMs } from '@/platform/splashClock';
 import { useMounted } from '@/platform/useMounted';
@@ -86,6 +87,7 @@ function PageSplashGate({ session }: Props) {
 
 function AnimatedSplash({ session }: Props) {
   useSessionVersion(session);
+  const t = useTexts();
   // On the web the page has drawn the splash since its first byte: go on from where it is.
   const [playedMs] = useState(() => Math.min(splashPlayedMs(), splashDurationMs));
   const controller = useRef(new Animated.Value(playedMs / splashDurationMs)).current;
@@ -159,7 +161,7 @@ function AnimatedSplash({ session }: Props) {
             </Animated.View>
           </View>
           <Animated.Text style={[styles.tagline, { opacity: animations.taglineOpacity }]}>
-            Votre inspiration, le bon artisan.
+            {t.shell.splashTagline}
           </Animated.Text>
           <Animated.View style={[styles.track, { opacity: animations.taglineOpacity }]}>
             <Animated.View
@@ -185,14 +187,14 @@ const styles = StyleSheet.create({
     height: 300,
     borderRadius: 150,
     top: -120,
-    right: -90,
+    end: -90,
     backgroundColor: brand.amber,
   },
   bottomGlow: {
     width: 330,
     height: 330,
     borderRadius: 165,
-    left: -110,
+    start: -110,
     bottom: -150,
     backgroundColor: brand.white,
   },

@@ -1,7 +1,8 @@
 import { memo, useId } from 'react';
 import { View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { isRightToLeft, useLanguage } from '@/i18n';
 import { brand } from '@/theme/colors';
 
 /** Room kept above and below the line so that its 3-unit stroke is never cut by the area's edge. */
@@ -53,6 +54,8 @@ function SearchSparklineView({ counts, width, height, accessibilityLabel }: Prop
   // Each chart its own gradient id: ids are global to the page on the web.
   const gradientId = `sparkline-fill-${useId().replace(/:/g, '')}`;
   const { line, fill } = sparklinePaths(counts, width, height);
+  // Right to left, time runs from the right as the reading does: the line is drawn mirrored.
+  const mirrored = isRightToLeft(useLanguage());
   // The label sits on a view: the web's svg element takes no "accessible" attribute.
   return (
     <View
@@ -75,10 +78,10 @@ function SearchSparklineView({ counts, width, height, accessibilityLabel }: Prop
           </LinearGradient>
         </Defs>
         {line === '' ? null : (
-          <>
+          <G transform={mirrored ? `translate(${width} 0) scale(-1 1)` : undefined}>
             <Path d={fill} fill={`url(#${gradientId})`} />
             <Path d={line} stroke={brand.amber} strokeWidth={3} strokeLinecap="round" fill="none" />
-          </>
+          </G>
         )}
       </Svg>
     </View>

@@ -2,13 +2,16 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
+import { isRightToLeft, texts, useLanguage } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
 
 export type Bar = { left: number; top: number; width: number; height: number; color: string };
 
 /** The days under the bars, Monday first. */
-export const weekDayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
+export function weekDayLetters(): readonly string[] {
+  return texts().figures.weekDays;
+}
 
 /** The strip under the bars that holds the day letters. */
 export const LETTER_STRIP = 16;
@@ -48,7 +51,12 @@ type Props = {
 };
 
 function WeeklyBarsView({ counts, width, height, highlight = -1, accessibilityLabel }: Props) {
-  const bars = weeklyBars(counts, width, height, highlight);
+  // Right to left, the week runs from the right as the reading does.
+  const rtl = isRightToLeft(useLanguage());
+  const bars = weeklyBars(counts, width, height, highlight).map((bar) =>
+    rtl ? { ...bar, left: width - bar.left - bar.width } : bar,
+  );
+  const letters = weekDayLetters();
   // The label sits on a view: the web's svg element takes no "accessible" attribute.
   return (
     <View
@@ -78,7 +86,7 @@ function WeeklyBarsView({ counts, width, height, highlight = -1, accessibilityLa
             fill={index === highlight ? palette.deepAmber : palette.greyText}
             textAnchor="middle"
           >
-            {weekDayLetters[index]}
+            {letters[index]}
           </SvgText>
         ))}
       </Svg>

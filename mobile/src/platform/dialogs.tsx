@@ -53,6 +53,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
 export function useDialog(): ShowDialog {
   const show = useContext(DialogContext);
+  // eslint-disable-next-line mirazel/no-visible-literal -- for the developer who forgot the provider
   if (!show) throw new Error('useDialog needs a DialogProvider');
   return show;
 }

@@ -15,7 +15,7 @@ export async function pictureSize(uri: string): Promise<PictureSize> {
     loaded = await ImageManipulator.manipulate(uri).renderAsync();
   } catch {
     // A damaged picture: the web manipulator rejects with its image element, not an Error.
-    throw new Error(pictureUnreadableText);
+    throw new Error(pictureUnreadableText());
   }
   try {
     return { width: loaded.width, height: loaded.height };

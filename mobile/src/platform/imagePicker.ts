@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { texts } from '@/i18n';
+
 import { notAPictureText, type PickedImage, pictureUnreadableText } from './pickedImage';
 
 export type { PickedImage } from './pickedImage';
@@ -63,14 +65,14 @@ async function narrowed(asset: Asset, quality: number, maxWidth: number): Promis
  */
 export function refusal(asset: Asset): string | undefined {
   if (asset.type === 'video' || (asset.mimeType !== undefined && !asset.mimeType.startsWith('image/')))
-    return notAPictureText;
-  if (asset.width === 0 && asset.height === 0) return pictureUnreadableText;
+    return notAPictureText();
+  if (asset.width === 0 && asset.height === 0) return pictureUnreadableText();
   return undefined;
 }
 
 /**
  * Opens the gallery or the camera; resolves to the chosen pictures, none when the user cancelled.
- * Failures (access refused, a file that is not a picture) come as French messages.
+ * Failures (access refused, a file that is not a picture) come as messages in the reader's language.
  */
 export async function pickImages({
   source,
@@ -84,7 +86,7 @@ export async function pickImages({
     allowsMultipleSelection: source === 'gallery' && multiple,
   };
   if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) {
-    throw new Error('L’accès à l’appareil photo a été refusé.');
+    throw new Error(texts().system.pictures.cameraRefused);
   }
   let result: ImagePicker.ImagePickerResult;
   try {
@@ -95,7 +97,7 @@ export async function pickImages({
   } catch (failure) {
     // The web picker rejects a chosen file that is neither a picture nor a video, in English.
     const unsupported = failure instanceof Error && /unsupported file type/i.test(failure.message);
-    throw new Error(unsupported ? notAPictureText : 'Impossible d’ouvrir l’image choisie.');
+    throw new Error(unsupported ? notAPictureText() : texts().system.pictures.openFailed);
   }
   if (result.canceled) return [];
   const assets = multiple ? result.assets : result.assets.slice(0, 1);
@@ -104,7 +106,7 @@ export async function pickImages({
   try {
     return await Promise.all(assets.map((asset) => narrowed(asset, quality, maxWidth)));
   } catch {
-    throw new Error('Impossible de lire l’image choisie.');
+    throw new Error(texts().system.pictures.readFailed);
   }
 }
 

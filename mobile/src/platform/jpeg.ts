@@ -42,12 +42,12 @@ export async function prepareJpeg(
 
 /**
  * Runs an encoding; whatever it fails with (the web manipulator rejects with its canvas or image
- * element) becomes the one French sentence.
+ * element) becomes the one sentence for the user.
  */
 export async function asJpegFailure<T>(encode: () => Promise<T>): Promise<T> {
   try {
     return await encode();
   } catch {
-    throw new Error(jpegFailureText);
+    throw new Error(jpegFailureText());
   }
 }

@@ -11,6 +11,8 @@ import {
 import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { LayoutDirection } from './direction';
+
 const messageBarDurationMs = 4000;
 
 type ShowMessage = (text: string) => void;
@@ -43,22 +45,26 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
   return (
     <MessageBarContext.Provider value={bar}>
-      <BottomInsetContext.Provider value={setBottomInset}>{children}</BottomInsetContext.Provider>
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={messageBarDurationMs}
-        wrapperStyle={{ bottom: bottomInset }}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      {/* Around everything the app draws but paper's portals (menus, hints): pages, dialogs, this bar. */}
+      <LayoutDirection>
+        <BottomInsetContext.Provider value={setBottomInset}>{children}</BottomInsetContext.Provider>
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={messageBarDurationMs}
+          wrapperStyle={{ bottom: bottomInset }}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </LayoutDirection>
     </MessageBarContext.Provider>
   );
 }
 
 function useBar(): MessageBar {
   const bar = useContext(MessageBarContext);
+  // eslint-disable-next-line mirazel/no-visible-literal -- for the developer who forgot the provider
   if (!bar) throw new Error('useMessageBar needs a MessageBarProvider');
   return bar;
 }

@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { type DeviceStore, memoryStore } from '@/platform/deviceStore';
 import {
   json,
@@ -453,6 +454,47 @@ describe('profile update', () => {
     });
     await expect(session.updateProfile({ email: 'x' })).rejects.toThrow('E-mail invalide');
     expect(session.user).toEqual(pendingUser);
+    session.dispose();
+  });
+});
+
+describe('a new language', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  const byLanguage = (request: RecordedRequest) =>
+    json(200, [{ title: request.headers['accept-language'] === 'ar' ? 'مرحبًا' : 'Bienvenue' }]);
+
+  it('asks at once for the notifications and the user in it', async () => {
+    const { session } = await signedIn({ ...signInRoutes(), 'GET /api/notifications': byLanguage });
+    setCurrentLanguage('ar');
+    await until(() => server.requests.length === 2);
+    expect(server.requests.map((r) => [`${r.method} ${r.url}`, r.headers['accept-language']])).toEqual([
+      ['GET /api/notifications', 'ar'],
+      ['GET /api/auth/me', 'ar'],
+    ]);
+    await until(() => session.notifications.value[0]?.title === 'مرحبًا');
+    session.dispose();
+  });
+
+  it.each([
+    ['signed out', async () => (await signedIn()).session, (session: AppSession) => session.logout()],
+    ['disposed', async () => (await signedIn()).session, (session: AppSession) => session.dispose()],
+    [
+      'not following the backend',
+      async () => {
+        const { session } = newSession();
+        session.user = { ...pendingUser };
+        return session;
+      },
+      async () => {},
+    ],
+  ])('asks nothing once %s', async (_case, start, end) => {
+    const session = await start();
+    await end(session);
+    server.requests.length = 0;
+    setCurrentLanguage('ar');
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 50));
+    expect(calls()).toEqual([]);
     session.dispose();
   });
 });

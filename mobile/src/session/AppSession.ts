@@ -3,6 +3,7 @@ import type { ProfileUpdate, RegistrationBody } from '@mirazel/contract';
 import { ApiClient, ApiException } from '@/api/ApiClient';
 import * as endpoints from '@/api/endpoints';
 import { copyObject, isJsonObject, jsonEquals, type JsonObject, unexpectedAnswer } from '@/api/json';
+import { subscribeLanguage, texts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { type DeviceStore, deviceStore } from '@/platform/deviceStore';
 
@@ -48,12 +49,18 @@ export class AppSession {
   #notifyScheduled = false;
   // Bumped at every sign-in and sign-out: a refresh answer that arrives after one is stale and dropped.
   #signInCount = 0;
+  #stopFollowingLanguage: () => void;
 
   constructor(options: AppSessionOptions = {}) {
     this.api = options.api ?? new ApiClient();
     this.#afterFrame = options.afterFrame ?? runAfterFrame;
     this.#store = options.store ?? deviceStore;
     this.#restoreLimitMs = options.restoreLimitMs ?? RESTORE_LIMIT_MS;
+    // The backend writes notifications and names in the reader's language: a session that follows
+    // the backend asks for them again at once in a new language rather than at the next poll.
+    this.#stopFollowingLanguage = subscribeLanguage(() => {
+      if (this.#pollTimer !== undefined && !this.#disposed) void this.#poll();
+    });
   }
 
   /** True while a remembered sign-in is being tried at start: no screen should be chosen yet. */
@@ -153,15 +160,15 @@ export class AppSession {
   }
 
   async #signIn(answer: unknown): Promise<void> {
-    if (!isJsonObject(answer)) throw unexpectedAnswer('la réponse de connexion n’est pas un objet');
+    const { answers } = texts().system;
+    if (!isJsonObject(answer)) throw unexpectedAnswer(answers.signInNotObject);
     const token = answer.token;
     if (token !== undefined && token !== null && typeof token !== 'string') {
-      throw unexpectedAnswer('le jeton n’est pas un texte');
+      throw unexpectedAnswer(answers.tokenNotText);
     }
     // Stored before "user" is checked: an answer without a user still leaves its token behind.
     this.api.token = token ?? undefined;
-    if (!isJsonObject(answer.user))
-      throw unexpectedAnswer('la réponse de connexion ne contient pas d’utilisateur');
+    if (!isJsonObject(answer.user)) throw unexpectedAnswer(answers.signInWithoutUser);
     this.#signInCount++;
     this.user = copyObject(answer.user);
     await this.refreshNotifications();
@@ -261,6 +268,7 @@ export class AppSession {
 
   dispose(): void {
     this.#disposed = true;
+    this.#stopFollowingLanguage();
     this.#stopPolling();
     this.notifications.dispose();
     this.#listeners.clear();

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
@@ -70,6 +71,7 @@ type PasswordProps = Omit<FieldProps, 'secureTextEntry' | 'right'> & {
 
 /** A password field with an eye button: an open eye while the text is hidden, a crossed eye once shown. */
 export function PasswordField({ hidden, onToggleHidden, toggleDisabled, ...props }: PasswordProps) {
+  const t = useTexts();
   return (
     <AccountField
       {...props}
@@ -81,7 +83,7 @@ export function PasswordField({ hidden, onToggleHidden, toggleDisabled, ...props
           onPress={onToggleHidden}
           disabled={toggleDisabled}
           forceTextInputFocus={false}
-          accessibilityLabel={`${hidden ? 'Afficher' : 'Masquer'} : ${props.label}`}
+          accessibilityLabel={(hidden ? t.widgets.showPassword : t.widgets.hidePassword)(props.label)}
         />
       }
     />

@@ -2,6 +2,7 @@
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
@@ -34,6 +35,7 @@ export function ChoiceMenu<V>({
   style,
 }: Props<V>) {
   const field = look === 'field';
+  const t = useTexts();
   return (
     <View style={style}>
       <DropMenu
@@ -45,7 +47,7 @@ export function ChoiceMenu<V>({
             style={field ? styles.field : styles.button}
             contentStyle={field ? styles.fieldContent : styles.buttonContent}
             labelStyle={field ? styles.fieldLabel : styles.buttonLabel}
-            accessibilityLabel={`${name} : ${label}`}
+            accessibilityLabel={t.widgets.choice(name, label)}
             onPress={() => {
               onOpen?.();
               open();

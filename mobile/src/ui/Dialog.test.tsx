@@ -52,7 +52,7 @@ it('names the backdrops in French, and the dialog’s still closes it', async ()
   const all = { includeHiddenElements: true };
   expect(screen.queryAllByLabelText(/close/i, all)).toEqual([]);
   fireEvent.press(screen.getAllByLabelText('Fermer le menu', all)[0]);
-  fireEvent.press(screen.getAllByLabelText(backdropLabel, all)[0]);
+  fireEvent.press(screen.getAllByLabelText(backdropLabel(), all)[0]);
   expect(await screen.findByText('ouvrir ← undefined')).toBeTruthy();
 });
 

@@ -3,15 +3,18 @@ import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
 import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { texts, useTexts } from '@/i18n';
 import { useFocusTrap } from '@/platform/focusScope';
 
 type Props = ComponentProps<typeof PaperDialog>;
 
 /** What a screen reader says of the backdrop, which closes the dialog; paper's own is English. */
-export const backdropLabel = 'Fermer la boîte de dialogue';
+export function backdropLabel(): string {
+  return texts().widgets.dialogBackdrop;
+}
 
 /**
- * Paper's dialog, drawn the same way, but over a backdrop named in French: paper's Dialog gives its
+ * Paper's dialog, drawn the same way, but over a backdrop named in the reader's language: paper's Dialog gives its
  * Modal no way to name it. Same parts: Dialog.Title, Dialog.Content, Dialog.Actions, Dialog.ScrollArea.
  * On the web, focus moves into it (its first field, else its first button) and stays there with Tab
  * until it closes, then goes back to what opened it.
@@ -28,13 +31,14 @@ function AppDialog({
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const focusScope = useFocusTrap(visible);
+  const t = useTexts();
   return (
     <Modal
       dismissable={dismissable}
       dismissableBackButton={dismissableBackButton}
       onDismiss={onDismiss}
       visible={visible}
-      overlayAccessibilityLabel={backdropLabel}
+      overlayAccessibilityLabel={t.widgets.dialogBackdrop}
       contentContainerStyle={[
         {
           borderRadius: 7 * theme.roundness,

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { closeOnEscape } from '@/platform/escape';
 import { useFocusTrap } from '@/platform/focusScope';
 import { brand } from '@/theme/colors';
@@ -16,6 +17,7 @@ type Props = {
 };
 
 export function DropMenu({ anchor, children, contentStyle }: Props) {
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   // Paper's menu shuts itself on Escape too, but the dialog under it must not close with it.
@@ -33,7 +35,7 @@ export function DropMenu({ anchor, children, contentStyle }: Props) {
       visible
       onDismiss={close}
       // Paper names the backdrop in English.
-      overlayAccessibilityLabel="Fermer le menu"
+      overlayAccessibilityLabel={t.widgets.menuBackdrop}
       anchorPosition="bottom"
       contentStyle={[styles.menu, contentStyle]}
       anchor={anchorNode}

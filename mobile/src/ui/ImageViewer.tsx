@@ -12,6 +12,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/ApiClient';
 import { quotePhotoDownloadUrl } from '@/api/endpoints';
+import { useTexts } from '@/i18n';
 import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
 import { ownGesturesStyle } from '@/platform/gestureArea';
@@ -56,12 +57,13 @@ type PageProps = { api: ApiClient; imageUrl: string; allowDownload: boolean; clo
 function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PageProps) {
   const showMessage = useMessageBar();
   const mounted = useMounted();
+  const t = useTexts().widgets;
 
   // The link carries no token: the outside application fetches and saves the file itself.
   const download = async () => {
     const link = quotePhotoDownloadUrl(api, imageUrl);
     if (link === undefined) {
-      showMessage('Téléchargement indisponible pour cette image.');
+      showMessage(t.imageViewer.noDownload);
       return;
     }
     let launched = false;
@@ -70,7 +72,7 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
     } catch {
       launched = false;
     }
-    if (!launched && mounted()) showMessage('Impossible d’ouvrir le téléchargement.');
+    if (!launched && mounted()) showMessage(t.imageViewer.downloadFailed);
   };
 
   const focusOnShow = useFocusOnShow();
@@ -79,16 +81,16 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
       {/* IconButtons, not Appbar.Action: the bar hands a Tooltip's child its own colour. */}
       <Appbar.Header style={styles.bar}>
         <HintIconButton
-          label="Fermer"
+          label={t.close}
           icon="close"
           iconColor={brand.white}
           style={tapTargetStyle}
           onPress={close}
         />
-        <Appbar.Content title="Aperçu de l’image" color={brand.white} titleStyle={styles.title} />
+        <Appbar.Content title={t.imageViewer.title} color={brand.white} titleStyle={styles.title} />
         {allowDownload ? (
           <HintIconButton
-            label="Télécharger"
+            label={t.imageViewer.download}
             icon="download"
             iconColor={brand.white}
             style={tapTargetStyle}
@@ -104,10 +106,11 @@ function NetworkImageViewerPage({ api, imageUrl, allowDownload, close }: PagePro
 }
 
 function NetworkImage({ imageUrl }: { imageUrl: string }) {
+  const t = useTexts().widgets;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <View style={styles.centred} accessibilityLabel="Image indisponible">
+      <View style={styles.centred} accessibilityLabel={t.imageViewer.unavailable}>
         <Icon source="image-broken-variant" size={72} color={brand.white} />
       </View>
     );
@@ -118,13 +121,13 @@ function NetworkImage({ imageUrl }: { imageUrl: string }) {
         source={{ uri: imageUrl }}
         style={StyleSheet.absoluteFill}
         resizeMode="contain"
-        accessibilityLabel="Image"
+        accessibilityLabel={t.imageViewer.image}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement" />
+          <ActivityIndicator color={brand.amber} size="large" accessibilityLabel={t.loading} />
         </View>
       ) : null}
     </>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { texts } from '@/i18n';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
@@ -16,7 +17,7 @@ export function counterText(text: string, limit: number): string {
 
 /** What a screen reader says of the counter. */
 export function counterLabel(text: string, limit: number): string {
-  return `${characterCount(text)} caractères sur ${limit}`;
+  return texts().widgets.counter(characterCount(text), limit);
 }
 
 type Props = {

@@ -2,6 +2,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 
@@ -23,12 +24,13 @@ type FailureProps = {
 
 /** A list or page that could not load, with the failure's text and a retry. */
 export function LoadFailure({ text, onRetry, fill = false }: FailureProps) {
+  const t = useTexts();
   return (
     <View style={[styles.failure, fill && styles.fill]}>
       <Icon source="alert-circle-outline" size={32} color={brand.error} />
       <Text style={[textStyles.body, styles.failureText]}>{text}</Text>
       <Button mode="outlined" icon="refresh" textColor={brand.deepBlue} onPress={onRetry}>
-        Réessayer
+        {t.widgets.retry}
       </Button>
     </View>
   );

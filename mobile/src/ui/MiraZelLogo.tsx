@@ -28,8 +28,9 @@ export function MiraZelLogo({ light, markSize, textSize, stacked }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { flexDirection: 'column', alignItems: 'center', alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // The mark stays before the wordmark, left to right, in every language: the logo never mirrors.
+  column: { flexDirection: 'column', alignItems: 'center', alignSelf: 'center', direction: 'ltr' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', direction: 'ltr' },
   verticalGap: { height: 8 },
   horizontalGap: { width: 8 },
   wordmark: { fontFamily, fontWeight: '900', letterSpacing: -0.4 },

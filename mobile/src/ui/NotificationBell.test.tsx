@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { AppSession, type JsonObject } from '@/session/AppSession';
 import { json, type LocalServer, nodeFetch, type Reply, startLocalServer } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
@@ -135,5 +137,31 @@ describe('NotificationBell', () => {
     });
     expect(screen.queryByText('Devis accepté')).toBeNull();
     expect(screen.getByText('1')).toBeTruthy();
+  });
+});
+
+describe('NotificationBell in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => {
+    session.dispose();
+    setCurrentLanguage('fr');
+  });
+
+  it('names itself and says there is nothing in Arabic', async () => {
+    showBell([]);
+    fireEvent.press(screen.getByLabelText('الإشعارات'));
+    expect(await screen.findByText('لا توجد إشعارات.')).toBeTruthy();
+    expect(screen.getByText('الإشعارات')).toBeTruthy();
+  });
+
+  // The backend's Arabic sentence may start with a Latin name; French spacing is not put in it.
+  it('reads each notification right to left, without French spaces', async () => {
+    showBell([{ title: 'تم قبول عرض السعر', message: 'Yacine Touati : قبل طلبك ؟', is_read: 0 }]);
+    fireEvent.press(screen.getByLabelText('الإشعارات'));
+    const message = await screen.findByText('Yacine Touati : قبل طلبك ؟');
+    expect(StyleSheet.flatten(message.props.style).writingDirection).toBe('rtl');
+    expect(StyleSheet.flatten(screen.getByText('تم قبول عرض السعر').props.style).writingDirection).toBe(
+      'rtl',
+    );
   });
 });

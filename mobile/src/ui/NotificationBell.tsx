@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, Icon } from 'react-native-paper';
 
 import { notificationMessage, notificationTitle, textOf, unreadCount } from '@/api/records';
+import { isRightToLeft, useLanguage, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession, JsonObject } from '@/session/AppSession';
@@ -29,6 +30,7 @@ type Props = { session: AppSession; color: string };
 
 /** The bell with the unread count; a press marks everything read, then lists what was there before. */
 export function NotificationBell({ session, color }: Props) {
+  const t = useTexts();
   const notifications = useNotifications(session);
   const showDialog = useDialog();
   const mounted = useMounted();
@@ -52,7 +54,7 @@ export function NotificationBell({ session, color }: Props) {
   return (
     <View>
       <HintIconButton
-        label="Notifications"
+        label={t.widgets.bell.label}
         icon="bell-outline"
         iconColor={color}
         style={tapTargetStyle}
@@ -74,12 +76,15 @@ function NotificationsDialog({
   notifications: JsonObject[];
   onDismiss: () => void;
 }) {
+  const t = useTexts();
+  // The backend's sentence may start with a Latin name: it still reads as a sentence of the language.
+  const direction = isRightToLeft(useLanguage()) ? ({ writingDirection: 'rtl' } as const) : undefined;
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Notifications</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{t.widgets.bell.title}</Dialog.Title>
       {notifications.length === 0 ? (
         <Dialog.Content>
-          <Text style={textStyles.body}>Aucune notification.</Text>
+          <Text style={textStyles.body}>{t.widgets.bell.empty}</Text>
         </Dialog.Content>
       ) : (
         <Dialog.ScrollArea style={styles.scrollArea}>
@@ -90,10 +95,12 @@ function NotificationsDialog({
                 <View key={index} style={styles.row}>
                   <Icon source={icon} size={24} color={brand.deepBlue} testID={`icon-${icon}`} />
                   <View style={styles.rowText}>
-                    <Text style={[textStyles.title, styles.rowTitle]}>
+                    <Text style={[textStyles.title, styles.rowTitle, direction]}>
                       {frenchSpacing(notificationTitle(notification))}
                     </Text>
-                    <Text style={textStyles.body}>{frenchSpacing(notificationMessage(notification))}</Text>
+                    <Text style={[textStyles.body, direction]}>
+                      {frenchSpacing(notificationMessage(notification))}
+                    </Text>
                   </View>
                 </View>
               );

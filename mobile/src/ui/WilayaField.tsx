@@ -3,11 +3,13 @@ import { type Wilaya, wilayaKey, wilayas } from '@mirazel/contract';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { townAutoComplete } from '@/platform/autofill';
 import { fontFamily } from '@/platform/font';
 import { brand } from '@/theme/colors';
 
 import { AccountField } from './AccountField';
+import { wilayaName } from './catalogName';
 
 const shownSuggestions = 5;
 
@@ -19,12 +21,16 @@ const shownSuggestions = 5;
 export function wilayaSuggestions(text: string, limit = shownSuggestions): Wilaya[] {
   const typed = wilayaKey(text);
   if (typed === '' || wilayas.some((wilaya) => wilaya.name === text.trim())) return [];
-  const rank = (wilaya: Wilaya): number => {
-    const name = wilayaKey(wilaya.name);
-    if (wilaya.code === typed.padStart(2, '0') && /^\d+$/.test(typed)) return 0;
+  // Each wilaya answers to its French and its Arabic name.
+  const rankOf = (written: string): number => {
+    const name = wilayaKey(written);
     if (name.startsWith(typed)) return 1;
     if (name.split(' ').some((word) => word.startsWith(typed))) return 2;
     return name.includes(typed) ? 3 : Infinity;
+  };
+  const rank = (wilaya: Wilaya): number => {
+    if (wilaya.code === typed.padStart(2, '0') && /^\d+$/.test(typed)) return 0;
+    return Math.min(rankOf(wilaya.name), rankOf(wilaya.nameAr));
   };
   return wilayas
     .map((wilaya, index) => ({ wilaya, index, rank: rank(wilaya) }))
@@ -37,6 +43,7 @@ export function wilayaSuggestions(text: string, limit = shownSuggestions): Wilay
 type Props = Omit<ComponentProps<typeof AccountField>, 'icon'> & { icon?: string };
 
 export function WilayaField({ icon = 'map-marker-outline', ...props }: Props) {
+  const t = useTexts();
   const suggestions = props.disabled ? [] : wilayaSuggestions(props.value);
   return (
     <View>
@@ -49,10 +56,10 @@ export function WilayaField({ icon = 'map-marker-outline', ...props }: Props) {
               style={({ pressed }) => [styles.row, index > 0 && styles.divided, pressed && styles.pressed]}
               onPress={() => props.onChangeText(wilaya.name)}
               accessibilityRole="button"
-              accessibilityLabel={`Wilaya suggérée : ${wilaya.name}`}
+              accessibilityLabel={t.widgets.wilayaSuggestion(wilayaName(wilaya.name))}
             >
               <Text style={styles.code}>{wilaya.code}</Text>
-              <Text style={styles.name}>{wilaya.name}</Text>
+              <Text style={styles.name}>{wilayaName(wilaya.name)}</Text>
             </Pressable>
           ))}
         </View>

@@ -16,3 +16,12 @@ export function wilayaName(name: string): string {
   if (currentLanguage() !== 'ar') return name;
   return findWilaya(name)?.nameAr ?? name;
 }
+
+/**
+ * A typed wilaya as it is stored: a listed one in its French form whichever language it was typed
+ * in ("الجزائر" → "Alger"), so that filters and other readers find it; any other text as typed.
+ */
+export function storedWilaya(typed: string): string {
+  const text = typed.trim();
+  return text === '' ? '' : (findWilaya(text)?.name ?? text);
+}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { texts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -24,6 +25,7 @@ export async function confirmDestructive(
   showDialog: ShowDialog,
   confirmation: Confirmation,
 ): Promise<boolean> {
+  const cancel = texts().widgets.cancel;
   const answer = await showDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID={confirmation.testID}>
       <Dialog.Title style={textStyles.title}>{confirmation.title}</Dialog.Title>
@@ -32,7 +34,7 @@ export async function confirmDestructive(
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={() => close(false)}>
-          Annuler
+          {cancel}
         </Button>
         <Button
           mode="contained"

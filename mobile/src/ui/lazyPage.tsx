@@ -1,5 +1,7 @@
 import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
 
+import { useTexts } from '@/i18n';
+
 import { PageLoading } from './LoadState';
 
 /**
@@ -10,8 +12,9 @@ import { PageLoading } from './LoadState';
 export function lazyPage<Page extends ComponentType<any>>(load: () => Promise<Page>) {
   const Loaded = lazy(async () => ({ default: await load() }));
   return function LazyPage(props: ComponentProps<Page>) {
+    const t = useTexts();
     return (
-      <Suspense fallback={<PageLoading label="Chargement" />}>
+      <Suspense fallback={<PageLoading label={t.widgets.loading} />}>
         <Loaded {...props} />
       </Suspense>
     );

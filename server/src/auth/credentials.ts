@@ -8,12 +8,12 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The address in its stored form (trimmed, lower case). */
 export function checkEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!emailPattern.test(email)) throw badRequest('Adresse e-mail invalide.');
+  if (!emailPattern.test(email)) throw badRequest((t) => t.auth.invalidEmail);
   return email;
 }
 
 export function checkNewPassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw badRequest(`Le mot de passe doit contenir au moins ${minPasswordLength} caractères.`);
+    throw badRequest((t) => t.auth.shortPassword(minPasswordLength));
   }
 }

@@ -40,7 +40,7 @@ export class RateLimiter {
       .executeTakeFirstOrThrow();
     this.prune(now);
     if (Number(row.hits) > this.limit) {
-      throw new ApiError(429, 'Trop de tentatives. Veuillez réessayer dans quelques minutes.');
+      throw new ApiError(429, (t) => t.common.tooManyTries);
     }
   }
 

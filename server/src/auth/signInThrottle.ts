@@ -33,22 +33,13 @@ export function lockAfter(budget: FailureBudget, failures: number): number {
   return Math.min(budget.lockMs * 2 ** Math.min(failures - budget.free, 20), budget.maxLockMs);
 }
 
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
-}
-
 export class TooManySignIns extends ApiError {
   constructor(
     readonly retryAfterSeconds: number,
     kind: 'account' | 'address',
   ) {
-    super(
-      429,
-      kind === 'account'
-        ? `Trop de tentatives de connexion. Réessayez dans ${waitText(retryAfterSeconds)} ou réinitialisez votre mot de passe.`
-        : `Trop de tentatives de connexion depuis cette adresse. Réessayez dans ${waitText(retryAfterSeconds)}.`,
+    super(429, (t) =>
+      kind === 'account' ? t.auth.signInAccount(retryAfterSeconds) : t.auth.signInAddress(retryAfterSeconds),
     );
   }
 }

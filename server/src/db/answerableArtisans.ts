@@ -160,5 +160,6 @@ export function followArtisanStatus(
     await pruneLog(db, 'artisan_status_changes', keepMs, pruning);
   }
 
+  // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
   return followLog({ intervalMs, readOnce, what: 'suivi des statuts des artisans', log: options.log });
 }

@@ -33,7 +33,7 @@ export function findSpecialty(db: Db, id: number): Promise<SpecialtyRow | undefi
   return db.selectFrom('specialties').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export type CatalogEntry = { name: string; active: Flag; sort_order: number };
+export type CatalogEntry = { name: string; name_ar?: string | null; active: Flag; sort_order: number };
 
 export function insertCategory(db: Db, entry: CatalogEntry): Promise<CategoryRow> {
   return db.insertInto('categories').values(entry).returningAll().executeTakeFirstOrThrow();

@@ -13,10 +13,10 @@ import type { ArtisanRow, UserRow } from './users.js';
 export type DirectoryKeys = { name_key: string; wilaya_key: string; directory_key: string };
 
 /** The keys the directory sorts, filters and searches by, from an account's own texts. */
-export function directoryKeys(user: { name: string; wilaya: string; specialty: string; bio: string }) {
+export function directoryKeys(user: { name: string; wilaya: string | null; specialty: string; bio: string }) {
   return {
     name_key: foldText(user.name),
-    wilaya_key: wilayaKey(user.wilaya),
+    wilaya_key: wilayaKey(user.wilaya ?? ''),
     directory_key: foldText(`${user.name}\n${user.specialty}\n${user.bio}`),
   } satisfies DirectoryKeys;
 }
@@ -178,7 +178,12 @@ export async function pageDirectory(
     .leftJoin('categories', 'categories.id', 'users.category_id')
     .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
     .selectAll('users')
-    .select(['categories.name as category_name', 'specialties.name as specialty_name'])
+    .select([
+      'categories.name as category_name',
+      'categories.name_ar as category_name_ar',
+      'specialties.name as specialty_name',
+      'specialties.name_ar as specialty_name_ar',
+    ])
     .where('users.id', 'in', pageIds)
     .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));

@@ -10,7 +10,12 @@ export function listFavoriteArtisans(db: Db, userId: number): Promise<ArtisanRow
       .leftJoin('categories', 'categories.id', 'users.category_id')
       .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
       .selectAll('users')
-      .select(['categories.name as category_name', 'specialties.name as specialty_name'])
+      .select([
+        'categories.name as category_name',
+        'categories.name_ar as category_name_ar',
+        'specialties.name as specialty_name',
+        'specialties.name_ar as specialty_name_ar',
+      ])
       .where('favorites.user_id', '=', userId)
       // A suspended favourite is only hidden: it comes back if the artisan is approved again.
       .where('users.role', '=', 'artisan')

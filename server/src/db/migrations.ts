@@ -7,8 +7,11 @@ import {
   sql,
 } from 'kysely';
 
+import { defaultCatalog, defaultCatalogArabic } from './defaultCatalog.js';
 import { directoryKeys, ratingKeySql } from './directory.js';
 import { searchKey } from './searchKey.js';
+
+export { defaultCatalog } from './defaultCatalog.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -691,25 +694,84 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           for each row execute function log_artisan_status_change()`.execute(db);
       },
     },
+    '013_languages': {
+      async up(db: Kysely<unknown>) {
+        // Domains and specialties may carry an Arabic name beside the French one.
+        for (const table of ['categories', 'specialties']) {
+          await db.schema.alterTable(table).addColumn('name_ar', 'text').execute();
+          // The catalog a fresh install offered gets its Arabic names (entries renamed since keep none).
+          for (const [name, nameAr] of Object.entries(defaultCatalogArabic)) {
+            await sql`update ${sql.table(table)} set name_ar = ${nameAr}
+              where name = ${name} and name_ar is null`.execute(db);
+          }
+        }
+        // A notification keeps the key of its texts and their values, written in the reader's
+        // language when read; older rows, without a key, keep their French title and message.
+        await db.schema.alterTable('notifications').addColumn('text_key', 'text').execute();
+        await db.schema.alterTable('notifications').addColumn('text_params', 'text').execute();
+        // An artisan without a wilaya has none (null), not an empty name.
+        if (pg) {
+          await sql`alter table users alter column wilaya drop not null, alter column wilaya drop default`.execute(
+            db,
+          );
+        } else {
+          await rebuildSqliteTable(db, 'users', (create) =>
+            create.replace(`"wilaya" text default '' not null`, '"wilaya" text'),
+          );
+        }
+        await sql`update users set wilaya = null where trim(wilaya) = ''`.execute(db);
+      },
+    },
   };
 }
 
-export const defaultCatalog: [string, string[]][] = [
-  [
-    'Peinture et revêtements muraux',
-    ['Peinture intérieure', 'Enduits décoratifs', 'Papier peint', 'Stuc et tadelakt'],
-  ],
-  [
-    'Menuiserie et boiserie',
-    ['Menuiserie sur mesure', 'Parquet', 'Dressings et placards', 'Portes et fenêtres'],
-  ],
-  ['Carrelage et sols', ['Carrelage', 'Zellige et mosaïque', 'Marbre et pierre', 'Résine de sol']],
-  ['Plâtre et faux plafonds', ['Faux plafonds', 'Staff et moulures', 'Cloisons en plâtre']],
-  ['Rideaux et textiles', ['Rideaux et voilages', 'Tapisserie d’ameublement', 'Coussins et linge de maison']],
-  ['Éclairage et électricité', ['Éclairage décoratif', 'Luminaires sur mesure', 'Électricité intérieure']],
-  ['Décoration intérieure', ['Aménagement intérieur', 'Home staging', 'Décoration de salon']],
-  ['Ferronnerie et métal', ['Ferronnerie d’art', 'Garde-corps et rampes', 'Mobilier en métal']],
-];
+/**
+ * SQLite cannot drop a column's constraint: the table is written again under its new definition,
+ * rows, ids and sequence kept, then its indexes and triggers are created again (SQLite's own
+ * procedure; foreign keys are off meanwhile so that the rows referring to it stay).
+ */
+async function rebuildSqliteTable(
+  db: Kysely<unknown>,
+  table: string,
+  define: (create: string) => string,
+): Promise<void> {
+  const schema = await sql<{ type: string; sql: string | null }>`
+    select type, sql from sqlite_master where tbl_name = ${table} order by rowid`.execute(db);
+  const create = schema.rows.find((row) => row.type === 'table')?.sql;
+  if (!create) throw new Error(`no table ${table}`);
+  const rebuilt = `${table}_rebuilt`;
+  const changed = define(create).replace(`CREATE TABLE "${table}"`, `CREATE TABLE "${rebuilt}"`);
+  if (!changed.startsWith(`CREATE TABLE "${rebuilt}"`) || define(create) === create) {
+    throw new Error(`unexpected definition of ${table}`);
+  }
+  const others = schema.rows.filter((row) => row.type !== 'table' && row.sql).map((row) => row.sql!);
+  const sequence = await sql<{ seq: number }>`
+    select seq from sqlite_sequence where name = ${table}`.execute(db);
+  await sql`pragma foreign_keys = off`.execute(db);
+  await sql`pragma legacy_alter_table = on`.execute(db);
+  try {
+    await sql`begin`.execute(db);
+    try {
+      await sql.raw(changed).execute(db);
+      await sql.raw(`insert into "${rebuilt}" select * from "${table}"`).execute(db);
+      await sql.raw(`drop table "${table}"`).execute(db);
+      await sql.raw(`alter table "${rebuilt}" rename to "${table}"`).execute(db);
+      for (const statement of others) await sql.raw(statement).execute(db);
+      const seq = sequence.rows[0]?.seq;
+      if (seq !== undefined)
+        await sql`update sqlite_sequence set seq = ${seq} where name = ${table}`.execute(db);
+      const broken = await sql`pragma foreign_key_check`.execute(db);
+      if (broken.rows.length > 0) throw new Error(`foreign keys broken by the rebuild of ${table}`);
+      await sql`commit`.execute(db);
+    } catch (error) {
+      await sql`rollback`.execute(db);
+      throw error;
+    }
+  } finally {
+    await sql`pragma legacy_alter_table = off`.execute(db);
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };

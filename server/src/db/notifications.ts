@@ -16,6 +16,9 @@ export type NewNotification = {
   message: string;
   /** The account the notification is about, when another than its reader. */
   subjectUserId?: number;
+  /** The key of its texts in the catalogs and their values, to write it in its reader's language. */
+  textKey?: string;
+  textValues?: object;
 };
 
 /** The notification types each of the given accounts turned off, for those that turned any off. */
@@ -53,6 +56,8 @@ export async function insertNotifications(db: Db, entries: NewNotification[], cr
         is_read: 0 as const,
         subject_user_id: entry.subjectUserId ?? null,
         created_at: createdAt,
+        text_key: entry.textKey ?? null,
+        text_params: entry.textValues ? JSON.stringify(entry.textValues) : null,
       })),
     )
     .execute();
@@ -67,13 +72,16 @@ type ListedRow = {
   subject_user_id: number | null;
   subject_id: number | null;
   created_at: string;
+  text_key: string | null;
+  text_params: string | null;
 };
 
 // Polled every few seconds by every signed-in app: a prepared statement.
 const listed = prepared<ListedRow>(
   'notifications_list',
   `select notifications.id, notifications.type, notifications.title, notifications.message,
-     notifications.is_read, notifications.subject_user_id, subject.id as subject_id, notifications.created_at
+     notifications.is_read, notifications.subject_user_id, subject.id as subject_id, notifications.created_at,
+     notifications.text_key, notifications.text_params
    from notifications left join users subject on subject.id = notifications.subject_user_id
    where notifications.user_id = $1 order by notifications.id desc`,
 );
@@ -90,6 +98,8 @@ export async function listNotifications(db: Db, userId: number) {
     subjectUserId: row.subject_user_id,
     subjectGone: row.subject_user_id !== null && row.subject_id === null,
     created_at: row.created_at,
+    text_key: row.text_key,
+    text_params: row.text_params,
   }));
 }
 

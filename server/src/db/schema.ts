@@ -12,7 +12,8 @@ export type UsersTable = {
   email: string;
   password_hash: string;
   phone: string;
-  wilaya: string;
+  /** Null when the account gave none. */
+  wilaya: string | null;
   address: string;
   commune: string;
   bio: string;
@@ -55,6 +56,8 @@ export type TokensTable = {
 export type CategoriesTable = {
   id: Generated<number>;
   name: string;
+  /** The Arabic name, null when none. */
+  name_ar: Generated<string | null>;
   active: Flag;
   sort_order: number;
 };
@@ -63,6 +66,7 @@ export type SpecialtiesTable = {
   id: Generated<number>;
   category_id: number;
   name: string;
+  name_ar: Generated<string | null>;
   active: Flag;
   sort_order: number;
 };
@@ -155,6 +159,9 @@ export type NotificationsTable = {
   /** The account the notification is about; no foreign key, so it can outlive it. */
   subject_user_id: number | null;
   created_at: string;
+  /** Which texts of the catalogs `title` and `message` are, and their values (JSON); null on older rows. */
+  text_key: Generated<string | null>;
+  text_params: Generated<string | null>;
 };
 
 export type VerificationRequestsTable = {

@@ -88,6 +88,7 @@ export function followSearchChanges(
     for (const [photoId, entries] of stored) applyStored(photoId, entries);
   }
 
+  // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
   const following = followLog({ intervalMs, readOnce, what: 'suivi des changements', log: options.log });
 
   return {

@@ -31,7 +31,7 @@ type UserDefaults = Omit<
 export function newUserDefaults(createdAt: string): UserDefaults {
   return {
     phone: '',
-    wilaya: '',
+    wilaya: null,
     address: '',
     commune: '',
     bio: '',
@@ -47,14 +47,20 @@ export function newUserDefaults(createdAt: string): UserDefaults {
   };
 }
 
+/** A wilaya as stored: a blank one is none. */
+function storedWilaya(wilaya: string | null | undefined): string | null {
+  return wilaya?.trim() ? wilaya : null;
+}
+
 /** A new account, with the folded texts the console's search and the directory read. */
 export function userValues(user: Insertable<UsersTable>): Insertable<UsersTable> {
   return {
     ...user,
+    wilaya: storedWilaya(user.wilaya),
     search_key: searchKey({ name: user.name, email: user.email, phone: user.phone ?? '' }),
     ...directoryKeys({
       name: user.name,
-      wilaya: user.wilaya ?? '',
+      wilaya: storedWilaya(user.wilaya),
       specialty: user.specialty ?? '',
       bio: user.bio ?? '',
     }),
@@ -70,6 +76,7 @@ export async function updateUser(
   id: number,
   changes: Updateable<UsersTable>,
 ): Promise<UserRow | undefined> {
+  if (typeof changes.wilaya === 'string') changes = { ...changes, wilaya: storedWilaya(changes.wilaya) };
   const row = await db
     .updateTable('users')
     .set(changes)
@@ -134,7 +141,12 @@ export type AdminUserFilter = {
   categoryId?: number;
 };
 
-export type AdminUserRow = UserRow & { category_name: string | null; specialty_name: string | null };
+export type AdminUserRow = UserRow & {
+  category_name: string | null;
+  category_name_ar: string | null;
+  specialty_name: string | null;
+  specialty_name_ar: string | null;
+};
 
 /**
  * One page of accounts for the console, newest first, and how many match. Each filter has an index
@@ -150,7 +162,8 @@ export async function pageUsers(
   let matching = db.selectFrom('users');
   if (filter.role) matching = matching.where('users.role', '=', filter.role);
   if (filter.status) matching = matching.where('users.status', '=', filter.status);
-  if (filter.wilaya) matching = matching.where(sql`lower(users.wilaya)`, '=', sql`lower(${filter.wilaya})`);
+  if (filter.wilaya?.trim())
+    matching = matching.where(sql`lower(users.wilaya)`, '=', sql`lower(${filter.wilaya.trim()})`);
   if (filter.categoryId !== undefined) matching = matching.where('users.category_id', '=', filter.categoryId);
   const folded = filter.query ? foldText(filter.query) : '';
   if (folded) matching = matching.where(searchMatches(dialect, folded));
@@ -167,7 +180,12 @@ export async function pageUsers(
           .leftJoin('categories', 'categories.id', 'users.category_id')
           .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
           .selectAll('users')
-          .select(['categories.name as category_name', 'specialties.name as specialty_name'])
+          .select([
+            'categories.name as category_name',
+            'categories.name_ar as category_name_ar',
+            'specialties.name as specialty_name',
+            'specialties.name_ar as specialty_name_ar',
+          ])
           .where(
             'users.id',
             'in',
@@ -188,7 +206,12 @@ export function listAdminUsers(
     .leftJoin('categories', 'categories.id', 'users.category_id')
     .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
     .selectAll('users')
-    .select(['categories.name as category_name', 'specialties.name as specialty_name']);
+    .select([
+      'categories.name as category_name',
+      'categories.name_ar as category_name_ar',
+      'specialties.name as specialty_name',
+      'specialties.name_ar as specialty_name_ar',
+    ]);
   if (filter.role) query = query.where('users.role', '=', filter.role);
   if (filter.status) query = query.where('users.status', '=', filter.status);
   return query.orderBy('users.id', 'desc').execute();
@@ -243,7 +266,12 @@ export function reviewFigures(row: Pick<UserRow, 'reviews_count' | 'stars_total'
   return { average_rating: Math.round((Number(row.stars_total) * 10) / count) / 10, reviews_count: count };
 }
 
-export type ArtisanRow = UserRow & { category_name: string | null; specialty_name: string | null };
+export type ArtisanRow = UserRow & {
+  category_name: string | null;
+  category_name_ar: string | null;
+  specialty_name: string | null;
+  specialty_name_ar: string | null;
+};
 
 /** Approved artisans with the names of their domain and specialty. */
 export function listApprovedArtisans(db: Db, ids?: number[]): Promise<ArtisanRow[]> {
@@ -252,7 +280,12 @@ export function listApprovedArtisans(db: Db, ids?: number[]): Promise<ArtisanRow
     .leftJoin('categories', 'categories.id', 'users.category_id')
     .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
     .selectAll('users')
-    .select(['categories.name as category_name', 'specialties.name as specialty_name'])
+    .select([
+      'categories.name as category_name',
+      'categories.name_ar as category_name_ar',
+      'specialties.name as specialty_name',
+      'specialties.name_ar as specialty_name_ar',
+    ])
     .where('users.role', '=', 'artisan')
     .where('users.status', '=', 'approved');
   if (ids) {

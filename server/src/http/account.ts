@@ -88,7 +88,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     async (request) => {
       // A topic that does not concern the role is kept all the same: it changes nothing.
       const muted = await changeMutedTopics(db, ctx.dialect, currentUser(request).id, request.body.notices);
-      if (!muted) throw notFound('Compte introuvable.');
+      if (!muted) throw notFound((t) => t.account.notFound);
       return settingsOf(muted);
     },
   );
@@ -106,13 +106,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     },
     async (request) => {
       const user = await currentAccount(ctx, request);
-      if (user.role === 'admin')
-        throw forbidden('Un compte administrateur ne peut pas être supprimé depuis l’application.');
+      if (user.role === 'admin') throw forbidden((t) => t.account.adminUndeletable);
       await passwordChecks.begin(user.email, request.ip);
       if (!(await verifyPassword(user.password_hash, request.body.password)))
-        throw forbidden('Mot de passe incorrect.');
+        throw forbidden((t) => t.account.wrongPassword);
       await passwordChecks.succeeded(user.email, request.ip);
-      if (!(await removeAccount(ctx, user))) throw notFound('Compte introuvable.');
+      if (!(await removeAccount(ctx, user))) throw notFound((t) => t.account.notFound);
       return { ok: true };
     },
   );

@@ -42,6 +42,7 @@ import { accountDecided, verificationDecided } from '../notices.js';
 import { removeAccount } from './account.js';
 import { adminOnly, currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { adminUserRecords, verificationReview } from './records.js';
 import { idParams, refusals, sendAs } from './schemas.js';
 
@@ -91,9 +92,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
   async function targetUser(request: FastifyRequest & { params: { id: string } }) {
     const id = parseId(request.params.id);
     const user = id ? await findUserById(db, id) : undefined;
-    if (!user) throw notFound('Utilisateur introuvable.');
-    if (user.id === currentUser(request).id)
-      throw conflict('Vous ne pouvez pas modifier votre propre compte.');
+    if (!user) throw notFound((t) => t.admin.userNotFound);
+    if (user.id === currentUser(request).id) throw conflict((t) => t.admin.ownAccount);
     return user;
   }
 
@@ -163,7 +163,12 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
   app.get(
     '/api/admin/pending',
     { config: adminOnly, schema: { tags: ['admin'], response: { 200: userList, ...refusals } } },
-    async () => adminUserRecords(ctx, await listAdminUsers(db, { role: 'artisan', status: 'pending' })),
+    async (request) =>
+      adminUserRecords(
+        ctx,
+        await listAdminUsers(db, { role: 'artisan', status: 'pending' }),
+        textsFor(request),
+      ),
   );
 
   app.get(
@@ -173,6 +178,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       schema: {
         tags: ['admin'],
         description:
+          // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
           'Sans paramètre, tous les comptes ; avec un paramètre, une page de 50 (page 1 par défaut).',
         querystring: AdminUsersQuery,
         response: { 200: Type.Union([AdminUsersPage, userList]), ...refusals },
@@ -181,12 +187,15 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     async (request, reply) => {
       const { page, query, role, status, wilaya, categoryId } = request.query;
       if (Object.keys(request.query).length === 0)
-        return sendAs(reply, userList, await adminUserRecords(ctx, await listAdminUsers(db)));
+        return sendAs(
+          reply,
+          userList,
+          await adminUserRecords(ctx, await listAdminUsers(db), textsFor(request)),
+        );
       let category: number | undefined;
       if (categoryId !== undefined && categoryId !== '') {
         category = parseId(categoryId);
-        if (category === undefined)
-          throw badRequest('Domaine inconnu : « categoryId » est l’identifiant d’un domaine.');
+        if (category === undefined) throw badRequest((t) => t.admin.unknownCategoryId);
       }
       const number = page ?? 1;
       const found = await pageUsers(
@@ -202,7 +211,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
         { limit: pageSize, offset: (number - 1) * pageSize },
       );
       return sendAs(reply, AdminUsersPage, {
-        users: await adminUserRecords(ctx, found.rows),
+        users: await adminUserRecords(ctx, found.rows, textsFor(request)),
         total: found.total,
         page: number,
         pageSize,
@@ -216,6 +225,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       config: adminOnly,
       schema: {
         tags: ['admin'],
+        // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
         description: 'Le journal des actions des administrateurs, du plus récent au plus ancien.',
         querystring: AuditQuery,
         response: { 200: AuditPage, ...refusals },
@@ -252,11 +262,10 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     async (request) => {
       const status = request.body.status;
       if (status !== 'approved' && status !== 'refused' && status !== 'suspended') {
-        throw badRequest('Statut inconnu : choisissez approved, refused ou suspended.');
+        throw badRequest((t) => t.admin.unknownStatus);
       }
       const reason = (request.body.reason ?? '').trim();
-      if (reason && status === 'approved')
-        throw badRequest('Un motif ne peut accompagner qu’un refus ou une suspension.');
+      if (reason && status === 'approved') throw badRequest((t) => t.admin.reasonMisplaced);
       const user = await targetUser(request);
       const verified = request.body.verified;
       await decideAccount(
@@ -299,7 +308,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     async (request) => {
       const user = await targetUser(request);
       const admin = await currentAccount(ctx, request);
-      if (!(await removeAccount(ctx, user, admin))) throw notFound('Utilisateur introuvable.');
+      if (!(await removeAccount(ctx, user, admin))) throw notFound((t) => t.admin.userNotFound);
       return { ok: true };
     },
   );
@@ -318,16 +327,16 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     async (request) => {
       const { status } = request.body;
       if (status !== 'approved' && status !== 'refused') {
-        throw badRequest('Décision inconnue : choisissez approved ou refused.');
+        throw badRequest((t) => t.admin.unknownDecision);
       }
       const id = parseId(request.params.id);
       const found = id ? await findVerification(db, id) : undefined;
-      if (!found) throw notFound('Demande de vérification introuvable.');
+      if (!found) throw notFound((t) => t.verification.notFound);
       const adminNote = status === 'refused' ? (request.body.adminNote ?? '').trim() : '';
       const admin = await currentAccount(ctx, request);
       await db.transaction().execute(async (trx) => {
         if (!(await decideVerification(trx, found.id, status, adminNote, nowIso()))) {
-          throw conflict('Cette demande de vérification a déjà été traitée.');
+          throw conflict((t) => t.verification.alreadyDecided);
         }
         const artisan = await findUserById(trx, found.artisan_id);
         await recordAudit(

@@ -8,8 +8,10 @@ import type { AppContext } from '../context.js';
 import { pageDirectory } from '../db/directory.js';
 import { listApprovedArtisans } from '../db/users.js';
 import { badRequest, notFound } from '../errors.js';
+import type { Text } from '../i18n/index.js';
 import { currentAccount } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { artisanRecords } from './records.js';
 import { idParams, refusals, sendAs } from './schemas.js';
 
@@ -19,7 +21,7 @@ const artisanList = Type.Array(ArtisanRecord);
 const pageParameters = ['category', 'specialty', 'wilaya', 'q', 'sort', 'page', 'limit'] as const;
 
 /** A chosen id of the query, or undefined for '' (no filter); anything else is refused. */
-function chosenFilter(raw: string | number | undefined, refusal: string): number | undefined {
+function chosenFilter(raw: string | number | undefined, refusal: Text): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const id = parseId(raw);
   if (id === undefined) throw badRequest(refusal);
@@ -36,6 +38,7 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       schema: {
         tags: ['artisans'],
         description:
+          // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
           'Sans paramètre, tous les artisans validés ; avec un paramètre, une page (20 par défaut, 100 au plus).',
         querystring: ArtisansQuery,
         response: { 200: Type.Union([ArtisansPage, artisanList]), ...refusals },
@@ -44,15 +47,13 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     async (request, reply) => {
       const query = request.query;
       if (!pageParameters.some((name) => query[name] !== undefined))
-        return sendAs(reply, artisanList, await artisanRecords(ctx, await listApprovedArtisans(ctx.db)));
-      const categoryId = chosenFilter(
-        query.category,
-        'Domaine inconnu : « category » est l’identifiant d’un domaine.',
-      );
-      const specialtyId = chosenFilter(
-        query.specialty,
-        'Spécialité inconnue : « specialty » est l’identifiant d’une spécialité.',
-      );
+        return sendAs(
+          reply,
+          artisanList,
+          await artisanRecords(ctx, await listApprovedArtisans(ctx.db), textsFor(request)),
+        );
+      const categoryId = chosenFilter(query.category, (t) => t.directory.unknownCategory);
+      const specialtyId = chosenFilter(query.specialty, (t) => t.directory.unknownSpecialty);
       const limit = Math.min(directoryRules.maxLimit, Math.max(1, query.limit ?? directoryRules.pageSize));
       const page = query.page ?? 1;
       const found = await pageDirectory(
@@ -60,11 +61,11 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
         ctx.dialect,
         { categoryId, specialtyId, wilaya: query.wilaya, query: query.q?.trim() },
         query.sort ?? 'pertinence',
-        (await currentAccount(ctx, request)).wilaya,
+        (await currentAccount(ctx, request)).wilaya ?? '',
         { limit, offset: (page - 1) * limit },
       );
       return sendAs(reply, ArtisansPage, {
-        artisans: await artisanRecords(ctx, found.rows),
+        artisans: await artisanRecords(ctx, found.rows, textsFor(request)),
         total: found.total,
         page,
         limit,
@@ -80,8 +81,10 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const [record] = id ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id])) : [];
-      if (!record) throw notFound('Artisan introuvable.');
+      const [record] = id
+        ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id]), textsFor(request))
+        : [];
+      if (!record) throw notFound((t) => t.directory.artisanNotFound);
       return record;
     },
   );
@@ -93,6 +96,7 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       config: { access: { level: 'public' } },
       schema: {
         tags: ['artisans'],
+        // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
         description: 'Le profil d’un artisan validé tel que tout visiteur le voit, sans moyen de le joindre.',
         params: idParams,
         response: { 200: PublicArtisanRecord, ...refusals },
@@ -100,8 +104,10 @@ export const artisanRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const [record] = id ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id])) : [];
-      if (!record) throw notFound('Artisan introuvable.');
+      const [record] = id
+        ? await artisanRecords(ctx, await listApprovedArtisans(ctx.db, [id]), textsFor(request))
+        : [];
+      if (!record) throw notFound((t) => t.directory.artisanNotFound);
       return sendAs(reply, PublicArtisanRecord, record);
     },
   );

@@ -31,11 +31,13 @@ import {
   updateUser,
 } from '../db/users.js';
 import { ApiError, badRequest, conflict, unauthorized } from '../errors.js';
+import { french } from '../i18n/fr.js';
 import { registrationPending } from '../notices.js';
 import { currentAccount } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { answerShape, notModified, pollTag, unchanged } from './polled.js';
-import { userRecord, userRecords } from './records.js';
+import { userRecords } from './records.js';
 import { refusals, tooManyTries } from './schemas.js';
 
 const resetCodeLifetimeMs = 10 * 60 * 1000;
@@ -74,12 +76,12 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       // An unknown e-mail costs the same hash check as a wrong password.
       const user = await findUserByEmail(db, email);
       if (!(await verifyPassword(user?.password_hash, request.body.password)) || !user) {
-        throw unauthorized('E-mail ou mot de passe incorrect.');
+        throw unauthorized((t) => t.auth.wrongCredentials);
       }
       await signIns.succeeded(email, request.ip);
       const token = await signIn(user.id);
       ctx.activity.count('sign_in');
-      const [record] = await userRecords(ctx, [user]);
+      const [record] = await userRecords(ctx, [user], textsFor(request));
       return { token, user: record };
     },
   );
@@ -93,40 +95,40 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     async (request, reply) => {
       const body = request.body;
       const name = body.name.trim();
-      if (!name) throw badRequest('Veuillez saisir votre nom complet.');
+      if (!name) throw badRequest((t) => t.auth.nameMissing);
       const email = checkEmail(body.email);
       checkNewPassword(body.password);
       if (body.role !== 'client' && body.role !== 'artisan') {
-        throw badRequest('Rôle invalide : choisissez « client » ou « artisan ».');
+        throw badRequest((t) => t.auth.invalidRole);
       }
       const role = body.role;
       let categoryId: number | null = null;
       let specialtyId: number | null = null;
       let chosenSpecialty: string | undefined;
+      let chosenSpecialtyAr: string | null = null;
       if (role === 'artisan') {
         const given = (value: unknown) => value !== undefined && value !== null && value !== '';
         if (given(body.categoryId) || given(body.specialtyId)) {
           const wantedCategory = parseId(body.categoryId);
           const wantedSpecialty = parseId(body.specialtyId);
           const category = wantedCategory ? await findCategory(db, wantedCategory) : undefined;
-          if (!category || category.active !== 1)
-            throw badRequest('Domaine inconnu ou inactif. Choisissez un domaine du catalogue.');
+          if (!category || category.active !== 1) throw badRequest((t) => t.auth.unknownCategory);
           const specialty = wantedSpecialty ? await findSpecialty(db, wantedSpecialty) : undefined;
           if (!specialty || specialty.active !== 1 || specialty.category_id !== category.id) {
-            throw badRequest('Spécialité inconnue ou inactive pour ce domaine.');
+            throw badRequest((t) => t.auth.unknownSpecialty);
           }
           categoryId = category.id;
           specialtyId = specialty.id;
           chosenSpecialty = specialty.name;
+          chosenSpecialtyAr = specialty.name_ar;
         }
       }
-      if (await findUserByEmail(db, email))
-        throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+      if (await findUserByEmail(db, email)) throw conflict((t) => t.auth.emailTaken);
       const passwordHash = await hashPassword(body.password);
       const { token, hash } = newToken();
       const specialty =
         role === 'artisan'
-          ? (chosenSpecialty ?? (body.specialty?.trim() || 'Décoration'))
+          ? (chosenSpecialty ?? (body.specialty?.trim() || french.common.defaultSpecialty))
           : (body.specialty?.trim() ?? '');
       try {
         const user = await db.transaction().execute(async (trx) => {
@@ -138,7 +140,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
             email,
             password_hash: passwordHash,
             phone: body.phone?.trim() ?? '',
-            wilaya: body.wilaya?.trim() ?? '',
+            wilaya: body.wilaya?.trim() || null,
             bio: body.bio?.trim() ?? '',
             specialty,
             category_id: categoryId,
@@ -149,16 +151,19 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
             const admins = await adminIds(trx);
             await insertNotifications(
               trx,
-              admins.map((adminId) => registrationPending(adminId, created.id, name, specialty)),
+              admins.map((adminId) =>
+                registrationPending(adminId, created.id, name, specialty, chosenSpecialtyAr),
+              ),
               nowIso(),
             );
           }
           return created;
         });
         ctx.activity.count(role === 'client' ? 'registration_client' : 'registration_artisan');
-        return reply.code(201).send({ token, user: userRecord(user, ctx.url) });
+        const [record] = await userRecords(ctx, [user], textsFor(request));
+        return reply.code(201).send({ token, user: record });
       } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+        if (isUniqueViolation(error)) throw conflict((t) => t.auth.emailTaken);
         throw error;
       }
     },
@@ -187,7 +192,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     // then without a promise (not async).
     (request, reply) => {
       if (notModified(request, reply, pollTag(ctx, request, 'record_version', meShape))) return undefined;
-      return currentAccount(ctx, request).then(async (row) => (await userRecords(ctx, [row]))[0]);
+      return currentAccount(ctx, request).then(
+        async (row) => (await userRecords(ctx, [row], textsFor(request)))[0],
+      );
     },
   );
 
@@ -206,6 +213,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
       await forgotByAddress.hit(request.ip);
       await forgotByEmail.hit(email);
       // Answered before the account is even looked up: how long it takes tells nothing about it.
+      // In the language of the request that asked for it.
+      const t = textsFor(request);
       ctx.mailer.later(async () => {
         const user = await findUserByEmail(db, email);
         if (!user) return undefined;
@@ -214,17 +223,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
         await saveResetCode(db, user.id, hmac(ctx.secret, `${user.id}:${code}`), expiresAt);
         return {
           to: user.email,
-          subject: 'miraZel : votre code de réinitialisation',
-          text: [
-            `Bonjour ${user.name},`,
-            '',
-            'Voici votre code de réinitialisation du mot de passe miraZel :',
-            '',
-            code,
-            '',
-            'Ce code est valable 10 minutes et ne peut servir qu’une fois.',
-            'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.',
-          ].join('\n'),
+          subject: t.mail.resetSubject,
+          text: t.mail.resetText(user.name, code),
           discardAfter: expiresAt,
         };
       });
@@ -244,10 +244,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     },
     async (request) => {
       const code = request.body.code.trim();
-      if (!/^\d{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres.');
+      if (!/^\d{6}$/.test(code)) throw badRequest((t) => t.auth.codeFormat);
       checkNewPassword(request.body.newPassword);
       await resetByAddress.hit(request.ip);
-      const invalid = new ApiError(400, 'Code invalide ou expiré. Demandez un nouveau code.');
+      const invalid = new ApiError(400, (t) => t.auth.codeInvalid);
       const user = await findUserByEmail(db, request.body.email);
       // Counting the try and reading the code is one step: a burst of guesses gets no more tries.
       // An unknown address runs the same queries (no account has id 0).
@@ -280,7 +280,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastif
     async (request) => {
       const user = await currentAccount(ctx, request);
       if (!(await verifyPassword(user.password_hash, request.body.currentPassword))) {
-        throw badRequest('Le mot de passe actuel est incorrect.');
+        throw badRequest((t) => t.auth.wrongCurrentPassword);
       }
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);

@@ -29,6 +29,7 @@ import {
 } from '../db/catalog.js';
 import { type Db, nowIso } from '../db/database.js';
 import { badRequest, notFound } from '../errors.js';
+import type { Text } from '../i18n/index.js';
 import { adminOnly, currentAccount } from './guard.js';
 import { parseId } from './ids.js';
 import { categoryRecord } from './records.js';
@@ -36,15 +37,28 @@ import { idParams, refusals } from './schemas.js';
 
 function entry(body: CategoryEntry) {
   const name = body.name.trim();
-  if (!name) throw badRequest('Le nom est obligatoire.');
+  if (!name) throw badRequest((t) => t.catalog.nameRequired);
   return {
     name,
+    // Absent on an update keeps the Arabic name; '' or blank removes it.
+    ...(body.nameAr === undefined ? {} : { name_ar: body.nameAr.trim() || null }),
     active: body.active === false ? (0 as const) : (1 as const),
     sort_order: body.sortOrder ?? 0,
   };
 }
 
-function requireId(raw: string | number, missing: string): number {
+/** The journal names the Arabic name of a new entry when it has one. */
+function arabicName(nameAr: string | null) {
+  return nameAr === null ? {} : { nameAr };
+}
+
+/** And, on an update, the Arabic name before and after when it changed (absent: kept). */
+function arabicChange(before: string | null, wanted: string | null | undefined) {
+  if (wanted === undefined || wanted === before) return { before: {}, after: {} };
+  return { before: { nameAr: before }, after: { nameAr: wanted } };
+}
+
+function requireId(raw: string | number, missing: Text): number {
   const id = parseId(raw);
   if (!id) throw notFound(missing);
   return id;
@@ -91,7 +105,9 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
     const id = parseId(raw);
     const category = id ? await findCategory(db, id) : undefined;
     if (!category)
-      throw status === 'path' ? notFound('Domaine introuvable.') : badRequest('Domaine introuvable.');
+      throw status === 'path'
+        ? notFound((t) => t.catalog.categoryNotFound)
+        : badRequest((t) => t.catalog.categoryNotFound);
     return category;
   }
 
@@ -131,7 +147,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
           type: 'category',
           id: row.id,
           name: row.name,
-          details: { active: row.active === 1, sortOrder: row.sort_order },
+          details: { ...arabicName(row.name_ar), active: row.active === 1, sortOrder: row.sort_order },
         }),
       );
       return reply.code(201).send(created);
@@ -150,14 +166,14 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       },
     },
     async (request) => {
-      const id = requireId(request.params.id, 'Domaine introuvable.');
+      const id = requireId(request.params.id, (t) => t.catalog.categoryNotFound);
       const before = await findCategory(db, id);
-      if (!before) throw notFound('Domaine introuvable.');
+      if (!before) throw notFound((t) => t.catalog.categoryNotFound);
       const wanted = entry(request.body);
       await audited(
         request,
         async (trx) => {
-          if (!(await updateCategory(trx, id, wanted))) throw notFound('Domaine introuvable.');
+          if (!(await updateCategory(trx, id, wanted))) throw notFound((t) => t.catalog.categoryNotFound);
         },
         () => ({
           action: 'category_updated',
@@ -165,8 +181,18 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
           id,
           name: wanted.name,
           details: {
-            before: { name: before.name, active: before.active === 1, sortOrder: before.sort_order },
-            after: { name: wanted.name, active: wanted.active === 1, sortOrder: wanted.sort_order },
+            before: {
+              name: before.name,
+              ...arabicChange(before.name_ar, wanted.name_ar).before,
+              active: before.active === 1,
+              sortOrder: before.sort_order,
+            },
+            after: {
+              name: wanted.name,
+              ...arabicChange(before.name_ar, wanted.name_ar).after,
+              active: wanted.active === 1,
+              sortOrder: wanted.sort_order,
+            },
           },
         }),
       );
@@ -190,7 +216,12 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
           type: 'specialty',
           id: row.id,
           name: row.name,
-          details: { categoryId: category.id, categoryName: category.name, active: row.active === 1 },
+          details: {
+            ...arabicName(row.name_ar),
+            categoryId: category.id,
+            categoryName: category.name,
+            active: row.active === 1,
+          },
         }),
       );
       return reply.code(201).send(created);
@@ -209,15 +240,15 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       },
     },
     async (request) => {
-      const id = requireId(request.params.id, 'Spécialité introuvable.');
+      const id = requireId(request.params.id, (t) => t.catalog.specialtyNotFound);
       const category = await existingCategory(request.body.categoryId, 'body');
       const before = await findSpecialty(db, id);
-      if (!before) throw notFound('Spécialité introuvable.');
+      if (!before) throw notFound((t) => t.catalog.specialtyNotFound);
       const wanted = { ...entry(request.body), category_id: category.id };
       await audited(
         request,
         async (trx) => {
-          if (!(await updateSpecialty(trx, id, wanted))) throw notFound('Spécialité introuvable.');
+          if (!(await updateSpecialty(trx, id, wanted))) throw notFound((t) => t.catalog.specialtyNotFound);
         },
         () => ({
           action: 'specialty_updated',
@@ -227,12 +258,14 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
           details: {
             before: {
               name: before.name,
+              ...arabicChange(before.name_ar, wanted.name_ar).before,
               categoryId: before.category_id,
               active: before.active === 1,
               sortOrder: before.sort_order,
             },
             after: {
               name: wanted.name,
+              ...arabicChange(before.name_ar, wanted.name_ar).after,
               categoryId: wanted.category_id,
               active: wanted.active === 1,
               sortOrder: wanted.sort_order,
@@ -251,20 +284,21 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       schema: {
         tags: ['admin'],
         description:
+          // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
           'Supprime le domaine et ses spécialités ; les artisans qui les avaient choisis n’en ont plus.',
         params: idParams,
         response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request) => {
-      const id = requireId(request.params.id, 'Domaine introuvable.');
+      const id = requireId(request.params.id, (t) => t.catalog.categoryNotFound);
       const category = await findCategory(db, id);
-      if (!category) throw notFound('Domaine introuvable.');
+      if (!category) throw notFound((t) => t.catalog.categoryNotFound);
       const specialties = await findSpecialties(db, id);
       await audited(
         request,
         async (trx) => {
-          if (!(await deleteCategory(trx, id))) throw notFound('Domaine introuvable.');
+          if (!(await deleteCategory(trx, id))) throw notFound((t) => t.catalog.categoryNotFound);
         },
         () => ({
           action: 'category_deleted',
@@ -285,13 +319,13 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       schema: { tags: ['admin'], params: idParams, response: { 200: OkAnswer, ...refusals } },
     },
     async (request) => {
-      const id = requireId(request.params.id, 'Spécialité introuvable.');
+      const id = requireId(request.params.id, (t) => t.catalog.specialtyNotFound);
       const specialty = await findSpecialty(db, id);
-      if (!specialty) throw notFound('Spécialité introuvable.');
+      if (!specialty) throw notFound((t) => t.catalog.specialtyNotFound);
       await audited(
         request,
         async (trx) => {
-          if (!(await deleteSpecialty(trx, id))) throw notFound('Spécialité introuvable.');
+          if (!(await deleteSpecialty(trx, id))) throw notFound((t) => t.catalog.specialtyNotFound);
         },
         () => ({
           action: 'specialty_deleted',

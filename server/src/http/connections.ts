@@ -1,10 +1,15 @@
 // The connection edge: answers written before or around Fastify's own (malformed, late or refused
-// requests), so that every client reads a whole answer with its French detail.
+// requests), so that every client reads a whole answer with its detail (in the request's language when
+// its headers were read).
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { french } from '../i18n/fr.js';
+import type { Texts } from '../i18n/index.js';
+import { textsFor } from './language.js';
 
 /** A whole HTTP answer written on the socket itself, for errors Node raises before any route. */
 function rawRefusal(status: number, reason: string, detail: string): string {
@@ -12,7 +17,10 @@ function rawRefusal(status: number, reason: string, detail: string): string {
   return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
-const timeoutDetail = 'La requête a mis trop de temps à arriver ; veuillez réessayer.';
+/** The catalog of a request whose headers Node read; French for the rest. */
+function textsOf(exchange: Exchange | undefined): Texts {
+  return exchange ? textsFor(exchange.request) : french;
+}
 
 /** At most this much of a refused body is read and dropped before answering (see drainBody). */
 const maxDrainedBytes = 16 * 1024 * 1024;
@@ -64,7 +72,8 @@ export function closeQuietConnections(server: Server, exchanges: Exchanges): voi
     const open = exchange && !exchange.reply.writableFinished ? exchange : undefined;
     if (open?.request.complete && !open.reply.headersSent) return;
     const arriving = open ? !open.reply.headersSent : !exchange && socket.bytesRead > 0;
-    if (arriving && socket.writable) endWith(socket, rawRefusal(408, 'Request Timeout', timeoutDetail));
+    if (arriving && socket.writable)
+      endWith(socket, rawRefusal(408, 'Request Timeout', textsOf(exchange).connection.timeout));
     else socket.destroy();
   });
 }
@@ -79,13 +88,14 @@ export function answerClientError(error: Error, socket: Duplex, exchanges: Excha
     return;
   }
   const code = (error as NodeJS.ErrnoException).code;
+  const texts = textsOf(exchange);
   endWith(
     socket,
     code === 'HPE_HEADER_OVERFLOW'
-      ? rawRefusal(431, 'Request Header Fields Too Large', 'Adresse ou en-têtes de la requête trop longs.')
+      ? rawRefusal(431, 'Request Header Fields Too Large', texts.connection.headersTooLarge)
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? rawRefusal(408, 'Request Timeout', timeoutDetail)
-        : rawRefusal(400, 'Bad Request', 'Requête HTTP invalide.'),
+        ? rawRefusal(408, 'Request Timeout', texts.connection.timeout)
+        : rawRefusal(400, 'Bad Request', texts.connection.badHttp),
   );
 }
 

@@ -16,6 +16,7 @@ import { findUserById } from '../db/users.js';
 import { badRequest, notFound } from '../errors.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { artisanRecords } from './records.js';
 import { refusals } from './schemas.js';
 
@@ -24,7 +25,7 @@ const artisanParams = Type.Object({ artisanId: Type.String({ maxLength: 40 }) })
 /** Administrators have no favourites: they do not pick artisans. */
 const withFavorites = { access: { level: 'approved', roles: ['client', 'artisan'] } } as const;
 
-const missingArtisan = () => notFound('Artisan introuvable.');
+const missingArtisan = () => notFound((t) => t.directory.artisanNotFound);
 
 export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -45,7 +46,11 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
       schema: { tags: ['favorites'], response: { 200: FavoriteArtisans, ...refusals } },
     },
     async (request) => ({
-      artisans: await artisanRecords(ctx, await listFavoriteArtisans(db, currentUser(request).id)),
+      artisans: await artisanRecords(
+        ctx,
+        await listFavoriteArtisans(db, currentUser(request).id),
+        textsFor(request),
+      ),
     }),
   );
 
@@ -69,8 +74,7 @@ export const favoriteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fa
     },
     async (request) => {
       const user = currentUser(request);
-      if (parseId(request.params.artisanId) === user.id)
-        throw badRequest('Vous ne pouvez pas vous ajouter à vos propres favoris.');
+      if (parseId(request.params.artisanId) === user.id) throw badRequest((t) => t.favorites.self);
       const artisanId = await approvedArtisan(request);
       try {
         await addFavorite(db, user.id, artisanId, nowIso());

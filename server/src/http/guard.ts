@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { findUserByToken, type SessionUser } from '../db/tokens.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { forbidden, unauthorized } from '../errors.js';
+import type { Text } from '../i18n/index.js';
 
 /**
  * Who may call a route. "signedIn": any account, whatever its status (own record, notifications,
@@ -27,18 +28,12 @@ declare module 'fastify' {
   }
 }
 
-const expiredSession = 'Session invalide ou expirée. Veuillez vous reconnecter.';
+const expiredSession: Text = (t) => t.access.expiredSession;
 
-const statusRefusals: Record<string, string> = {
-  pending: "Votre compte est en attente de validation par l'administration.",
-  refused: 'Votre compte a été refusé. Cette action est impossible.',
-  suspended: 'Votre compte est suspendu. Cette action est impossible.',
-};
-
-const roleRefusals: Record<Role, string> = {
-  client: 'Cette action est réservée aux clients.',
-  artisan: 'Cette action est réservée aux artisans.',
-  admin: 'Cette action est réservée aux administrateurs.',
+const statusRefusals: Record<string, Text> = {
+  pending: (t) => t.access.pending,
+  refused: (t) => t.access.refused,
+  suspended: (t) => t.access.suspended,
 };
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -53,10 +48,12 @@ function refusalOf(access: Exclude<Access, { level: 'public' }>, user: SessionUs
   if (access.level !== 'signedIn' && user.status !== 'approved') {
     const onboardingArtisan =
       access.level === 'onboarding' && user.role === 'artisan' && user.status === 'pending';
-    if (!onboardingArtisan) return forbidden(statusRefusals[user.status] ?? 'Accès refusé.');
+    if (!onboardingArtisan) return forbidden(statusRefusals[user.status]);
   }
   if (access.roles && !access.roles.includes(user.role)) {
-    return forbidden(access.roles.length === 1 ? roleRefusals[access.roles[0]!] : 'Accès refusé.');
+    return forbidden((t) =>
+      access.roles?.length === 1 ? t.access.role(access.roles[0]!) : t.common.forbidden,
+    );
   }
   return undefined;
 }
@@ -75,7 +72,7 @@ export function registerGuard(app: FastifyInstance, ctx: AppContext): void {
     if (!access || access.level === 'public') return;
     const guard: preHandlerHookHandler = (request, _reply, done) => {
       const token = bearer(request);
-      if (!token) return done(unauthorized('Authentification requise. Veuillez vous connecter.'));
+      if (!token) return done(unauthorized((t) => t.access.signIn));
       if (token.length > 200) return done(unauthorized(expiredSession));
       const tokenHash = hashToken(token);
       const admit = (user: SessionUser | undefined) => {

@@ -19,10 +19,9 @@ export const mediaRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     },
     async (request, reply) => {
       const parsed = parsePublic(request.query.path);
-      if (parsed?.folder !== 'quotes')
-        throw badRequest('Seules les photos jointes aux devis peuvent être téléchargées.');
+      if (parsed?.folder !== 'quotes') throw badRequest((t) => t.media.quotePhotosOnly);
       const file = await ctx.files.read('quotes', parsed.name);
-      if (!file) throw notFound('Photo introuvable.');
+      if (!file) throw notFound((t) => t.media.photoNotFound);
       return reply
         .type('image/jpeg')
         .header('Content-Disposition', `attachment; filename="mirazel-${parsed.name}"`)

@@ -6,6 +6,7 @@ import { ApiError, badRequest } from '../errors.js';
 /** A picture in an upload form, as the OpenAPI document shows it. */
 export const formPicture = Type.String({
   format: 'binary',
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   description: 'JPEG, PNG, WebP ou HEIC, 10 Mo au plus.',
 });
 
@@ -21,7 +22,7 @@ export async function readForm(
   request: FastifyRequest,
   options: { fileField: string; maxFiles: number },
 ): Promise<UploadedForm> {
-  if (!request.isMultipart()) throw badRequest('Un formulaire multipart avec une image est attendu.');
+  if (!request.isMultipart()) throw badRequest((t) => t.uploads.multipartExpected);
   const form: UploadedForm = { fields: {}, files: [] };
   try {
     for await (const part of request.parts()) {
@@ -29,10 +30,8 @@ export async function readForm(
         const bytes = await part.toBuffer();
         if (part.fieldname !== options.fileField) continue;
         if (form.files.length >= options.maxFiles) {
-          throw badRequest(
-            options.maxFiles === 1
-              ? 'Une seule image est acceptée.'
-              : `${options.maxFiles} images au plus sont acceptées.`,
+          throw badRequest((t) =>
+            options.maxFiles === 1 ? t.uploads.oneImage : t.uploads.images(options.maxFiles),
           );
         }
         form.files.push({ field: part.fieldname, bytes });
@@ -43,7 +42,7 @@ export async function readForm(
   } catch (error) {
     // Limits carry their own status; anything else here is a form the parser could not read.
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
-    throw badRequest('Formulaire multipart invalide ou incomplet.');
+    throw badRequest((t) => t.uploads.invalidForm);
   }
   return form;
 }
@@ -52,6 +51,6 @@ export async function readForm(
 export async function readSingleImage(request: FastifyRequest, field: string): Promise<Buffer> {
   const form = await readForm(request, { fileField: field, maxFiles: 1 });
   const file = form.files[0];
-  if (!file) throw badRequest(`Aucune image reçue : le champ « ${field} » est attendu.`);
+  if (!file) throw badRequest((t) => t.uploads.noImage(field));
   return file.bytes;
 }

@@ -5,7 +5,9 @@ import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { listNotifications, markAllRead } from '../db/notifications.js';
+import { noticeTexts } from '../notices.js';
 import { currentUser } from './guard.js';
+import { textsFor } from './language.js';
 import { answerShape, notModified, pollTag, unchanged } from './polled.js';
 import { refusals } from './schemas.js';
 
@@ -26,7 +28,13 @@ export const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     // Not async: a 304, the usual answer, is sent without a promise.
     (request, reply) => {
       if (notModified(request, reply, pollTag(ctx, request, 'notices_version', shape))) return undefined;
-      return listNotifications(ctx.db, currentUser(request).id);
+      const texts = textsFor(request);
+      return listNotifications(ctx.db, currentUser(request).id).then((rows) =>
+        rows.map(({ text_key, text_params, ...row }) => ({
+          ...row,
+          ...noticeTexts(texts, { title: row.title, message: row.message, text_key, text_params }),
+        })),
+      );
     },
   );
 

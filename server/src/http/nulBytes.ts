@@ -12,7 +12,7 @@ function hasNul(value: unknown, depth = 0): boolean {
 export function registerNulCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     if (hasNul(request.query) || hasNul(request.params) || (request.body && hasNul(request.body))) {
-      throw badRequest('Caractère nul interdit dans la requête.');
+      throw badRequest((t) => t.common.nulCharacter);
     }
   });
 }

@@ -18,10 +18,13 @@ declare module 'fastify' {
 
 // Fastify reads a body on these methods whatever the route, so any of them may answer 413.
 const bodyMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
 const tooLarge = refusal('Corps de requête ou fichier trop volumineux');
 // Any route may meet a request that arrives too slowly, or a database that is away for a moment.
 const faults = {
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   408: refusal('Requête arrivée trop lentement'),
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   503: refusal('Base de données momentanément indisponible ; réessayer (voir Retry-After)'),
 };
 
@@ -29,6 +32,7 @@ const faults = {
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(fastifySwagger, {
     openapi: {
+      // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
       info: { title: 'miraZel API', description: 'Service REST de miraZel', version: '1.0.0' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],

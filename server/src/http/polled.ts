@@ -7,6 +7,7 @@ import Type from 'typebox';
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../db/tokens.js';
 import { currentUser } from './guard.js';
+import { requestLanguage } from './language.js';
 
 type Version = keyof Pick<SessionUser, 'record_version' | 'notices_version'>;
 
@@ -46,17 +47,20 @@ function pictureBase(ctx: AppContext): string {
  * The tag of a polled answer. The account's two versions, read by the guard, move with every
  * change of its record and of its notifications (database triggers), so every process tags alike.
  * The rest of what shapes the body goes in too: the route's schema, the public address of the
- * pictures, the query. Weak: the same answer is sent in br, gzip or plain.
+ * pictures, the query, the reader's language. Weak: the same answer is sent in br, gzip or plain.
  */
 export function pollTag(ctx: AppContext, request: FastifyRequest, version: Version, shape: string): string {
   const user = currentUser(request);
   const query = request.url.indexOf('?');
-  const context = digest(`${shape}\n${pictureBase(ctx)}\n${query < 0 ? '' : request.url.slice(query)}`);
+  const context = digest(
+    `${shape}\n${pictureBase(ctx)}\n${query < 0 ? '' : request.url.slice(query)}\n${requestLanguage(request)}`,
+  );
   return `W/"${user.id}.${user[version]}.${context}"`;
 }
 
 /** The 304 of a polled route, for the OpenAPI document (the request's If-None-Match is not validated). */
 export const unchanged = Type.Null({
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   description: 'Inchangé depuis l’ETag envoyé dans If-None-Match ; le client garde sa copie',
 });
 

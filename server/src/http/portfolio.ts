@@ -12,9 +12,11 @@ import {
   listPortfolio,
 } from '../db/portfolio.js';
 import { ApiError, notFound } from '../errors.js';
+import { french } from '../i18n/fr.js';
 import { normalizeImage } from '../storage/images.js';
 import { currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { portfolioRecord } from './records.js';
 import { idParams, refusal, refusals } from './schemas.js';
@@ -35,7 +37,9 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
       },
     },
     async (request) =>
-      (await listPortfolio(db, [currentUser(request).id])).map((row) => portfolioRecord(row, ctx.url)),
+      (await listPortfolio(db, [currentUser(request).id])).map((row) =>
+        portfolioRecord(row, ctx.url, textsFor(request)),
+      ),
   );
 
   app.post(
@@ -49,6 +53,7 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
         response: {
           201: PortfolioItem,
           ...refusals,
+          // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
           422: refusal('Image illisible pour la recherche par photo'),
         },
       },
@@ -63,8 +68,8 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
       try {
         item = await insertPortfolioItem(db, {
           artisan_id: artisan.id,
-          title: request.query.title?.trim() || 'Réalisation',
-          category: request.query.category?.trim() || artisan.specialty || 'Décoration',
+          title: request.query.title?.trim() || french.portfolio.defaultTitle,
+          category: request.query.category?.trim() || artisan.specialty || french.common.defaultSpecialty,
           image_path: staged.stored,
           created_at: nowIso(),
         });
@@ -87,12 +92,9 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
         await ctx.engine.removePhoto(String(item.id)).catch(() => undefined);
         await deletePortfolioItem(db, item.id);
         await ctx.files.removePublic(staged.stored);
-        throw new ApiError(
-          422,
-          "Cette image n'a pas pu être analysée pour la recherche par photo. Essayez une autre image.",
-        );
+        throw new ApiError(422, (t) => t.portfolio.notIndexed);
       }
-      return reply.code(201).send(portfolioRecord(item, ctx.url));
+      return reply.code(201).send(portfolioRecord(item, ctx.url, textsFor(request)));
     },
   );
 
@@ -106,7 +108,7 @@ export const portfolioRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (f
       const artisan = currentUser(request);
       const id = parseId(request.params.id);
       const item = id ? await findPortfolioItem(db, id) : undefined;
-      if (!item || item.artisan_id !== artisan.id) throw notFound('Réalisation introuvable.');
+      if (!item || item.artisan_id !== artisan.id) throw notFound((t) => t.portfolio.notFound);
       await ctx.engine.removePhoto(String(item.id));
       await deletePortfolioItem(db, item.id);
       // Only once the row is gone: a refused delete keeps the picture its row names.

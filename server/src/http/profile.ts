@@ -11,6 +11,7 @@ import { findUserById, replacePhotoPath, updateUser, type UserRow } from '../db/
 import { badRequest, conflict, notFound } from '../errors.js';
 import { normalizeImage } from '../storage/images.js';
 import { currentAccount } from './guard.js';
+import { textsFor } from './language.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { userRecord, userRecords } from './records.js';
 import { refusals } from './schemas.js';
@@ -31,7 +32,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       const updated = await replacePhotoPath(ctx.db, user.id, previous, photoPath);
       if (updated) return { updated, previous };
       const current = await findUserById(ctx.db, user.id);
-      if (!current) throw notFound('Compte introuvable.');
+      if (!current) throw notFound((t) => t.account.notFound);
       previous = current.photo_path;
     }
   }
@@ -49,13 +50,15 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
       const changes: Updateable<UsersTable> = {};
       if (body.name !== undefined) {
         const name = body.name.trim();
-        if (!name) throw badRequest('Le nom ne peut pas être vide.');
+        if (!name) throw badRequest((t) => t.account.emptyName);
         changes.name = name;
       }
       if (body.email !== undefined) changes.email = checkEmail(body.email);
-      for (const key of ['phone', 'wilaya', 'address', 'commune', 'bio'] as const) {
+      for (const key of ['phone', 'address', 'commune', 'bio'] as const) {
         if (body[key] !== undefined) changes[key] = body[key].trim();
       }
+      // A blank wilaya is none.
+      if (body.wilaya !== undefined) changes.wilaya = body.wilaya.trim() || null;
       if (body.showPhone !== undefined) changes.show_phone = body.showPhone ? 1 : 0;
       if (body.isOnline !== undefined) changes.is_online = body.isOnline ? 1 : 0;
       let updated = user;
@@ -63,11 +66,11 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fas
         try {
           updated = (await updateUser(ctx.db, user.id, changes)) ?? user;
         } catch (error) {
-          if (isUniqueViolation(error)) throw conflict('Un compte existe déjà avec cette adresse e-mail.');
+          if (isUniqueViolation(error)) throw conflict((t) => t.auth.emailTaken);
           throw error;
         }
       }
-      const [record] = await userRecords(ctx, [updated]);
+      const [record] = await userRecords(ctx, [updated], textsFor(request));
       return { user: record };
     },
   );

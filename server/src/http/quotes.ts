@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
+import { isQuoteStatus, quoteMoves, type QuoteStatus } from '@mirazel/contract';
 import { OkAnswer, QuoteCreation, QuoteRecord, QuoteStatusChange } from '@mirazel/contract/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import Type from 'typebox';
@@ -10,10 +10,13 @@ import { insertNotifications } from '../db/notifications.js';
 import { findQuote, insertQuote, listQuotes, moveQuote } from '../db/quotes.js';
 import { findUserById } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { french } from '../i18n/fr.js';
+import type { Text } from '../i18n/index.js';
 import { quoteChanged, quoteReceived } from '../notices.js';
 import { parsePublic } from '../storage/files.js';
 import { currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { quoteRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
 
@@ -33,13 +36,13 @@ function answerOf(
   const message = body.message?.trim() ?? '';
   const reason = body.reason?.trim() ?? '';
   if ((price !== null || message) && status !== 'accepted') {
-    throw badRequest('Un prix ou un message ne peut accompagner qu’une acceptation du devis.');
+    throw badRequest((t) => t.quotes.answerMisplaced);
   }
   if (reason && status !== 'refused') {
-    throw badRequest('Un motif ne peut accompagner qu’un refus du devis.');
+    throw badRequest((t) => t.quotes.reasonMisplaced);
   }
   if (price !== null && !(Number.isFinite(price) && price > 0 && price <= maxPrice)) {
-    throw badRequest('Le prix doit être un montant positif en DA (10 milliards au plus).');
+    throw badRequest((t) => t.quotes.price);
   }
   return { price, artisan_message: message, refusal_reason: reason };
 }
@@ -58,7 +61,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
     }
     const parsed = parsePublic(urlPath);
     if (parsed?.folder !== 'quotes' || !(await ctx.files.has('quotes', parsed.name))) {
-      throw badRequest('Photo jointe invalide : envoyez d’abord la photo avec le formulaire de devis.');
+      throw badRequest((t) => t.quotes.photo);
     }
     return urlPath;
   }
@@ -75,19 +78,19 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       const artisanId = parseId(body.artisanId);
       const artisan = artisanId ? await findUserById(db, artisanId) : undefined;
       if (!artisan || artisan.role !== 'artisan' || artisan.status !== 'approved') {
-        throw notFound('Artisan introuvable ou indisponible.');
+        throw notFound((t) => t.quotes.artisanUnavailable);
       }
-      for (const [value, label] of [
-        [body.surface, 'La surface'],
-        [body.estimatedBudget, 'Le budget'],
-      ] as const) {
+      for (const [value, refusal] of [
+        [body.surface, (t) => t.quotes.surface],
+        [body.estimatedBudget, (t) => t.quotes.budget],
+      ] as const satisfies readonly (readonly [number | null | undefined, Text])[]) {
         if (value !== undefined && value !== null && (!Number.isFinite(value) || value < 0)) {
-          throw badRequest(`${label} doit être un nombre positif.`);
+          throw badRequest(refusal);
         }
       }
       const photoPaths: string[] = [];
       for (const raw of body.photoPaths ?? []) photoPaths.push(await storedQuotePhoto(raw));
-      const workType = body.workType?.trim() || 'Projet de décoration';
+      const workType = body.workType?.trim() || french.quotes.defaultWorkType;
       const now = nowIso();
       const created = await db.transaction().execute(async (trx) => {
         const quote = await insertQuote(trx, {
@@ -118,6 +121,7 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
           },
           ctx.url,
           client.id,
+          textsFor(request),
         ),
       );
     },
@@ -137,7 +141,9 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
           : user.role === 'artisan'
             ? { artisanId: user.id }
             : {};
-      return (await listQuotes(db, filter)).map((row) => quoteRecord(row, ctx.url, user.id));
+      return (await listQuotes(db, filter)).map((row) =>
+        quoteRecord(row, ctx.url, user.id, textsFor(request)),
+      );
     },
   );
 
@@ -158,23 +164,22 @@ export const quoteRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fasti
       const quote = id ? await findQuote(db, id) : undefined;
       const visible =
         quote && (user.role === 'admin' || quote.client_id === user.id || quote.artisan_id === user.id);
-      if (!quote || !visible) throw notFound('Devis introuvable.');
+      if (!quote || !visible) throw notFound((t) => t.quotes.notFound);
       if (quote.artisan_id !== user.id) {
-        throw forbidden("Seul l'artisan destinataire peut modifier le statut de ce devis.");
+        throw forbidden((t) => t.quotes.artisanOnly);
       }
       const wanted = request.body.status;
-      if (!isQuoteStatus(wanted)) throw badRequest('Statut de devis inconnu.');
+      if (!isQuoteStatus(wanted)) throw badRequest((t) => t.quotes.unknownStatus);
       const answer = answerOf(wanted, request.body);
       if (!quoteMoves[quote.status].includes(wanted) || wanted === 'pending') {
-        throw conflict(
-          `Transition impossible : un devis « ${quoteStatusLabels[quote.status]} » ne peut pas passer à « ${quoteStatusLabels[wanted]} ».`,
-        );
+        const from = quote.status;
+        throw conflict((t) => t.quotes.move(from, wanted));
       }
       const now = nowIso();
       await db.transaction().execute(async (trx) => {
         const stored = wanted === 'accepted' || wanted === 'refused' ? { ...answer, answered_at: now } : {};
         if (!(await moveQuote(trx, quote.id, quote.status, wanted, now, stored))) {
-          throw conflict('Ce devis vient d’être modifié. Actualisez la liste.');
+          throw conflict((t) => t.quotes.changed);
         }
         if (quote.client_id !== null) {
           await insertNotifications(

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { quoteStatusLabels, reviewRules } from '@mirazel/contract';
+import { reviewRules } from '@mirazel/contract';
 import {
   OkAnswer,
   ReviewCreation,
@@ -28,13 +28,15 @@ import {
 } from '../db/reviews.js';
 import { findUserById, reviewFigures } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import type { Text, Texts } from '../i18n/index.js';
 import { reviewReceived } from '../notices.js';
 import { adminOnly, currentAccount, currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { editableUntil, reviewRecord } from './records.js';
 import { idParams, refusals } from './schemas.js';
 
-const starsRefusal = `La note doit être un nombre entier d’étoiles, de ${reviewRules.minStars} à ${reviewRules.maxStars}.`;
+const starsRefusal: Text = (t) => t.reviews.stars(reviewRules.minStars, reviewRules.maxStars);
 
 /**
  * Checks a review's stars and trims its texts before the schema sees them: the schema would turn
@@ -61,7 +63,7 @@ function reviewBodyCheck(options: { starsRequired: boolean; texts: readonly stri
       if (typeof value !== 'string') continue;
       const trimmed = value.trim();
       if ([...trimmed].length > reviewRules.maxComment) {
-        throw badRequest(`Texte trop long : ${reviewRules.maxComment} caractères au plus.`);
+        throw badRequest((t) => t.reviews.tooLong(reviewRules.maxComment));
       }
       fields[key] = trimmed;
     }
@@ -75,14 +77,14 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
   async function reviewOrNotFound(rawId: string): Promise<ReviewRow> {
     const id = parseId(rawId);
     const review = id ? await findReview(db, id) : undefined;
-    if (!review) throw notFound('Avis introuvable.');
+    if (!review) throw notFound((t) => t.reviews.notFound);
     return review;
   }
 
-  async function answerReview(id: number) {
+  async function answerReview(id: number, texts: Texts) {
     const review = await findReview(db, id);
-    if (!review) throw notFound('Avis introuvable.');
-    return reviewRecord(review);
+    if (!review) throw notFound((t) => t.reviews.notFound);
+    return reviewRecord(review, texts);
   }
 
   app.post(
@@ -101,18 +103,16 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const user = await currentAccount(ctx, request);
       const id = parseId(request.params.id);
       const quote = id ? await findQuote(db, id) : undefined;
-      if (!quote) throw notFound('Devis introuvable.');
+      if (!quote) throw notFound((t) => t.quotes.notFound);
       if (quote.client_id !== user.id) {
-        throw forbidden('Seul le client de ce devis peut laisser un avis sur ce travail.');
+        throw forbidden((t) => t.reviews.clientOnly);
       }
       if (quote.status !== 'completed') {
-        throw conflict(
-          `Un avis se laisse une fois le projet terminé : ce devis est « ${quoteStatusLabels[quote.status]} ».`,
-        );
+        const status = quote.status;
+        throw conflict((t) => t.reviews.notCompleted(status));
       }
       const artisanId = quote.artisan_id;
-      if (artisanId === null)
-        throw conflict('Cet artisan n’est plus inscrit : impossible de laisser un avis.');
+      if (artisanId === null) throw conflict((t) => t.reviews.artisanGone);
       const { stars, comment = '' } = request.body;
       const authorName = publicName(user.name);
       const now = nowIso();
@@ -136,10 +136,10 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         });
       } catch (error) {
         // The unique index on the quote decides between two reviews sent at once.
-        if (isUniqueViolation(error)) throw conflict('Vous avez déjà laissé un avis sur ce devis.');
+        if (isUniqueViolation(error)) throw conflict((t) => t.reviews.duplicate);
         throw error;
       }
-      return reply.code(201).send(await answerReview(reviewId));
+      return reply.code(201).send(await answerReview(reviewId, textsFor(request)));
     },
   );
 
@@ -159,12 +159,10 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const user = currentUser(request);
       const review = await reviewOrNotFound(request.params.id);
       if (review.client_id === null || review.client_id !== user.id) {
-        throw forbidden('Seul l’auteur de cet avis peut le modifier.');
+        throw forbidden((t) => t.reviews.authorOnly);
       }
       if (Date.now() > Date.parse(editableUntil(review.created_at))) {
-        throw conflict(
-          `Cet avis ne peut plus être modifié : le délai de ${reviewRules.editDays} jours après sa publication est passé.`,
-        );
+        throw conflict((t) => t.reviews.tooLate(reviewRules.editDays));
       }
       const { stars, comment } = request.body;
       await db.transaction().execute(async (trx) => {
@@ -174,10 +172,10 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
             ...(comment !== undefined ? { comment } : {}),
             updated_at: nowIso(),
           });
-          if (!changed) throw notFound('Avis introuvable.');
+          if (!changed) throw notFound((t) => t.reviews.notFound);
         });
       });
-      return answerReview(review.id);
+      return answerReview(review.id, textsFor(request));
     },
   );
 
@@ -197,15 +195,15 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const user = currentUser(request);
       const review = await reviewOrNotFound(request.params.id);
       if (review.artisan_id !== user.id) {
-        throw forbidden('Seul l’artisan concerné peut répondre à cet avis.');
+        throw forbidden((t) => t.reviews.artisanReplyOnly);
       }
       const reply = request.body.reply;
       const changed = await updateReview(db, review.id, {
         reply,
         replied_at: reply ? nowIso() : null,
       });
-      if (!changed) throw notFound('Avis introuvable.');
-      return answerReview(review.id);
+      if (!changed) throw notFound((t) => t.reviews.notFound);
+      return answerReview(review.id, textsFor(request));
     },
   );
 
@@ -221,7 +219,7 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       const now = nowIso();
       await db.transaction().execute(async (trx) => {
         await changeArtisanReviews(trx, dialect, review.artisan_id, async () => {
-          if (!(await deleteReview(trx, review.id))) throw notFound('Avis introuvable.');
+          if (!(await deleteReview(trx, review.id))) throw notFound((t) => t.reviews.notFound);
         });
         const artisan = await findUserById(trx, review.artisan_id);
         await recordAudit(
@@ -269,12 +267,12 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       // Administrators moderate an artisan's reviews whatever its status; others see approved ones'.
       const visible =
         artisan?.role === 'artisan' && (artisan.status === 'approved' || viewer.role === 'admin');
-      if (!artisan || !visible) throw notFound('Artisan introuvable.');
+      if (!artisan || !visible) throw notFound((t) => t.directory.artisanNotFound);
       const limit = request.query.limit ?? 10;
       const rows = await listReviews(db, artisan.id, { limit: limit + 1, before: request.query.before });
       const page = rows.slice(0, limit);
       return {
-        reviews: page.map(reviewRecord),
+        reviews: page.map((row) => reviewRecord(row, textsFor(request))),
         ...reviewFigures(artisan),
         nextCursor: rows.length > limit ? page[page.length - 1]!.id : null,
       };

@@ -12,14 +12,19 @@ export function refusal(description: string) {
 
 /** Answers of refusals, listed on every route for the OpenAPI document. */
 export const refusals = {
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   400: refusal('Requête invalide'),
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   401: refusal('Authentification requise, ou session expirée'),
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   403: refusal('Action interdite à ce compte'),
   404: refusal('Introuvable'),
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   409: refusal('En conflit avec l’état actuel'),
 };
 
 /** The refusal of a route behind a rate limit. */
+// eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
 export const tooManyTries = { 429: refusal('Trop de tentatives ; réessayer dans quelques minutes') };
 
 /** A stored JPEG answered as it is, not as JSON (Fastify sends a buffer without serializing it). */

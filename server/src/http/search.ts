@@ -15,6 +15,8 @@ import {
 } from '../db/searchHistory.js';
 import { incrementViews, listApprovedArtisans, type UserRow } from '../db/users.js';
 import { ApiError, badRequest } from '../errors.js';
+import { french } from '../i18n/fr.js';
+import type { Text, Texts } from '../i18n/index.js';
 // The light module of the engine: the HTTP layer must not load the model code.
 import { afterDecoding, InvalidImageError, lendDecoded } from '../search/image.js';
 import type { StagedFile } from '../storage/files.js';
@@ -27,11 +29,12 @@ import {
 } from '../storage/searchPictures.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { readSingleImage, singleImageUpload } from './multipart.js';
 import { artisanRecords } from './records.js';
 import { refusals } from './schemas.js';
 
-const cropRefusal = 'Le cadrage sort de l’image.';
+const cropRefusal: Text = (t) => t.search.crop;
 // Shares computed by an app from pixels may overshoot 1 by a rounding error.
 const cropSlack = 1e-6;
 
@@ -52,8 +55,7 @@ function searchFilter(query: { wilaya?: string; category?: string | number }): S
   if (wilaya) filter.wilaya = wilaya;
   if (query.category !== undefined && String(query.category).trim() !== '') {
     filter.categoryId = parseId(query.category);
-    if (filter.categoryId === undefined)
-      throw badRequest('Domaine inconnu : « category » est l’identifiant d’un domaine.');
+    if (filter.categoryId === undefined) throw badRequest((t) => t.directory.unknownCategory);
   }
   return filter;
 }
@@ -62,12 +64,16 @@ function searchFilter(query: { wilaya?: string; category?: string | number }): S
  * Search results from what a search found, on today's records of the artisans still approved (the
  * others are left out), each with the photo found if it is still in its portfolio, else its first.
  */
-export async function searchResults(ctx: AppContext, found: FoundArtisan[]): Promise<SearchResult[]> {
+export async function searchResults(
+  ctx: AppContext,
+  found: FoundArtisan[],
+  texts: Texts = french,
+): Promise<SearchResult[]> {
   const rows = await listApprovedArtisans(
     ctx.db,
     found.map((entry) => entry.artisanId),
   );
-  const records = new Map((await artisanRecords(ctx, rows)).map((record) => [record.id, record]));
+  const records = new Map((await artisanRecords(ctx, rows, texts)).map((record) => [record.id, record]));
   const results: SearchResult[] = [];
   for (const entry of found) {
     const record = records.get(entry.artisanId);
@@ -200,13 +206,10 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
       if ('error' in outcome) {
         if (staged) await ctx.files.discard(staged).catch(() => undefined);
         const { error } = outcome;
-        if (error instanceof InvalidImageError) throw badRequest(error.message);
+        if (error instanceof InvalidImageError) throw badRequest(error.text);
         // Not the photo's fault: say so, rather than ask for another picture.
         request.log.error({ err: error }, 'search failed');
-        throw new ApiError(
-          500,
-          'La recherche par photo est momentanément indisponible. Réessayez plus tard.',
-        );
+        throw new ApiError(500, (t) => t.search.unavailable);
       }
       const { matches } = outcome;
       const found: FoundArtisan[] = matches.map((match) => ({
@@ -214,7 +217,7 @@ export const searchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (fast
         photoId: Number(match.photoId),
         score: Math.max(0, Math.min(100, Math.round(match.scorePercent))),
       }));
-      const results = await searchResults(ctx, found);
+      const results = await searchResults(ctx, found, textsFor(request));
       ctx.activity.count('photo_search');
       const shown = new Set(results.map((result) => result.id));
       const [, searchId] = await Promise.all([

@@ -13,12 +13,14 @@ import {
   type PhotoSearchRow,
 } from '../db/searchHistory.js';
 import { notFound } from '../errors.js';
+import type { Text } from '../i18n/index.js';
 import { currentUser } from './guard.js';
 import { parseId } from './ids.js';
+import { textsFor } from './language.js';
 import { idParams, refusals } from './schemas.js';
 import { searchResults } from './search.js';
 
-const missing = 'Recherche introuvable.';
+const missing: Text = (t) => t.searchHistory.notFound;
 
 /** Summaries of past searches; an artisan no longer approved is left out of its search's list. */
 async function summaries(ctx: AppContext, rows: PhotoSearchRow[]): Promise<PastSearchSummary[]> {
@@ -75,7 +77,7 @@ export const searchHistoryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
       const row = id ? await findSearch(ctx.db, user.id, id) : undefined;
       if (!row) throw notFound(missing);
       const [summary] = await summaries(ctx, [row]);
-      return { ...summary!, results: await searchResults(ctx, parseFound(row.results)) };
+      return { ...summary!, results: await searchResults(ctx, parseFound(row.results), textsFor(request)) };
     },
   );
 

@@ -22,6 +22,7 @@ const maxProofs = 6;
 
 const proofsForm = Type.Object({
   files: Type.Array(formPicture, { maxItems: maxProofs }),
+  // eslint-disable-next-line mirazel/no-visible-literal -- API documentation, for developers
   note: Type.Optional(Type.String({ description: 'Gardée sur 2000 caractères au plus.' })),
 });
 
@@ -46,8 +47,7 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     async (request, reply) => {
       const artisan = await currentAccount(ctx, request);
       const pending = await latestVerification(db, artisan.id);
-      if (pending?.status === 'pending')
-        throw conflict('Une demande de vérification est déjà en cours de traitement.');
+      if (pending?.status === 'pending') throw conflict((t) => t.verification.inProgress);
       const form = await readForm(request, { fileField: 'files', maxFiles: maxProofs });
       const note = (form.fields.note ?? '').trim().slice(0, 2000);
       const proofs: Buffer[] = [];
@@ -73,8 +73,7 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
         });
       } catch (error) {
         await Promise.all(staged.map((file) => ctx.files.discard(file)));
-        if (isUniqueViolation(error))
-          throw conflict('Une demande de vérification est déjà en cours de traitement.');
+        if (isUniqueViolation(error)) throw conflict((t) => t.verification.inProgress);
         throw error;
       }
       const id = created.id;
@@ -112,10 +111,10 @@ export const verificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
       const { name } = request.params;
       const { expires, signature } = request.query;
       if (!isProofSignature(ctx.secret, name, expires, signature))
-        throw forbidden('Lien de justificatif invalide.');
-      if (expires * 1000 < Date.now()) throw forbidden('Ce lien a expiré. Rechargez la liste des demandes.');
+        throw forbidden((t) => t.verification.invalidLink);
+      if (expires * 1000 < Date.now()) throw forbidden((t) => t.verification.expiredLink);
       const file = await ctx.files.read('verification', name);
-      if (!file) throw notFound('Justificatif introuvable.');
+      if (!file) throw notFound((t) => t.verification.proofNotFound);
       return reply
         .type('image/jpeg')
         .header('Cache-Control', 'private, max-age=3600')

@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static';
 import type {} from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
+import { textsFor } from './language.js';
+
 /** Files whose name carries their content's hash: a new build gives them new names. */
 const hashedFile = /^(?:_expo\/static\/|assets\/.*[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$)/i;
 
@@ -95,7 +97,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       },
     });
   }
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Ressource introuvable.' }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ detail: textsFor(request).common.notFound }),
+  );
   if (!hasBuild) return;
   // A route rather than the not-found handler: route hooks compress the page, and the file's ETag
   // lets a reload revalidate it for nothing.

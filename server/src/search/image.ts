@@ -1,9 +1,16 @@
 import sharp, { type Sharp } from 'sharp';
 
-/** An upload the engine cannot read as a picture; its message is shown to the user. */
+import { inFrench, type Text } from '../i18n/index.js';
+
+/**
+ * An upload the engine cannot read as a picture; its text is shown to the user (the message is
+ * French). An engine that only has a French sentence gives it as it is.
+ */
 export class InvalidImageError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly text: Text;
+  constructor(text: Text | string) {
+    super(typeof text === 'string' ? text : inFrench(text));
+    this.text = typeof text === 'string' ? () => text : text;
     this.name = 'InvalidImageError';
   }
 }
@@ -97,11 +104,11 @@ export async function decodeWindows(image: Buffer, size: number, windows: Window
 }
 
 async function oriented(image: Buffer): Promise<Sharp> {
-  if (image.length === 0) throw new InvalidImageError('L’image envoyée est vide.');
+  if (image.length === 0) throw new InvalidImageError((t) => t.search.emptyImage);
   const decoder = sharp(image, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
   const { format } = await decoder.metadata();
   if (!format || !PHOTO_FORMATS.has(format)) {
-    throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
+    throw new InvalidImageError((t) => t.search.unreadableImage);
   }
   return decoder.rotate();
 }
@@ -115,7 +122,7 @@ async function squareRgb(picture: Sharp, size: number): Promise<Uint8Array> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3 || data.length !== size * size * 3) {
-    throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
+    throw new InvalidImageError((t) => t.search.unreadableImage);
   }
   return new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
@@ -126,8 +133,8 @@ async function readable<T>(decode: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (error instanceof InvalidImageError) throw error;
     if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      throw new InvalidImageError('L’image est trop grande.');
+      throw new InvalidImageError((t) => t.search.imageTooLarge);
     }
-    throw new InvalidImageError('Le fichier envoyé n’est pas une image lisible.');
+    throw new InvalidImageError((t) => t.search.unreadableImage);
   }
 }

@@ -38,6 +38,7 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
   const chosen = embedders[kind];
   if (!chosen) {
     throw new Error(
+      // eslint-disable-next-line mirazel/no-visible-literal -- configuration error for the operator, at start
       `MIRAZEL_SEARCH_MODEL inconnu : « ${kind} » (valeurs : ${Object.keys(embedders).join(', ')})`,
     );
   }
@@ -66,6 +67,7 @@ function positiveInteger(text: string | undefined, name: string): number | undef
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1)
+    // eslint-disable-next-line mirazel/no-visible-literal -- configuration error for the operator, at start
     throw new Error(`${name} doit être un entier positif : « ${text} »`);
   return value;
 }
@@ -74,11 +76,13 @@ function snapshotsOn(text: string | undefined): boolean {
   const value = (text ?? 'on').trim().toLowerCase();
   if (value === 'on' || value === '') return true;
   if (value === 'off') return false;
+  // eslint-disable-next-line mirazel/no-visible-literal -- configuration error for the operator, at start
   throw new Error(`MIRAZEL_SEARCH_SNAPSHOT inconnu : « ${text} » (valeurs : on, off)`);
 }
 
 function indexKind(text: string | undefined): IndexKind {
   const kind = (text ?? 'auto').trim().toLowerCase();
   if (kind === 'auto' || kind === 'exact' || kind === 'approximate') return kind;
+  // eslint-disable-next-line mirazel/no-visible-literal -- configuration error for the operator, at start
   throw new Error(`MIRAZEL_SEARCH_INDEX inconnu : « ${text} » (valeurs : auto, exact, approximate)`);
 }

@@ -262,6 +262,7 @@ export class RegionIndex implements VectorIndex {
   ): Promise<RegionIndex> {
     const total = photos.photoIds.length;
     if (runs.reduce((sum, run) => sum + run.photos, 0) !== total)
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       throw new Error('nombre de photos incohérent');
     const index = new RegionIndex(options, 1);
     try {
@@ -294,6 +295,7 @@ export class RegionIndex implements VectorIndex {
       const loaded = await Promise.allSettled(loads);
       const failed = loaded.find((result) => result.status === 'rejected');
       if (failed) throw (failed as PromiseRejectedResult).reason;
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       if (index.places.size !== total) throw new Error('photo enregistrée deux fois');
       return index;
     } catch (error) {
@@ -347,6 +349,7 @@ function workerShard(dimensions: number, width: number, initialPhotos: number): 
     else pending?.reject(new Error(reply.error));
   });
   worker.on('error', fail);
+  // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
   worker.on('exit', () => fail(new Error('Le fil de recherche s’est arrêté')));
   // An idle index must not keep a finished process alive; a scan in progress must.
   worker.unref();

@@ -69,6 +69,7 @@ export class RowShard {
     for (const run of runs) {
       const bytes = data.subarray(at * this.width, (at + run.photos) * this.width);
       readAt(fd, bytes, run.offset);
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       if (crc32(bytes) !== run.crc) throw new Error(`lignes endommagées à l’octet ${run.offset}`);
       at += run.photos;
     }
@@ -106,6 +107,7 @@ function writeAt(fd: number, bytes: Int8Array, position: number): void {
 function readAt(fd: number, bytes: Int8Array, position: number): void {
   for (let done = 0; done < bytes.length;) {
     const read = fs.readSync(fd, bytes, done, bytes.length - done, position + done);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (read === 0) throw new Error('fichier tronqué');
     done += read;
   }

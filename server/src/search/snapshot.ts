@@ -170,6 +170,7 @@ function readAt(fd: number, length: number, position: number): Buffer {
   const bytes = Buffer.alloc(length);
   for (let done = 0; done < length;) {
     const read = fs.readSync(fd, bytes, done, length - done, position + done);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (read === 0) throw new Error('fichier tronqué');
     done += read;
   }
@@ -192,29 +193,40 @@ export async function loadSnapshot(
   try {
     fd = fs.openSync(file, 'r');
   } catch {
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     return 'aucun index enregistré';
   }
   try {
     const size = fs.fstatSync(fd).size;
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (size < PREAMBLE) throw new Error('fichier tronqué');
     const preamble = readAt(fd, PREAMBLE, 0);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (preamble.toString('latin1', 0, 8) !== MAGIC) throw new Error('ce n’est pas un index enregistré');
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (preamble.readUInt32LE(8) !== FORMAT) return `format ${preamble.readUInt32LE(8)} d’un autre version`;
     const headerOffset = Number(preamble.readBigUInt64LE(16));
     const headerLength = preamble.readUInt32LE(24);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (headerOffset + headerLength !== size) throw new Error('fichier tronqué');
     const headerBytes = readAt(fd, headerLength, headerOffset);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (crc32(headerBytes) !== preamble.readUInt32LE(12)) throw new Error('en-tête endommagé');
     const header = JSON.parse(headerBytes.toString()) as Header;
     const regions = embedder.regions ?? 1;
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (header.modelId !== embedder.modelId) return `index d’un autre modèle (${header.modelId})`;
     if (header.dimensions !== embedder.dimensions || header.regions !== regions)
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       return 'index d’autres dimensions';
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (header.marker.database !== database) return 'index d’une autre base de données';
     const width = embedder.dimensions * regions;
     const { tail } = header;
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (tail.offset !== PREAMBLE + header.photos * width) throw new Error('en-tête incohérent');
     const tailBytes = readAt(fd, tail.artisanOfBytes + tail.idsBytes + tail.artisansBytes, tail.offset);
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (crc32(tailBytes) !== tail.crc) throw new Error('liste des photos endommagée');
     const copy = new Uint8Array(tail.artisanOfBytes);
     copy.set(tailBytes.subarray(0, tail.artisanOfBytes));
@@ -230,11 +242,14 @@ export async function loadSnapshot(
           : [],
     };
     if (photos.photoIds.length !== header.photos || photos.artisanOf.length !== header.photos)
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       throw new Error('liste des photos incohérente');
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     if (photos.artisans.length !== header.artisans) throw new Error('liste des artisans incohérente');
     const runs: SavedRun[] = [];
     let offset = PREAMBLE;
     for (const part of header.parts) {
+      // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
       if (part.crcs.length !== Math.ceil(part.photos / header.chunk)) throw new Error('en-tête incohérent');
       part.crcs.forEach((crc, i) => {
         const count = Math.min(header.chunk, part.photos - i * header.chunk);

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 
-/** Bytes that are not a picture this service takes; the message is the French sentence for the user. */
-export class ImageRejected extends Error {}
+import { ApiError } from '../errors.js';
+import type { Text } from '../i18n/index.js';
+
+/** Bytes that are not a picture this service takes: a 400 with the sentence for the user. */
+export class ImageRejected extends ApiError {
+  constructor(text: Text) {
+    super(400, text);
+  }
+}
 
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'heif']);
 // About 50 megapixels: more than any phone camera, far less than a decompression bomb.
@@ -12,15 +19,15 @@ const maxInputPixels = 50_000_000;
  * drops every metadata (GPS included) and re-encodes it as JPEG within `maxSide` pixels.
  */
 export async function normalizeImage(bytes: Buffer, maxSide: number, quality = 85): Promise<Buffer> {
-  if (bytes.length === 0) throw new ImageRejected('Le fichier envoyé est vide.');
+  if (bytes.length === 0) throw new ImageRejected((t) => t.uploads.emptyFile);
   let format: string | undefined;
   try {
     format = (await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata()).format;
   } catch {
-    throw new ImageRejected("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+    throw new ImageRejected((t) => t.uploads.unknownFormat);
   }
   if (!format || !acceptedFormats.has(format)) {
-    throw new ImageRejected("Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).");
+    throw new ImageRejected((t) => t.uploads.unknownFormat);
   }
   try {
     return await sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' })
@@ -31,8 +38,7 @@ export async function normalizeImage(bytes: Buffer, maxSide: number, quality = 8
       .toBuffer();
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    if (/pixel limit/i.test(message))
-      throw new ImageRejected("L'image est trop grande (50 mégapixels au plus).");
-    throw new ImageRejected("L'image n'a pas pu être lue. Essayez une autre photo.");
+    if (/pixel limit/i.test(message)) throw new ImageRejected((t) => t.uploads.tooManyPixels);
+    throw new ImageRejected((t) => t.uploads.unreadable);
   }
 }

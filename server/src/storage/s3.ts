@@ -122,6 +122,7 @@ export class S3FileStore implements FileStore {
       const name = (error as Error).name;
       if (name !== 'BucketAlreadyOwnedByYou' && name !== 'BucketAlreadyExists')
         throw new StorageUnavailable(
+          // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
           `Création du compartiment impossible (${this.where}) : ${describe(error)}`,
           { cause: error },
         );

@@ -2,6 +2,7 @@
 // the search network and for the small copy the search history keeps.
 import sharp, { type Metadata } from 'sharp';
 
+import type { Text } from '../i18n/index.js';
 import type { DecodedPicture } from '../search/image.js';
 import { ImageRejected } from './images.js';
 
@@ -18,9 +19,9 @@ const maxInputPixels = 50_000_000;
  * its data decode is left to the decodings themselves.
  */
 export async function checkSearchPicture(bytes: Buffer): Promise<void> {
-  if (bytes.length === 0) throw new ImageRejected('Le fichier envoyé est vide.');
-  const unknown = "Le fichier envoyé n'est pas une image reconnue (JPEG, PNG, WebP ou HEIC).";
-  const tooLarge = "L'image est trop grande (50 mégapixels au plus).";
+  if (bytes.length === 0) throw new ImageRejected((t) => t.uploads.emptyFile);
+  const unknown: Text = (t) => t.uploads.unknownFormat;
+  const tooLarge: Text = (t) => t.uploads.tooManyPixels;
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata();
@@ -82,8 +83,8 @@ export async function decodeSearchPicture(bytes: Buffer, crop?: CropShares): Pro
     return { data, width: info.width, height: info.height };
   } catch (error) {
     if (/pixel limit/i.test(error instanceof Error ? error.message : ''))
-      throw new ImageRejected("L'image est trop grande (50 mégapixels au plus).");
-    throw new ImageRejected("L'image n'a pas pu être lue. Essayez une autre photo.");
+      throw new ImageRejected((t) => t.uploads.tooManyPixels);
+    throw new ImageRejected((t) => t.uploads.unreadable);
   }
 }
 

@@ -14,7 +14,9 @@ export function sweepFiles(files: FileStore, options: SweepOptions): Promise<Swe
 
 function summary(result: SweepResult): string {
   return (
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     `Fichiers envoyés : ${result.unreferenced} fichier(s) sans enregistrement supprimé(s), ` +
+    // eslint-disable-next-line mirazel/no-visible-literal -- log text, never sent to users
     `${result.unfinished} envoi(s) interrompu(s) effacé(s), ${result.finished} envoi(s) achevé(s)`
   );
 }

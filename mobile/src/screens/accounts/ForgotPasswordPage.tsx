@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
+import { isRightToLeft, texts, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { submitOnEnter } from '@/platform/focusSubmit';
 import { useMounted } from '@/platform/useMounted';
@@ -17,9 +18,10 @@ import { characterCount } from '@/ui/texts';
 
 /** The first rule of the second step that the texts break; undefined when they may be sent. */
 function resetError(code: string, newPassword: string, confirmation: string): string | undefined {
-  if (!/^[0-9]{6}$/.test(code)) return 'Le code doit contenir 6 chiffres.';
-  if (characterCount(newPassword) < 6) return 'Le nouveau mot de passe doit contenir au moins 6 caractères.';
-  if (newPassword !== confirmation) return 'Les deux mots de passe ne correspondent pas.';
+  const t = texts().accounts.forgotPassword;
+  if (!/^[0-9]{6}$/.test(code)) return t.badCode;
+  if (characterCount(newPassword) < 6) return t.shortPassword;
+  if (newPassword !== confirmation) return t.mismatch;
   return undefined;
 }
 
@@ -28,6 +30,7 @@ type Props = { session: AppSession; initialEmail: string; onClose: (reset?: bool
 /** Two steps on one page: ask for a code by e-mail, then set a new password with it. */
 export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
   const mounted = useMounted();
+  const t = useTexts().accounts.forgotPassword;
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -55,7 +58,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
     if (loadingRef.current) return;
     const address = email.trim();
     if (address === '' || !address.includes('@')) {
-      setError('Veuillez saisir une adresse e-mail valide.');
+      setError(t.invalidEmail);
       setInfo(undefined);
       return;
     }
@@ -65,7 +68,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
       if (!mounted()) return;
       stopLoading();
       setCodeSent(true);
-      setInfo('Si ce compte existe, un code à 6 chiffres a été envoyé par e-mail.');
+      setInfo(t.codeSent);
     } catch (failure) {
       if (!mounted()) return;
       stopLoading();
@@ -106,20 +109,24 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
   }
 
   const progress = () => <ActivityIndicator size={18} color={brand.white} />;
+  // The paper plane points the way the page reads.
+  const send = isRightToLeft()
+    ? ({ size, color }: { size: number; color: string }) => (
+        <View style={styles.mirrored}>
+          <Icon source="send" size={size} color={color} />
+        </View>
+      )
+    : 'send';
 
   return (
-    <AccountPageFrame title="Mot de passe oublié" onBack={() => onClose()}>
+    <AccountPageFrame title={t.pageTitle} onBack={() => onClose()}>
       <MiraZelLogo light={false} markSize={34} textSize={23} stacked={false} />
       <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-        Réinitialiser votre mot de passe
+        {t.heading}
       </Text>
-      <Text style={[textStyles.body, styles.instruction]}>
-        {codeSent
-          ? 'Saisissez le code reçu par e-mail puis choisissez un nouveau mot de passe.'
-          : 'Saisissez l’adresse e-mail liée à votre compte miraZel. Nous vous enverrons un code de vérification.'}
-      </Text>
+      <Text style={[textStyles.body, styles.instruction]}>{codeSent ? t.askCode : t.askEmail}</Text>
       <AccountField
-        label="E-mail"
+        label={t.email}
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
@@ -134,7 +141,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
       {codeSent ? (
         <>
           <AccountField
-            label="Code à 6 chiffres"
+            label={t.code}
             icon="dialpad"
             value={code}
             onChangeText={setCode}
@@ -146,7 +153,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
             {...submitOnEnter(resetPassword)}
           />
           <PasswordField
-            label="Nouveau mot de passe"
+            label={t.newPassword}
             icon="lock-outline"
             value={newPassword}
             onChangeText={setNewPassword}
@@ -158,7 +165,7 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
             {...submitOnEnter(resetPassword)}
           />
           <PasswordField
-            label="Confirmer le mot de passe"
+            label={t.confirmation}
             icon="lock-reset"
             value={confirmation}
             onChangeText={setConfirmation}
@@ -178,20 +185,20 @@ export function ForgotPasswordPage({ session, initialEmail, onClose }: Props) {
       ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <PillButton
-        icon={loading ? progress : codeSent ? 'lock-reset' : 'send'}
+        icon={loading ? progress : codeSent ? 'lock-reset' : send}
         onPress={() => void (codeSent ? resetPassword() : sendCode())}
         disabled={loading}
         style={styles.button}
       >
-        {codeSent ? 'Modifier le mot de passe' : 'Envoyer le code'}
+        {codeSent ? t.resetPassword : t.sendCode}
       </PillButton>
       {codeSent ? (
         <View style={styles.links}>
           <Button mode="text" onPress={() => void sendCode()} disabled={loading} textColor={brand.deepBlue}>
-            Renvoyer un nouveau code
+            {t.resendCode}
           </Button>
           <Button mode="text" onPress={changeAddress} disabled={loading} textColor={brand.deepBlue}>
-            Modifier l’adresse e-mail
+            {t.changeEmail}
           </Button>
         </View>
       ) : null}
@@ -207,4 +214,5 @@ const styles = StyleSheet.create({
   error: { color: brand.error, fontSize: 14, lineHeight: 20 },
   button: { marginTop: 4 },
   links: { alignItems: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { takeAddressIf, useOpenStartAddress } from '@/platform/navigation';
@@ -11,6 +12,7 @@ import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { landingAddresses } from '@/ui/addresses';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 import { MiraZelLogo } from '@/ui/MiraZelLogo';
 import { NightGradient } from '@/ui/NightGradient';
 import { PillButton } from '@/ui/PillButton';
@@ -25,26 +27,26 @@ type Actions = { onStart: () => void; onSignIn: () => void };
 
 // The amber call to action, the same in both layouts; only the sign-in button beside it differs.
 function StartButton({ onPress }: { onPress: () => void }) {
+  const t = useTexts();
   return (
     <PillButton onPress={onPress} large>
-      Commencer
+      {t.accounts.landing.start}
     </PillButton>
   );
 }
 
 function WelcomeCopy({ onStart, onSignIn }: Actions) {
+  const t = useTexts();
   return (
     <View style={styles.copy}>
+      <LanguageChoice tone="onNight" style={styles.wideLanguage} />
       <MiraZelLogo light stacked={false} markSize={56} textSize={34} />
-      <Text style={styles.wideHeadline}>{'Trouvez l’artisan idéal\npour votre décoration'}</Text>
-      <Text style={styles.wideText}>
-        Recherchez par image et découvrez les artisans dont les réalisations sont les plus proches de votre
-        inspiration.
-      </Text>
+      <Text style={styles.wideHeadline}>{t.accounts.landing.wideHeadline}</Text>
+      <Text style={styles.wideText}>{t.accounts.landing.wideText}</Text>
       <View style={styles.wideButtons}>
         <StartButton onPress={onStart} />
         <PillButton tone="onNight" onPress={onSignIn} large>
-          Se connecter
+          {t.accounts.landing.signIn}
         </PillButton>
       </View>
     </View>
@@ -52,6 +54,7 @@ function WelcomeCopy({ onStart, onSignIn }: Actions) {
 }
 
 function NarrowWelcome({ onStart, onSignIn }: Actions) {
+  const t = useTexts();
   return (
     <View style={styles.panel}>
       <HeroPicture />
@@ -66,14 +69,13 @@ function NarrowWelcome({ onStart, onSignIn }: Actions) {
       <SafeAreaView style={styles.panelContent}>
         <View style={styles.panelTop}>
           <MiraZelLogo light stacked markSize={72} textSize={36} />
-          <Text style={styles.narrowHeadline}>
-            {'Trouvez le bon artisan\npour réaliser votre décoration'}
-          </Text>
+          <Text style={styles.narrowHeadline}>{t.accounts.landing.narrowHeadline}</Text>
         </View>
         <View style={styles.narrowButtons}>
+          <LanguageChoice tone="onNight" style={styles.narrowLanguage} />
           <StartButton onPress={onStart} />
           <Button mode="text" onPress={onSignIn} textColor={brand.white} labelStyle={styles.buttonLabel}>
-            Se connecter
+            {t.accounts.landing.signIn}
           </Button>
         </View>
       </SafeAreaView>
@@ -176,6 +178,7 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1 },
   copy: { gap: 20 },
+  wideLanguage: { alignSelf: 'flex-start', marginBottom: 4 },
   wideHeadline: { fontFamily, color: brand.white, fontSize: 40, lineHeight: 48, fontWeight: '700' },
   wideText: { fontFamily, color: palette.mist, fontSize: 17, lineHeight: 26 },
   wideButtons: { gap: 12, marginTop: 8 },
@@ -183,6 +186,8 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: brand.nightBlue, overflow: 'hidden' },
   panelContent: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 28 },
   panelTop: { alignItems: 'center', gap: 18, marginTop: 24 },
+  // Above the calls to action, in the dark band under the picture: the headline keeps its place.
+  narrowLanguage: { marginBottom: 14 },
   narrowHeadline: {
     fontFamily,
     color: brand.white,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { errorText } from '@/api/errorText';
+import { useTexts } from '@/i18n';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -42,10 +43,11 @@ export const AdminPage = memo(function AdminPage({ session, section, shown = tru
 function OverviewPage({ session, shown }: { session: AppSession; shown: boolean }) {
   const { data, reload, reloadAfterPointerUpdate } = useAdminData(session);
   useReloadOnReturn(shown, reload);
+  const t = useTexts().admin;
   if (data.state === 'waiting') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
+        <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
       </View>
     );
   }
@@ -54,10 +56,10 @@ function OverviewPage({ session, shown }: { session: AppSession; shown: boolean 
       <View style={styles.centre}>
         <Icon source="alert-circle-outline" size={40} color={brand.error} />
         <Text style={[textStyles.body, styles.errorText]}>
-          {`Impossible de charger le tableau de bord.\n${errorText(data.error)}`}
+          {t.dashboard.loadFailed(errorText(data.error))}
         </Text>
         <Button mode="outlined" textColor={brand.deepBlue} onPress={reloadAfterPointerUpdate}>
-          Réessayer
+          {t.retry}
         </Button>
       </View>
     );

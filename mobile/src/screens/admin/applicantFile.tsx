@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import type { JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
 
 import { applicantFile } from './model';
+import { useStartAligned } from './widgets';
 
 type Props = {
   user: JsonObject;
@@ -16,14 +18,16 @@ type Props = {
 
 /** The registration's file under the applicant's name: trade, wilaya, phone, date, presentation, works. */
 export function ApplicantFile({ user, onOpenPicture }: Props) {
+  const t = useTexts().admin.applicant;
   const file = applicantFile(user);
+  const start = useStartAligned();
   return (
     <View style={styles.file} testID="applicant-file">
       <FileLine icon="shape-outline" text={file.trade} />
       <FileLine icon="map-marker-outline" text={file.wilaya} />
       <FileLine icon="phone-outline" text={file.phone} />
       {file.registered !== '' ? <FileLine icon="calendar-outline" text={file.registered} /> : null}
-      <Text style={styles.bio} numberOfLines={4} ellipsizeMode="tail" testID="applicant-bio">
+      <Text style={[styles.bio, start]} numberOfLines={4} ellipsizeMode="tail" testID="applicant-bio">
         {file.bio}
       </Text>
       {file.pictures.length > 0 ? (
@@ -34,7 +38,7 @@ export function ApplicantFile({ user, onOpenPicture }: Props) {
               onPress={onOpenPicture ? () => onOpenPicture(url) : undefined}
               disabled={onOpenPicture === undefined}
               accessibilityRole="button"
-              accessibilityLabel={`Réalisation ${index + 1}`}
+              accessibilityLabel={t.picture(index + 1)}
               style={styles.thumbnail}
             >
               <FallbackImage
@@ -47,17 +51,18 @@ export function ApplicantFile({ user, onOpenPicture }: Props) {
           ))}
         </View>
       ) : (
-        <Text style={styles.line}>Aucune réalisation publiée.</Text>
+        <Text style={[styles.line, start]}>{t.noPictures}</Text>
       )}
     </View>
   );
 }
 
 function FileLine({ icon, text }: { icon: string; text: string }) {
+  const start = useStartAligned();
   return (
     <View style={styles.row}>
       <Icon source={icon} size={16} color={palette.greyText} />
-      <Text style={[styles.line, styles.fill]} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={[styles.line, styles.fill, start]} numberOfLines={2} ellipsizeMode="tail">
         {text}
       </Text>
     </View>

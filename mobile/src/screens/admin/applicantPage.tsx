@@ -6,6 +6,7 @@ import { fetchAdminPending } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { usePushPage } from '@/platform/navigation';
 import { useLoadable } from '@/platform/useLoadable';
@@ -23,6 +24,7 @@ type Props = { session: AppSession; userId: string; onClose: () => void };
 
 /** The registration a notification is about, to decide it from there; once decided, it says so. */
 export function ApplicantPage({ session, userId, onClose }: Props) {
+  const t = useTexts().admin.applicant;
   const mounted = useMounted();
   const pushPage = usePushPage();
   const load = useCallback(
@@ -44,18 +46,15 @@ export function ApplicantPage({ session, userId, onClose }: Props) {
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
 
   return (
-    <PageFrame title="Dossier d’inscription" onBack={onClose}>
+    <PageFrame title={t.pageTitle} onBack={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {loadable.state === 'waiting' ? (
-            <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement du dossier" />
+            <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
           ) : loadable.state === 'failed' ? (
-            <LoadFailure
-              text={`Impossible de charger le dossier.\n${errorText(loadable.error)}`}
-              onRetry={reload}
-            />
+            <LoadFailure text={t.loadFailed(errorText(loadable.error))} onRetry={reload} />
           ) : loadable.value === undefined ? (
-            <EmptyCard text="Cette inscription a déjà été traitée." />
+            <EmptyCard text={t.alreadyDecided} />
           ) : (
             <PendingArtisanCard
               user={loadable.value}

@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import { groupSpace, nbsp } from '@/ui/format';
 
 import {
@@ -9,6 +10,7 @@ import {
   pageLabel,
   pageToShowInstead,
   readArtisanPage,
+  statusChoices,
 } from './artisanFilters';
 
 const filters = (over: Partial<ArtisanFilters>): ArtisanFilters => ({ ...noArtisanFilters, ...over });
@@ -109,5 +111,41 @@ describe('figures', () => {
     [{ page: 1200, total: 60000 }, `Page 1${groupSpace}200 sur 1${groupSpace}200`],
   ])('%j reads "%s"', (page, label) => {
     expect(pageLabel({ users: [], pageSize: 50, ...page })).toBe(label);
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+  const held = (figure: string) => `\u2066${figure}\u2069`;
+
+  it.each([
+    [0, 'لا يوجد حرفي'],
+    [1, 'حرفي واحد'],
+    [2, 'حرفيان'],
+    [3, `${held('3')} حرفيين`],
+    [10, `${held('10')} حرفيين`],
+    [11, `${held('11')} حرفيًا`],
+    [99, `${held('99')} حرفيًا`],
+    [100, `${held('100')} حرفي`],
+    [103, `${held('103')} حرفيين`],
+  ])('counts %s artisans as "%s"', (total, label) => {
+    expect(artisansTotalLabel(total)).toBe(label);
+  });
+
+  it('reads the page with its figures held left to right', () => {
+    expect(pageLabel({ users: [], pageSize: 50, page: 2, total: 2000 })).toBe(
+      `الصفحة ${held('2')} من ${held('40')}`,
+    );
+  });
+
+  it('names the status choices, "all" first', () => {
+    expect(statusChoices().map((choice) => [choice.label, choice.status])).toEqual([
+      ['الكل', undefined],
+      ['قيد الانتظار', 'pending'],
+      ['النشطون', 'approved'],
+      ['المرفوضون', 'refused'],
+      ['المعلّقون', 'suspended'],
+    ]);
   });
 });

@@ -3,7 +3,8 @@ import type { AccountStatus } from '@mirazel/contract';
 
 import type { AdminUsersPageQuery } from '@/api/endpoints';
 import { isJsonObject, type JsonObject, unexpectedAnswer } from '@/api/json';
-import { formatNumber, nbsp } from '@/ui/format';
+import { texts } from '@/i18n';
+import { formatNumber } from '@/ui/format';
 
 export type ArtisanFilters = {
   /** Part of a name, e-mail or phone, as typed. */
@@ -21,13 +22,19 @@ export const noArtisanFilters: ArtisanFilters = {
   categoryId: undefined,
 };
 
-export const statusChoices: readonly { label: string; status: AccountStatus | undefined }[] = [
-  { label: 'Tous', status: undefined },
-  { label: 'En attente', status: 'pending' },
-  { label: 'Actifs', status: 'approved' },
-  { label: 'Refusés', status: 'refused' },
-  { label: 'Suspendus', status: 'suspended' },
-];
+export type StatusChoice = { key: string; label: string; status: AccountStatus | undefined };
+
+/** The status filter's choices, "Tous" first, named in the current language. */
+export function statusChoices(): StatusChoice[] {
+  const labels = texts().admin.artisans.statuses;
+  return [
+    { key: 'all', label: labels.all, status: undefined },
+    { key: 'pending', label: labels.pending, status: 'pending' },
+    { key: 'approved', label: labels.approved, status: 'approved' },
+    { key: 'refused', label: labels.refused, status: 'refused' },
+    { key: 'suspended', label: labels.suspended, status: 'suspended' },
+  ];
+}
 
 /** The backend's longest search text; a longer one is cut rather than refused. */
 export const maxQueryLength = 200;
@@ -59,14 +66,14 @@ export type ArtisanPage = { users: JsonObject[]; total: number; page: number; pa
 function count(value: unknown, fallback?: number): number {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   if (fallback !== undefined) return fallback;
-  throw unexpectedAnswer('un nombre entier était attendu');
+  throw unexpectedAnswer(texts().admin.unexpected.integer);
 }
 
 /** Checks a page's answer where it arrives. */
 export function readArtisanPage(answer: JsonObject, asked: number): ArtisanPage {
   const users = answer.users;
   if (!Array.isArray(users) || !users.every(isJsonObject)) {
-    throw unexpectedAnswer('une liste de comptes était attendue');
+    throw unexpectedAnswer(texts().admin.unexpected.accounts);
   }
   return {
     users,
@@ -92,10 +99,10 @@ export function pageToShowInstead(page: ArtisanPage): number | undefined {
 
 /** "2 000 artisans", "1 artisan". */
 export function artisansTotalLabel(total: number): string {
-  return `${formatNumber(total, 0)}${nbsp}artisan${total > 1 ? 's' : ''}`;
+  return texts().admin.artisans.total(total, formatNumber(total, 0));
 }
 
 /** "Page 2 sur 40". */
 export function pageLabel(page: ArtisanPage): string {
-  return `Page ${formatNumber(page.page, 0)} sur ${formatNumber(pageCount(page), 0)}`;
+  return texts().admin.artisans.page(formatNumber(page.page, 0), formatNumber(pageCount(page), 0));
 }

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { removeReview } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { nameOf, reviewFigures } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
@@ -28,6 +29,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
   const showDialog = useDialog();
   const showMessage = useMessageBar();
   const mounted = useMounted();
+  const t = useTexts().admin;
   const [removing, setRemoving] = useState<string | undefined>(undefined);
   // Read synchronously: a second tap before the next render must not send a second removal.
   const busy = useRef(false);
@@ -42,10 +44,10 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
     try {
       await removeReview(session.api, review.id);
       if (!mounted()) return;
-      showMessage('Avis supprimé.');
+      showMessage(t.reviews.removed);
       reviews.reload();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.reviews.removeFailed(errorText(failure)));
     } finally {
       busy.current = false;
       if (mounted()) setRemoving(undefined);
@@ -53,13 +55,11 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
   }
 
   return (
-    <PageFrame title={`Avis — ${nameOf(artisan)}`} onBack={onClose}>
+    <PageFrame title={t.reviews.title(nameOf(artisan))} onBack={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary}>
           <RatingSummary figures={figures} />
-          <Text style={[textStyles.body, styles.note]}>
-            Un avis supprimé disparaît pour tous et la note de l’artisan est recalculée.
-          </Text>
+          <Text style={[textStyles.body, styles.note]}>{t.reviews.note}</Text>
         </View>
         <ReviewList
           control={reviews}
@@ -73,7 +73,7 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
               disabled={removing !== undefined}
               onPress={() => void remove(values)}
             >
-              Supprimer
+              {t.remove}
             </Button>
           )}
         />
@@ -84,10 +84,11 @@ export function ArtisanReviewsPage({ session, artisan, artisanId, onClose }: Pro
 
 /** Asks before a review is removed; true only from "Supprimer". */
 function confirmReviewRemoval(showDialog: ShowDialog, review: ReviewValues): Promise<boolean> {
+  const t = texts().admin;
   return confirmDestructive(showDialog, {
-    title: 'Supprimer cet avis\u00a0?',
-    message: `L’avis de ${review.authorName} sera retiré définitivement, avec la réponse de l’artisan. Cette suppression est enregistrée dans le journal d’administration.`,
-    confirmLabel: 'Supprimer',
+    title: t.reviews.confirmTitle,
+    message: t.reviews.confirmMessage(review.authorName),
+    confirmLabel: t.remove,
   });
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, startBackend, stopBackend } from '@/testSupport/backend';
 import { eventually, untilGone } from '@/testSupport/eventually';
@@ -294,5 +295,40 @@ describe('coming back to the artisans tab', () => {
       'role=artisan&page=1&status=suspended',
       'role=artisan&page=1&status=suspended',
     ]);
+  });
+});
+
+describe('the artisans list in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  type Node = ReturnType<typeof screen.getByRole>;
+  /** The icons drawn inside the button named `name`. */
+  const iconsOf = (name: string) =>
+    screen
+      .getByRole('button', { name })
+      .findAll((node: Node) => typeof node.props.source === 'string')
+      .map((node: Node) => node.props.source as string);
+
+  it('turns the pages with chevrons pointing the Arabic way', async () => {
+    answerPage = firstOfPage(120);
+    showArtisans();
+    expect(await screen.findByText('الصفحة \u20661\u2069 من \u20663\u2069')).toBeTruthy();
+    expect(iconsOf('الصفحة السابقة')).toContain('chevron-right');
+    expect(iconsOf('الصفحة السابقة')).not.toContain('chevron-left');
+    expect(iconsOf('الصفحة التالية')).toContain('chevron-left');
+    expect(iconsOf('الصفحة التالية')).not.toContain('chevron-right');
+  });
+
+  it('filters by a domain named in Arabic when it has an Arabic name', async () => {
+    categories = [
+      { id: 3, name: 'Peinture', nameAr: 'دهان', specialties: [] },
+      { id: 7, name: 'Menuiserie', nameAr: null, specialties: [] },
+    ];
+    showArtisans();
+    fireEvent.press(await screen.findByText('كل المجالات'));
+    fireEvent.press(await screen.findByText('دهان'));
+    expect(await screen.findByText('دهان')).toBeTruthy();
+    await eventually(() => expect(pagesAsked()).toContain('role=artisan&page=1&categoryId=3'));
   });
 });

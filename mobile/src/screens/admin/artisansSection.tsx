@@ -6,6 +6,7 @@ import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { isJsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
+import { isRightToLeft, useLanguage, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
@@ -13,6 +14,7 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
 import { minTapTarget, textStyles } from '@/theme/theme';
 import { decorativePressable } from '@/ui/a11y';
+import { catalogName } from '@/ui/catalogName';
 import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 import { showNetworkImageViewer } from '@/ui/ImageViewer';
 import { LoadFailure } from '@/ui/LoadState';
@@ -78,26 +80,24 @@ export function ArtisansSection({ session, shown }: Props) {
   const change = (changes: Partial<ArtisanFilters>) => setFilters((before) => ({ ...before, ...changes }));
 
   const readingColumn = useReadingColumn(gridPageWidth);
+  const t = useTexts().admin.artisans;
+  // The pager's chevrons point the way the pages turn, which is the other way in Arabic.
+  const rightToLeft = isRightToLeft(useLanguage());
   return (
     <ScrollView
       ref={scroll}
       contentContainerStyle={[styles.list, readingColumn]}
       keyboardShouldPersistTaps="handled"
     >
-      <SectionTitle>Liste des artisans</SectionTitle>
-      <Text style={[textStyles.body, styles.intro]}>
-        Gérez les comptes artisans. La vérification se valide uniquement après réception de justificatifs.
-      </Text>
+      <SectionTitle>{t.title}</SectionTitle>
+      <Text style={[textStyles.body, styles.intro]}>{t.intro}</Text>
       <FiltersPanel session={session} filters={filters} onChange={change} />
       {pages.state === 'waiting' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des artisans" />
+          <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
         </View>
       ) : pages.state === 'failed' ? (
-        <LoadFailure
-          text={`Impossible de charger les artisans.\n${errorText(pages.error)}`}
-          onRetry={reload}
-        />
+        <LoadFailure text={t.loadFailed(errorText(pages.error))} onRetry={reload} />
       ) : (
         <>
           <View style={styles.totalRow}>
@@ -105,17 +105,11 @@ export function ArtisansSection({ session, shown }: Props) {
               {artisansTotalLabel(pages.value.page.total)}
             </Text>
             {control.stale ? (
-              <ActivityIndicator size={16} color={brand.amber} accessibilityLabel="Recherche en cours" />
+              <ActivityIndicator size={16} color={brand.amber} accessibilityLabel={t.searching} />
             ) : null}
           </View>
           {pages.value.page.users.length === 0 ? (
-            <EmptyCard
-              text={
-                isNarrowed(filters)
-                  ? 'Aucun artisan ne correspond à cette recherche.'
-                  : 'Aucun artisan enregistré.'
-              }
-            />
+            <EmptyCard text={isNarrowed(filters) ? t.noMatch : t.none} />
           ) : (
             <TileGrid gap={12}>
               {pages.value.page.users.map((user, index) => (
@@ -133,31 +127,31 @@ export function ArtisansSection({ session, shown }: Props) {
             <View style={styles.pager}>
               <Button
                 mode="outlined"
-                icon="chevron-left"
+                icon={rightToLeft ? 'chevron-right' : 'chevron-left'}
                 compact
                 textColor={brand.deepBlue}
                 style={styles.pagerButton}
-                accessibilityLabel="Page précédente"
+                accessibilityLabel={t.previousPage}
                 disabled={pages.value.page.page <= 1}
                 onPress={() => goToPage(pages.value.page.page - 1)}
               >
-                Précédente
+                {t.previous}
               </Button>
               <Text style={styles.pageLabel} testID="artisans-page">
                 {pageLabel(pages.value.page)}
               </Text>
               <Button
                 mode="outlined"
-                icon="chevron-right"
+                icon={rightToLeft ? 'chevron-left' : 'chevron-right'}
                 contentStyle={styles.iconAfter}
                 compact
                 textColor={brand.deepBlue}
                 style={styles.pagerButton}
-                accessibilityLabel="Page suivante"
+                accessibilityLabel={t.nextPage}
                 disabled={pages.value.page.page >= pageCount(pages.value.page)}
                 onPress={() => goToPage(pages.value.page.page + 1)}
               >
-                Suivante
+                {t.next}
               </Button>
             </View>
           ) : null}
@@ -174,15 +168,16 @@ type FiltersProps = {
 };
 
 function FiltersPanel({ session, filters, onChange }: FiltersProps) {
+  const t = useTexts().admin.artisans;
   return (
     <View style={styles.filters}>
       <View style={styles.fields}>
         <TextInput
           mode="outlined"
           dense
-          label="Rechercher un artisan"
-          accessibilityLabel="Rechercher un artisan"
-          placeholder="Nom, e-mail ou téléphone"
+          label={t.search}
+          accessibilityLabel={t.search}
+          placeholder={t.searchPlaceholder}
           value={filters.query}
           onChangeText={(query) => onChange({ query })}
           maxLength={maxQueryLength}
@@ -193,7 +188,7 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
             filters.query !== '' ? (
               <TextInput.Icon
                 icon="close"
-                accessibilityLabel="Effacer la recherche"
+                accessibilityLabel={t.clearSearch}
                 forceTextInputFocus={false}
                 onPress={() => onChange({ query: '' })}
               />
@@ -207,8 +202,8 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
         <TextInput
           mode="outlined"
           dense
-          label="Wilaya"
-          accessibilityLabel="Wilaya"
+          label={t.wilaya}
+          accessibilityLabel={t.wilaya}
           value={filters.wilaya}
           onChangeText={(wilaya) => onChange({ wilaya })}
           maxLength={120}
@@ -223,13 +218,13 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
           onChoose={(categoryId) => onChange({ categoryId })}
         />
       </View>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Statut">
-        {statusChoices.map((choice) => {
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t.status}>
+        {statusChoices().map((choice) => {
           const selected = filters.status === choice.status;
           return (
             // A plain pressable: paper's chip cannot carry `aria-checked`, which a radio needs on the web.
             <Pressable
-              key={choice.label}
+              key={choice.key}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
               aria-checked={selected}
@@ -247,10 +242,14 @@ function FiltersPanel({ session, filters, onChange }: FiltersProps) {
   );
 }
 
-type Domain = { id: string; name: string };
+type Domain = { id: string; name: string; nameAr: string | null };
 
 function domainsOf(list: unknown[]): Domain[] {
-  return list.filter(isJsonObject).map((category) => ({ id: idOf(category), name: textOf(category.name) }));
+  return list.filter(isJsonObject).map((category) => ({
+    id: idOf(category),
+    name: textOf(category.name),
+    nameAr: textOf(category.nameAr) || null,
+  }));
 }
 
 type DomainProps = {
@@ -274,19 +273,21 @@ function DomainMenu({ session, categoryId, onChoose }: DomainProps) {
   }, [mounted, session]);
   useEffect(loadDomains, [loadDomains]);
 
+  const t = useTexts().admin.artisans;
   const chosen = domains.find((domain) => domain.id === categoryId);
-  const label = categoryId === undefined ? 'Tous les domaines' : (chosen?.name ?? 'Domaine choisi');
+  const label =
+    categoryId === undefined ? t.allDomains : chosen === undefined ? t.chosenDomain : catalogName(chosen);
   const choices: Choice<string | undefined>[] = [
-    { key: '', title: 'Tous les domaines', value: undefined },
+    { key: '', title: t.allDomains, value: undefined },
     ...domains.map((domain, index) => ({
       key: `${index}-${domain.id}`,
-      title: domain.name,
+      title: catalogName(domain),
       value: domain.id,
     })),
   ];
   return (
     <ChoiceMenu
-      name="Domaine"
+      name={t.domain}
       icon="shape-outline"
       label={label}
       choices={choices}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Avatar } from 'react-native-paper';
 
 import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import type { AppSession, JsonObject } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
@@ -14,53 +15,45 @@ import { PageFrame } from '@/ui/PageFrame';
 
 import { journalLine } from './journalModel';
 import { useJournalPages } from './useJournalPages';
-import { cardStyles, EmptyCard } from './widgets';
+import { cardStyles, EmptyCard, useStartAligned } from './widgets';
 
 type Props = { session: AppSession; onClose: () => void };
 
 /** Every administrator action, newest first, as the journal kept it (names and e-mails as they were). */
 export function JournalPage({ session, onClose }: Props) {
   const { pages, reload, loadMore } = useJournalPages(session.api);
+  const t = useTexts().admin.journal;
   let body: ReactNode;
   if (pages.state === 'waiting') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement du journal" />
+        <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
       </View>
     );
   } else if (pages.state === 'failed') {
-    body = (
-      <LoadFailure text={`Impossible de charger le journal.\n${errorText(pages.error)}`} onRetry={reload} />
-    );
+    body = <LoadFailure text={t.loadFailed(errorText(pages.error))} onRetry={reload} />;
   } else if (pages.entries.length === 0) {
-    body = <EmptyCard text="Aucune action enregistrée pour le moment." />;
+    body = <EmptyCard text={t.empty} />;
   } else {
     body = (
       <>
         {pages.entries.map((entry, index) => (
           <JournalEntry key={`${index}-${idOf(entry)}`} entry={entry} />
         ))}
-        {pages.more === 'failed' ? (
-          <LoadFailure text="Impossible de charger la suite du journal." onRetry={loadMore} />
-        ) : null}
-        <MorePagesButton
-          label="Voir plus"
-          more={pages.more}
-          nextCursor={pages.nextCursor}
-          onPress={loadMore}
-        />
+        {pages.more === 'failed' ? <LoadFailure text={t.moreFailed} onRetry={loadMore} /> : null}
+        <MorePagesButton label={t.more} more={pages.more} nextCursor={pages.nextCursor} onPress={loadMore} />
       </>
     );
   }
   return (
     <PageFrame
-      title="Journal d’administration"
+      title={t.title}
       onBack={onClose}
       actions={
         <Appbar.Action
           icon="refresh"
           color={brand.deepBlue}
-          accessibilityLabel="Actualiser le journal"
+          accessibilityLabel={t.refresh}
           style={tapTargetStyle}
           onPress={reload}
         />
@@ -68,10 +61,7 @@ export function JournalPage({ session, onClose }: Props) {
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <Text style={[textStyles.body, styles.intro]}>
-            Chaque action des administrateurs, la plus récente en premier. Le journal ne peut être ni modifié
-            ni effacé.
-          </Text>
+          <Text style={[textStyles.body, styles.intro]}>{t.intro}</Text>
           {body}
         </View>
       </ScrollView>
@@ -80,23 +70,25 @@ export function JournalPage({ session, onClose }: Props) {
 }
 
 function JournalEntry({ entry }: { entry: JsonObject }) {
+  const t = useTexts().admin.journal;
+  const start = useStartAligned();
   const line = journalLine(entry);
   return (
     <View style={[cardStyles.card, styles.entry]} testID="journal-entry">
       <Avatar.Icon size={40} icon={line.icon} color={brand.deepBlue} style={styles.avatar} />
       <View style={styles.entryText}>
         <View style={styles.titleRow}>
-          <Text style={[cardStyles.name, styles.grow]}>{line.title}</Text>
+          <Text style={[cardStyles.name, styles.grow, start]}>{line.title}</Text>
           {line.when !== '' ? <Text style={styles.when}>{line.when}</Text> : null}
         </View>
-        {line.target !== '' ? <Text style={styles.target}>{line.target}</Text> : null}
+        {line.target !== '' ? <Text style={[styles.target, start]}>{line.target}</Text> : null}
         {line.detail !== '' ? (
-          <Text style={styles.small} numberOfLines={3} ellipsizeMode="tail">
+          <Text style={[styles.small, start]} numberOfLines={3} ellipsizeMode="tail">
             {line.detail}
           </Text>
         ) : null}
-        {line.reason !== '' ? <Text style={styles.reason}>{`Motif\u00a0: ${line.reason}`}</Text> : null}
-        {line.actor !== '' ? <Text style={styles.small}>{line.actor}</Text> : null}
+        {line.reason !== '' ? <Text style={[styles.reason, start]}>{t.reason(line.reason)}</Text> : null}
+        {line.actor !== '' ? <Text style={[styles.small, start]}>{line.actor}</Text> : null}
       </View>
     </View>
   );

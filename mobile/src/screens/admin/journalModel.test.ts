@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import { nbsp } from '@/ui/format';
 
 import { journalLine, readJournalPage } from './journalModel';
@@ -119,5 +120,39 @@ describe('readJournalPage', () => {
 
   it.each([[{}], [{ entries: {} }], [{ entries: [1] }]])('refuses %j', (answer) => {
     expect(() => readJournalPage(answer)).toThrow(/Réponse inattendue/);
+  });
+});
+
+describe('journalLine in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+  const held = (text: string) => `\u2066${text}\u2069`;
+
+  it('says who did it with the e-mails held left to right', () => {
+    expect(journalLine(entry({ reason: 'ناقص' }), now)).toMatchObject({
+      title: 'تم رفض التسجيل',
+      target: `Samir Haddad · ${held('samir@exemple.dz')}`,
+      actor: `بواسطة Amina Admin (${held('amina@mirazel.dz')})`,
+      reason: 'ناقص',
+    });
+    expect(journalLine(entry({ actorName: '' }), now).actor).toBe(`بواسطة ${held('amina@mirazel.dz')}`);
+  });
+
+  it.each([
+    ['earlier today', new Date(2026, 2, 12, 9, 5), false],
+    ['yesterday', new Date(2026, 2, 11, 9, 5), true],
+    ['a week before', new Date(2026, 2, 5, 9, 5), true],
+  ])('gives the time of an action of %s only when it is not the same day', (_case, date, timed) => {
+    const when = journalLine(entry({ created_at: date.toISOString() }), now).when;
+    expect(when).not.toBe('');
+    expect(when.endsWith(`، الساعة ${held('09:05')}`)).toBe(timed);
+  });
+
+  it.each([
+    [{ authorName: 'Nadia', stars: 1, comment: 'سيئ' }, 'تقييم Nadia، نجمة واحدة: «سيئ»'],
+    [{ stars: 2 }, 'نجمتان'],
+    [{ stars: 4 }, '4 نجوم'],
+  ])('tells what a removed review %j said', (details, detail) => {
+    expect(journalLine(entry({ action: 'review_removed', details }), now).detail).toBe(detail);
   });
 });

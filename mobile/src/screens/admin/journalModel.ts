@@ -1,34 +1,36 @@
-/** How the administration journal reads: one line per recorded action, in French. */
+/** How the administration journal reads: one line per recorded action, in the reader's language. */
 import type { AuditAction } from '@mirazel/contract';
 
 import { isJsonObject, type JsonObject, unexpectedAnswer } from '@/api/json';
 import { readFirst, textAt, textOf } from '@/api/records';
+import { leftToRight, texts } from '@/i18n';
 import { formatWhen } from '@/ui/format';
 
 /** Entries asked per page. */
 export const journalPageSize = 30;
 
-const actions: { readonly [action in AuditAction]: { label: string; icon: string } } = {
-  account_approved: { label: 'Compte validé', icon: 'account-check-outline' },
-  account_refused: { label: 'Inscription refusée', icon: 'account-cancel-outline' },
-  account_suspended: { label: 'Compte suspendu', icon: 'account-lock-outline' },
-  account_reactivated: { label: 'Compte réactivé', icon: 'account-reactivate-outline' },
-  account_deleted: { label: 'Compte supprimé', icon: 'account-remove-outline' },
-  account_verified: { label: 'Badge vérifié accordé', icon: 'check-decagram-outline' },
-  account_unverified: { label: 'Badge vérifié retiré', icon: 'decagram-outline' },
-  verification_approved: { label: 'Vérification acceptée', icon: 'shield-check-outline' },
-  verification_refused: { label: 'Vérification refusée', icon: 'shield-off-outline' },
-  review_removed: { label: 'Avis supprimé', icon: 'comment-remove-outline' },
-  category_created: { label: 'Domaine ajouté au catalogue', icon: 'shape-plus-outline' },
-  category_updated: { label: 'Domaine modifié', icon: 'shape-outline' },
-  category_deleted: { label: 'Domaine supprimé du catalogue', icon: 'shape-outline' },
-  specialty_created: { label: 'Spécialité ajoutée au catalogue', icon: 'tag-plus-outline' },
-  specialty_updated: { label: 'Spécialité modifiée', icon: 'tag-outline' },
-  specialty_deleted: { label: 'Spécialité supprimée du catalogue', icon: 'tag-remove-outline' },
+/** The icon of each recorded action. */
+const actionIcons: { readonly [action in AuditAction]: string } = {
+  account_approved: 'account-check-outline',
+  account_refused: 'account-cancel-outline',
+  account_suspended: 'account-lock-outline',
+  account_reactivated: 'account-reactivate-outline',
+  account_deleted: 'account-remove-outline',
+  account_verified: 'check-decagram-outline',
+  account_unverified: 'decagram-outline',
+  verification_approved: 'shield-check-outline',
+  verification_refused: 'shield-off-outline',
+  review_removed: 'comment-remove-outline',
+  category_created: 'shape-plus-outline',
+  category_updated: 'shape-outline',
+  category_deleted: 'shape-outline',
+  specialty_created: 'tag-plus-outline',
+  specialty_updated: 'tag-outline',
+  specialty_deleted: 'tag-remove-outline',
 };
 
 function isAuditAction(code: string): code is AuditAction {
-  return Object.hasOwn(actions, code);
+  return Object.hasOwn(actionIcons, code);
 }
 
 export type JournalLine = {
@@ -48,12 +50,20 @@ export type JournalLine = {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** As the rest of the app says it, with the time once it is a day or a date: "hier à 09:05". */
+function startOfDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/**
+ * As the rest of the app says it, with the time once it is a day or a date: "hier à 09:05". The
+ * same day reads relatively ("il y a 2 h") and needs no time.
+ */
 function journalWhen(iso: string, now: Date): string {
   const when = formatWhen(iso, now);
-  if (when === '' || when === 'à l’instant' || when.startsWith('il y a')) return when;
+  if (when === '') return when;
   const date = new Date(iso);
-  return `${when} à ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  if (startOfDay(date) === startOfDay(now)) return when;
+  return texts().admin.journal.at(when, `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`);
 }
 
 function joined(parts: string[], separator: string): string {
@@ -64,33 +74,38 @@ function reviewDetail(details: unknown): string {
   const author = textAt(details, ['authorName']).trim();
   const stars = readFirst(details, ['stars']);
   const comment = textAt(details, ['comment']).trim();
+  const t = texts().admin;
   const head = joined(
     [
-      author === '' ? '' : `Avis de ${author}`,
-      typeof stars === 'number' ? `${stars} étoile${stars > 1 ? 's' : ''}` : '',
+      author === '' ? '' : t.journal.reviewBy(author),
+      typeof stars === 'number' ? t.journal.stars(stars) : '',
     ],
-    ', ',
+    t.listSeparator,
   );
-  return joined([head, comment === '' ? '' : `«\u00a0${comment}\u00a0»`], '\u00a0: ');
+  return joined([head, comment === '' ? '' : t.journal.quoted(comment)], t.journal.saidSeparator);
 }
 
 /** One entry as the journal shows it; a code this app does not know yet still shows, generically. */
 export function journalLine(entry: JsonObject, now: Date = new Date()): JournalLine {
   const code = textOf(entry.action);
-  const known = isAuditAction(code) ? actions[code] : undefined;
+  const known = isAuditAction(code) ? code : undefined;
+  const t = texts().admin.journal;
   const actorName = textAt(entry, ['actorName']).trim();
   const actorEmail = textAt(entry, ['actorEmail']).trim();
   const actor =
     actorName !== '' && actorEmail !== ''
-      ? `${actorName} (${actorEmail})`
+      ? `${actorName} (${leftToRight(actorEmail)})`
       : actorName !== ''
         ? actorName
-        : actorEmail;
+        : leftToRight(actorEmail);
   return {
-    title: known?.label ?? 'Action d’administration',
-    icon: known?.icon ?? 'clipboard-text-outline',
-    target: joined([textAt(entry, ['targetName']).trim(), textAt(entry, ['targetEmail']).trim()], ' · '),
-    actor: actor === '' ? '' : `Par ${actor}`,
+    title: known === undefined ? t.otherAction : t.actions[known],
+    icon: known === undefined ? 'clipboard-text-outline' : actionIcons[known],
+    target: joined(
+      [textAt(entry, ['targetName']).trim(), leftToRight(textAt(entry, ['targetEmail']).trim())],
+      ' · ',
+    ),
+    actor: actor === '' ? '' : t.by(actor),
     when: journalWhen(textAt(entry, ['created_at']), now),
     reason: textAt(entry, ['reason']).trim(),
     detail: code === 'review_removed' ? reviewDetail(entry.details) : '',
@@ -103,7 +118,7 @@ export type JournalPageAnswer = { entries: JsonObject[]; nextCursor: string | un
 export function readJournalPage(answer: JsonObject): JournalPageAnswer {
   const entries = answer.entries;
   if (!Array.isArray(entries) || !entries.every(isJsonObject)) {
-    throw unexpectedAnswer('une liste d’entrées était attendue');
+    throw unexpectedAnswer(texts().admin.unexpected.entries);
   }
   const cursor = textOf(answer.nextCursor);
   return { entries, nextCursor: cursor === '' ? undefined : cursor };

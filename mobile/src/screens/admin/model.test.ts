@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import { groupSpace, nbsp } from '@/ui/format';
 
 import {
@@ -395,5 +396,93 @@ describe('adminNotificationIcon', () => {
     [undefined, 'bell-outline'],
   ])('type %s shows %s', (type, icon) => {
     expect(adminNotificationIcon(type === undefined ? {} : { type })).toBe(icon);
+  });
+});
+
+describe('the wilaya of an account', () => {
+  afterEach(() => setCurrentLanguage('fr'));
+
+  // Registrations without a wilaya were long stored as "": blank reads as absent.
+  it.each([
+    ['null', null, 'Wilaya non renseignée'],
+    ['empty', '', 'Wilaya non renseignée'],
+    ['blank', '   ', 'Wilaya non renseignée'],
+    ['given', 'Alger', 'Alger'],
+    ['given with spaces', ' Alger ', 'Alger'],
+  ])('%s reads "%s" on the card and in the file', (_case, wilaya, shown) => {
+    expect(accountCard({ wilaya }).wilaya).toBe(shown);
+    expect(applicantFile({ wilaya }).wilaya).toBe(shown);
+  });
+
+  it.each([null, '', '   '])('%j reads as absent in Arabic too', (wilaya) => {
+    setCurrentLanguage('ar');
+    expect(accountCard({ wilaya }).wilaya).toBe('الولاية غير محددة');
+    expect(applicantFile({ wilaya }).wilaya).toBe('الولاية غير محددة');
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    [undefined, 'في انتظار القبول', ['رفض', 'قبول']],
+    ['approved', 'حساب نشط', ['تعليق']],
+    ['suspended', 'حساب معلّق', ['إعادة التفعيل']],
+  ])('status %s reads "%s" and offers %j', (status, label, buttons) => {
+    const card = accountCard(status === undefined ? {} : { status });
+    expect(adminStatusLabel(card.status)).toBe(label);
+    expect(artisanCardButtons(card.status).map((b) => b.label)).toEqual(buttons);
+  });
+
+  it.each([
+    [5, /^\u2066\+5%\u2069 اليوم$/],
+    [-3, /^\u2066\W*-3%\u2069 اليوم$/],
+  ])('holds the change %s left to right before "today"', (percent, note) => {
+    expect(searchesChangeNote(percent)).toMatch(note);
+  });
+
+  it('names the week days in Arabic, Monday first, and the quote statuses', () => {
+    const days = (start: number, counts: number[]) =>
+      counts.map((count, i) => ({ date: `2026-12-${String(start + i).padStart(2, '0')}`, count }));
+    const view = activityView(
+      consoleView(
+        data({
+          overview: {
+            activity: {
+              searchesByDay: days(13, [4, 0, 9]),
+              thisWeek: { total: 3, days: days(14, [1, 0, 0, 0, 0, 0, 2]) },
+            },
+          },
+        }),
+      ),
+    );
+    expect(view.weekLabel).toBe(
+      'عمليات بحث الأسبوع: الاثنين 1، الثلاثاء 0، الأربعاء 0، الخميس 0، الجمعة 0، السبت 0، الأحد 2',
+    );
+    expect(view.searchesLabel).toBe('عمليات البحث في آخر 3 أيام: 4، 0، 9');
+    expect(view.quotesByStatus.map((figure) => figure.label)).toEqual([
+      'قيد الانتظار',
+      'مقبول',
+      'مرفوض',
+      'قيد الإنجاز',
+      'مكتمل',
+    ]);
+  });
+
+  it.each([
+    [' 0555 12 34 56 ', '\u20660555 12 34 56\u2069'],
+    ['', 'الهاتف غير محدد'],
+  ])('holds the phone %j left to right in the file, or says it is missing', (phone, shown) => {
+    expect(applicantFile({ phone }).phone).toBe(shown);
+  });
+
+  it('asks before a deletion in Arabic, naming the account', () => {
+    expect(actionConfirmation('delete', 'Karim')).toMatchObject({
+      title: 'حذف هذا الحساب؟',
+      message: 'هل تريد حذف حساب Karim نهائيًا؟ ستُحذف أعماله وطلباته.',
+      confirmLabel: 'حذف',
+    });
+    expect(accountName({})).toBe('هذا الحرفي');
   });
 });

@@ -1,5 +1,5 @@
 /** What the console derives from the administration data: lists, counters, labels, card actions, layout. */
-import { type QuoteStatus, quoteStatuses, quoteStatusLabels } from '@mirazel/contract';
+import { type QuoteStatus, quoteStatuses } from '@mirazel/contract';
 
 import type { AccountDecision } from '@/api/endpoints';
 import { isJsonObject } from '@/api/json';
@@ -16,9 +16,11 @@ import {
   textAt,
   textOf,
 } from '@/api/records';
+import { leftToRight, texts } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
+import { wilayaName } from '@/ui/catalogName';
 import type { Confirmation } from '@/ui/confirmDialog';
-import { formatDate, formatNumber, nbsp } from '@/ui/format';
+import { formatDate, formatNumber } from '@/ui/format';
 
 /** The four answers of a console load, in request order. */
 export type AdminData = {
@@ -72,27 +74,28 @@ export function counters(view: ConsoleView): Counter[] {
   const activity = activityOf(view);
   // Older backends leave the count out: the requests listed here are the same ones.
   const pendingVerifications = readFirst(overview, ['pendingVerifications']) ?? view.pendingRequests.length;
+  const labels = texts().admin.overview.counters;
   return [
-    { label: 'Total utilisateurs', value: figureText(counterOf(overview, 'users')), icon: 'account-group' },
+    { label: labels.users, value: figureText(counterOf(overview, 'users')), icon: 'account-group' },
     {
-      label: 'Artisans vérifiés',
+      label: labels.verifiedArtisans,
       value: figureText(counterOf(overview, 'verifiedArtisans')),
       icon: 'check-decagram',
     },
-    { label: 'Vérifications en attente', value: figureText(pendingVerifications), icon: 'shield-account' },
+    { label: labels.pendingVerifications, value: figureText(pendingVerifications), icon: 'shield-account' },
     {
-      label: 'Nouveaux clients cette semaine',
+      label: labels.newClients,
       value: figureText(activity?.newClientsThisWeek),
       icon: 'account-plus-outline',
     },
     {
-      label: 'Nouveaux artisans cette semaine',
+      label: labels.newArtisans,
       value: figureText(activity?.newArtisansThisWeek),
       icon: 'hammer-wrench',
     },
-    { label: 'Connexions aujourd’hui', value: figureText(activity?.signInsToday), icon: 'login' },
+    { label: labels.signIns, value: figureText(activity?.signInsToday), icon: 'login' },
     {
-      label: 'Validations cette semaine',
+      label: labels.approvals,
       value: figureText(activity?.approvalsThisWeek),
       icon: 'account-check-outline',
     },
@@ -104,7 +107,7 @@ export function searchesChangeNote(percent: unknown): string {
   const value = countOf(percent);
   if (value === null) return missingFigure;
   const rounded = Math.round(value);
-  return `${rounded > 0 ? '+' : ''}${formatNumber(rounded, 0)}${nbsp}% aujourd’hui`;
+  return texts().admin.overview.searchesChange(`${rounded > 0 ? '+' : ''}${formatNumber(rounded, 0)}`);
 }
 
 /** The counts of a list of days, or null when it is not one: a chart is drawn from real counts only. */
@@ -117,8 +120,6 @@ function dayCounts(days: unknown): number[] | null {
 function dayDates(days: unknown): string[] {
   return Array.isArray(days) ? days.map((day) => textAt(day, ['date'])) : [];
 }
-
-const weekDayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 
 export type QuoteStatusFigure = { status: QuoteStatus; label: string; value: string };
 
@@ -147,27 +148,34 @@ export function activityView(view: ConsoleView): ActivityView {
   const lastDay = dayDates(activity?.searchesByDay).at(-1) ?? '';
   const today = lastDay === '' ? -1 : dayDates(readFirst(thisWeek, ['days'])).indexOf(lastDay);
   const quotes = readFirst(activity, ['quotesByStatus']);
+  const { admin } = texts();
+  const t = admin.overview;
   return {
     searchesToday: figureText(activity?.searchesToday),
     searchesNote: activity ? searchesChangeNote(activity.searchesChangePercent) : missingFigure,
     searchesByDay,
     searchesLabel:
       searchesByDay === null
-        ? 'Recherches par jour indisponibles'
-        : `Recherches des ${searchesByDay.length} derniers jours\u00a0: ${searchesByDay.map((count) => formatNumber(count)).join(', ')}`,
+        ? t.searchesByDayMissing
+        : t.searchesByDay(
+            searchesByDay.length,
+            searchesByDay.map((count) => formatNumber(count)).join(admin.listSeparator),
+          ),
     weekTotal: figureText(readFirst(thisWeek, ['total'])),
     weekDays,
     today,
     weekLabel:
       weekDays === null
-        ? 'Recherches de la semaine indisponibles'
-        : `Recherches de la semaine\u00a0: ${weekDays
-            .slice(0, 7)
-            .map((count, i) => `${weekDayNames[i]} ${formatNumber(count)}`)
-            .join(', ')}`,
+        ? t.weekMissing
+        : t.week(
+            weekDays
+              .slice(0, 7)
+              .map((count, i) => t.weekDay(t.weekDays[i], formatNumber(count)))
+              .join(admin.listSeparator),
+          ),
     quotesByStatus: quoteStatuses.map((status) => ({
       status,
-      label: quoteStatusLabels[status],
+      label: t.quoteStatuses[status],
       value: figureText(readFirst(quotes, [status])),
     })),
     quotesTotal: figureText(readFirst(view.overviewCounters, ['quotes'])),
@@ -195,7 +203,7 @@ export function accountCard(user: JsonObject) {
     photo: textAt(user, ['photoPath']),
     name: nameOf(user),
     email: textAt(user, ['email']),
-    wilaya: textAt(user, ['wilaya'], 'Wilaya non renseignée'),
+    wilaya: wilayaOf(user),
     reviewsCount: reviewFigures(user).count,
   };
 }
@@ -218,21 +226,32 @@ function trimmedAt(record: unknown, keys: readonly string[]): string {
   return textAt(record, keys).trim();
 }
 
+/**
+ * The account's wilaya, or that none was given. Registrations without one were long stored as "",
+ * so a blank wilaya is as absent as a missing one.
+ */
+export function wilayaOf(user: JsonObject): string {
+  const wilaya = trimmedAt(user, ['wilaya']);
+  return wilaya === '' ? texts().admin.wilayaMissing : wilayaName(wilaya);
+}
+
 /** What an administrator reads before deciding on a registration; what is missing is said so. */
 export function applicantFile(user: JsonObject): ApplicantFileValues {
   const domain = trimmedAt(user, artisanKeys.categoryName);
   const specialty = trimmedAt(user, artisanKeys.specialtyName) || trimmedAt(user, ['specialty']);
   const created = new Date(trimmedAt(user, ['created_at']));
   const preview = readFirst(user, ['portfolioPreview', 'portfolio']);
+  const t = texts().admin.applicant;
   return {
-    trade: [domain, specialty].filter((part) => part !== '').join(' • ') || 'Domaine non renseigné',
-    wilaya: trimmedAt(user, ['wilaya']) || 'Wilaya non renseignée',
-    phone: trimmedAt(user, ['phone']) || 'Téléphone non renseigné',
-    bio: trimmedAt(user, ['bio']) || 'Aucune présentation.',
+    trade: [domain, specialty].filter((part) => part !== '').join(' • ') || t.noDomain,
+    wilaya: wilayaOf(user),
+    // Digits and spaces only: without the isolate, Arabic reads "0555 12 34 56" as "56 34 12 0555".
+    phone: leftToRight(trimmedAt(user, ['phone'])) || t.noPhone,
+    bio: trimmedAt(user, ['bio']) || t.noBio,
     registered:
       trimmedAt(user, ['created_at']) === '' || Number.isNaN(created.getTime())
         ? ''
-        : `Inscrit le ${formatDate(created)}`,
+        : t.registered(formatDate(created)),
     pictures: (Array.isArray(preview) ? preview : [])
       .map(portfolioImage)
       .filter((url) => url !== '')
@@ -242,7 +261,7 @@ export function applicantFile(user: JsonObject): ApplicantFileValues {
 
 /** Who a confirmation names: the account's name, else its e-mail. */
 export function accountName(user: JsonObject): string {
-  return trimmedAt(user, ['name']) || trimmedAt(user, ['email']) || 'cet artisan';
+  return trimmedAt(user, ['name']) || trimmedAt(user, ['email']) || texts().admin.moderation.thisArtisan;
 }
 
 /** The longest refusal reason the backend keeps. */
@@ -250,19 +269,20 @@ export const maxRefusalReason = 1000;
 
 /** What is asked before an action that an administrator cannot take back; undefined when none is. */
 export function actionConfirmation(action: UserAction, name: string): Confirmation | undefined {
+  const { admin } = texts();
   switch (action) {
     case 'delete':
       return {
-        title: 'Supprimer ce compte\u00a0?',
-        message: `Supprimer définitivement le compte de ${name}\u00a0? Ses réalisations et demandes seront supprimées.`,
-        confirmLabel: 'Supprimer',
+        title: admin.moderation.deleteTitle,
+        message: admin.moderation.deleteMessage(name),
+        confirmLabel: admin.remove,
         testID: 'delete-account-dialog',
       };
     case 'suspended':
       return {
-        title: 'Suspendre ce compte\u00a0?',
-        message: `Suspendre le compte de ${name}\u00a0? Il ne pourra plus se connecter jusqu’à sa réactivation.`,
-        confirmLabel: 'Suspendre',
+        title: admin.moderation.suspendTitle,
+        message: admin.moderation.suspendMessage(name),
+        confirmLabel: admin.moderation.suspend,
         testID: 'suspend-account-dialog',
       };
     default:
@@ -272,40 +292,28 @@ export function actionConfirmation(action: UserAction, name: string): Confirmati
 
 /** The refusal dialog's question. */
 export function refusalQuestion(name: string): string {
-  return `Refuser l’inscription de ${name}\u00a0? Le motif, s’il est donné, lui est envoyé.`;
+  return texts().admin.refusal.question(name);
 }
 
 /** Said once the backend has taken the action. */
 export function actionDoneMessage(action: UserAction): string {
-  switch (action) {
-    case 'approved':
-      return 'Inscription validée.';
-    case 'refused':
-      return 'Inscription refusée.';
-    case 'suspended':
-      return 'Compte suspendu.';
-    case 'reactivate':
-      return 'Compte réactivé.';
-    case 'delete':
-      return 'Compte supprimé.';
-  }
+  return texts().admin.moderation.done[action];
 }
 
 /** The button that opens an artisan's reviews: "Avis (12)". */
 export function reviewsButtonLabel(count: number): string {
-  return `Avis (${formatNumber(count, 0)})`;
+  return texts().admin.moderation.reviewsButton(formatNumber(count, 0));
 }
 
 export function adminStatusLabel(status: string): string {
+  const labels = texts().admin.moderation.statuses;
   switch (status) {
     case 'approved':
-      return 'Compte actif';
     case 'suspended':
-      return 'Compte suspendu';
     case 'refused':
-      return 'Inscription refusée';
+      return labels[status];
     default:
-      return 'Validation en attente';
+      return labels.pending;
   }
 }
 
@@ -313,16 +321,17 @@ export type CardButton = { label: string; action: UserAction; filled: boolean; i
 
 /** The buttons before the bin of an artisan's card, by its status. */
 export function artisanCardButtons(status: string): CardButton[] {
+  const { admin } = texts();
   switch (status) {
     case 'pending':
       return [
-        { label: 'Refuser', action: 'refused', filled: false },
-        { label: 'Valider', action: 'approved', filled: true },
+        { label: admin.refuse, action: 'refused', filled: false },
+        { label: admin.validate, action: 'approved', filled: true },
       ];
     case 'approved':
-      return [{ label: 'Suspendre', action: 'suspended', filled: false, icon: 'pause' }];
+      return [{ label: admin.moderation.suspend, action: 'suspended', filled: false, icon: 'pause' }];
     default:
-      return [{ label: 'Réactiver', action: 'reactivate', filled: true, icon: 'refresh' }];
+      return [{ label: admin.moderation.reactivate, action: 'reactivate', filled: true, icon: 'refresh' }];
   }
 }
 

@@ -148,6 +148,19 @@ describe("the applicant's file", () => {
     }
   });
 
+  it.each([
+    ['pending-card', 'overview', null, 'Wilaya non renseignée'],
+    ['pending-card', 'overview', '', 'Wilaya non renseignée'],
+    ['artisan-card', 'list', '', 'Wilaya non renseignée'],
+    ['artisan-card', 'list', '   ', 'Wilaya non renseignée'],
+    ['pending-card', 'overview', 'Alger', 'Alger'],
+  ] as const)('on the %s of the %s, the wilaya %j reads "%s"', async (testId, kind, wilaya, shown) => {
+    show(kind, applicant({ wilaya }));
+    const card = within(await screen.findByTestId(testId));
+    expect(card.getByText(shown)).toBeTruthy();
+    if (shown !== 'Wilaya non renseignée') expect(card.queryByText('Wilaya non renseignée')).toBeNull();
+  });
+
   it('is left out of an active artisan’s card', async () => {
     show('list', applicant({ status: 'approved' }));
     const card = within(await screen.findByTestId('artisan-card'));

@@ -5,6 +5,7 @@ import { Button, Card, Icon } from 'react-native-paper';
 import { deleteUser, reactivateUser, updateUserStatus } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
@@ -27,7 +28,7 @@ import {
   type UserAction,
 } from './model';
 import { askRegistrationRefusal } from './refusalDialog';
-import { AccountAvatar, cardStyles } from './widgets';
+import { AccountAvatar, cardStyles, useStartAligned } from './widgets';
 
 /**
  * Takes an action on an account. `onSending` is called once the request leaves, after any
@@ -72,7 +73,7 @@ export function useManageUserAction(session: AppSession, reloadAfterPointerUpdat
           await sendUserAction(session, user, action);
         } catch (error) {
           runAfterFrame(() => {
-            if (mounted()) showMessage(`Action impossible\u00a0: ${errorText(error)}`);
+            if (mounted()) showMessage(texts().admin.actionFailed(errorText(error)));
           });
           return;
         }
@@ -121,7 +122,9 @@ export function AdminArtisanCard({
   onOpenReviews,
   onOpenPicture,
 }: CardProps & { onOpenReviews: (user: JsonObject) => void }) {
+  const t = useTexts().admin;
   const card = accountCard(user);
+  const start = useStartAligned();
   const { sending, run } = useCardAction(user, onAction);
   return (
     <Card
@@ -138,19 +141,19 @@ export function AdminArtisanCard({
           <AccountAvatar photo={card.photo} icon="hammer-wrench" />
           <View style={cardStyles.identityText}>
             <View style={styles.nameRow}>
-              <Text style={[cardStyles.name, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={[cardStyles.name, styles.shrink, start]} numberOfLines={1} ellipsizeMode="tail">
                 {card.name}
               </Text>
               {card.verified ? (
-                <View accessibilityLabel="Artisan vérifié" testID="verified-badge">
+                <View accessibilityLabel={t.moderation.verifiedArtisan} testID="verified-badge">
                   <Icon source="check-decagram" size={18} color={palette.verifiedBlue} />
                 </View>
               ) : null}
             </View>
-            <Text style={cardStyles.small} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[cardStyles.small, start]} numberOfLines={1} ellipsizeMode="tail">
               {card.email}
             </Text>
-            <Text style={cardStyles.small}>{adminStatusLabel(card.status)}</Text>
+            <Text style={[cardStyles.small, start]}>{adminStatusLabel(card.status)}</Text>
           </View>
           {/* A pending or new artisan has nothing to moderate there. */}
           {card.reviewsCount > 0 ? (
@@ -183,7 +186,7 @@ export function AdminArtisanCard({
             </Button>
           ))}
           <HintIconButton
-            label="Supprimer"
+            label={t.remove}
             mode="outlined"
             icon="delete-outline"
             iconColor={palette.danger}
@@ -200,7 +203,9 @@ export function AdminArtisanCard({
 
 /** A registration awaiting a decision, with the applicant's file, on the overview. */
 export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps) {
+  const t = useTexts().admin;
   const card = accountCard(user);
+  const start = useStartAligned();
   const { sending, run } = useCardAction(user, onAction);
   return (
     <Card mode="outlined" style={[cardStyles.card, styles.pending]} testID="pending-card">
@@ -208,10 +213,10 @@ export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps)
         <View style={cardStyles.identity}>
           <AccountAvatar photo={card.photo} icon="hammer-wrench" />
           <View style={cardStyles.identityText}>
-            <Text style={cardStyles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[cardStyles.name, start]} numberOfLines={1} ellipsizeMode="tail">
               {card.name}
             </Text>
-            <Text style={cardStyles.small} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[cardStyles.small, start]} numberOfLines={1} ellipsizeMode="tail">
               {card.email}
             </Text>
           </View>
@@ -225,7 +230,7 @@ export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps)
             disabled={sending !== undefined}
             onPress={() => run('refused')}
           >
-            Refuser
+            {t.refuse}
           </Button>
           <Button
             mode="contained"
@@ -234,7 +239,7 @@ export function PendingArtisanCard({ user, onAction, onOpenPicture }: CardProps)
             disabled={sending !== undefined}
             onPress={() => run('approved')}
           >
-            Valider
+            {t.validate}
           </Button>
         </View>
       </Card.Content>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Icon } from 'react-native-paper';
 
 import { isRead, isSet, notificationMessage, notificationTitle, textAt, textOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { usePushPage } from '@/platform/navigation';
 import { useMounted } from '@/platform/useMounted';
@@ -15,7 +16,7 @@ import { frenchSpacing } from '@/ui/texts';
 
 import { ApplicantPage } from './applicantPage';
 import { adminNotificationIcon } from './model';
-import { cardStyles, EmptyCard, SectionTitle } from './widgets';
+import { cardStyles, EmptyCard, SectionTitle, useReadingDirection } from './widgets';
 
 type Subject = { gone: true } | { gone: false; applicantId: string } | undefined;
 
@@ -48,21 +49,24 @@ export function NotificationsSection({ session }: { session: AppSession }) {
     session.readNotifications().catch(() => undefined);
   };
   const readingColumn = useReadingColumn();
+  const t = useTexts().admin.notifications;
+  // Titles and messages come in the reader's language, often opening with the artisan's name.
+  const reading = useReadingDirection();
   return (
     <ScrollView contentContainerStyle={[styles.list, readingColumn]}>
       <View style={styles.titleRow}>
-        <SectionTitle>Notifications</SectionTitle>
+        <SectionTitle>{t.title}</SectionTitle>
         <Button
           mode="text"
           textColor={brand.deepBlue}
           disabled={notifications.length === 0}
           onPress={readAll}
         >
-          Tout marquer comme lu
+          {t.readAll}
         </Button>
       </View>
       {notifications.length === 0 ? (
-        <EmptyCard text="Aucune notification." />
+        <EmptyCard text={t.empty} />
       ) : (
         notifications.map((notification, index) => {
           const icon = adminNotificationIcon(notification);
@@ -79,14 +83,16 @@ export function NotificationsSection({ session }: { session: AppSession }) {
                   testID={`icon-${icon}`}
                 />
                 <View style={styles.text}>
-                  <Text style={[textStyles.title, styles.title]}>
+                  <Text style={[textStyles.title, styles.title, reading]}>
                     {frenchSpacing(notificationTitle(notification))}
                   </Text>
-                  <Text style={textStyles.body}>{frenchSpacing(notificationMessage(notification))}</Text>
+                  <Text style={[textStyles.body, reading]}>
+                    {frenchSpacing(notificationMessage(notification))}
+                  </Text>
                   {subject?.gone ? (
                     <View style={styles.gone} testID="subject-gone">
                       <Icon source="account-off-outline" size={16} color={palette.greyText} />
-                      <Text style={[textStyles.body, styles.goneText]}>Ce compte a été supprimé depuis.</Text>
+                      <Text style={[textStyles.body, styles.goneText]}>{t.gone}</Text>
                     </View>
                   ) : subject ? (
                     <Button
@@ -97,16 +103,16 @@ export function NotificationsSection({ session }: { session: AppSession }) {
                       style={styles.action}
                       onPress={() => openApplicant(subject.applicantId)}
                     >
-                      Voir le dossier
+                      {t.openFile}
                     </Button>
                   ) : null}
                 </View>
                 {read ? (
-                  <View accessibilityLabel="Lue" testID="read-mark">
+                  <View accessibilityLabel={t.read} testID="read-mark">
                     <Icon source="check" size={20} color={palette.greyText} />
                   </View>
                 ) : (
-                  <View style={styles.dot} accessibilityLabel="Non lue" testID="unread-dot" />
+                  <View style={styles.dot} accessibilityLabel={t.unread} testID="unread-dot" />
                 )}
               </View>
             </Card>
@@ -127,5 +133,5 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.amber },
   gone: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   goneText: { color: palette.greyText, fontStyle: 'italic', flexShrink: 1 },
-  action: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
+  action: { alignSelf: 'flex-start', marginTop: 4, marginStart: -8 },
 });

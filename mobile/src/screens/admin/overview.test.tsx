@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, startBackend, stopBackend } from '@/testSupport/backend';
 import { renderInApp } from '@/testSupport/render';
@@ -135,5 +136,22 @@ describe('activity figures', () => {
     expect(statValues()).toEqual(['12', '3', '1', '—', '—', '—', '—']);
     for (const fixed of [/1[,.\s]?245/, /5[,.\s]?800/, /\+5\s?%/])
       expect(screen.queryByText(fixed)).toBeNull();
+  });
+});
+
+describe('the overview in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it('titles its cards in Arabic, keeps the brand in Latin letters and the change left to right', () => {
+    showOverview({ users: 12, quotes: 6, activity: activity() });
+    for (const title of ['نظرة عامة', 'البحث بالصورة اليوم', 'المنحى الأسبوعي', 'عروض الأسعار حسب الحالة']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getByText('إدارة \u2066miraZel\u2069')).toBeTruthy();
+    expect(textOf('searches-card-note')).toBe('\u2066+5%\u2069 اليوم');
+    expect(within(screen.getByTestId('quotes-in_progress')).getByText('قيد الإنجاز')).toBeTruthy();
+    expect(screen.getByText('مجموع المستخدمين')).toBeTruthy();
+    expect(screen.getByText('لا توجد طلبات توثيق قيد الانتظار.')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { idOf, textAt } from '@/api/records';
 import { SearchSparkline } from '@/graphics/searchSparkline';
 import { WeeklyBars } from '@/graphics/weeklyBars';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
 import type { AppSession } from '@/session/AppSession';
@@ -41,6 +42,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
     void showNetworkImageViewer({ pushPage, api: session.api, imageUrl });
   const { pendingRegistrations, pendingRequests } = view;
   const readingColumn = useReadingColumn(gridPageWidth);
+  const t = useTexts().admin;
   return (
     <ScrollView
       contentContainerStyle={[styles.list, readingColumn]}
@@ -48,10 +50,10 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
       testID="admin-overview"
     >
       <AdminHeader session={session} />
-      <SectionTitle>Vue d’ensemble</SectionTitle>
+      <SectionTitle>{t.overview.title}</SectionTitle>
       <View style={styles.wrap}>
         <AnalyticsCard
-          title="Recherches visuelles du jour"
+          title={t.overview.searchesTitle}
           icon="white-balance-sunny"
           chart={(width) =>
             activity.searchesByDay ? (
@@ -69,7 +71,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
           testID="searches-card"
         />
         <AnalyticsCard
-          title="Tendance hebdomadaire"
+          title={t.overview.weekTitle}
           icon="trending-up"
           chart={(width) =>
             activity.weekDays ? (
@@ -83,7 +85,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
             ) : null
           }
           value={activity.weekTotal}
-          note="Total cette semaine"
+          note={t.overview.weekNote}
           width={widths.analytics}
           testID="week-card"
         />
@@ -95,9 +97,9 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
         ))}
       </View>
       <View style={styles.titleRow}>
-        <SectionTitle>Demandes d’inscription artisans</SectionTitle>
+        <SectionTitle>{t.overview.registrationsTitle}</SectionTitle>
         <HintIconButton
-          label="Actualiser"
+          label={t.refresh}
           icon="refresh"
           iconColor={brand.deepBlue}
           style={tapTargetStyle}
@@ -105,7 +107,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
         />
       </View>
       {pendingRegistrations.length === 0 ? (
-        <EmptyCard text="Aucune demande artisan en attente." />
+        <EmptyCard text={t.overview.noRegistrations} />
       ) : (
         <TileGrid gap={12}>
           {pendingRegistrations.map((user, index) => (
@@ -119,15 +121,15 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
         </TileGrid>
       )}
       <View style={styles.titleRow}>
-        <SectionTitle>Demandes de vérification</SectionTitle>
+        <SectionTitle>{t.overview.verificationsTitle}</SectionTitle>
         {pendingRequests.length > 0 ? (
-          <View style={styles.badge} accessibilityLabel={`${pendingRequests.length} en attente`}>
+          <View style={styles.badge} accessibilityLabel={t.overview.pendingCount(pendingRequests.length)}>
             <Text style={styles.badgeText}>{String(pendingRequests.length)}</Text>
           </View>
         ) : null}
       </View>
       {pendingRequests.length === 0 ? (
-        <EmptyCard text="Aucune demande de vérification en attente." />
+        <EmptyCard text={t.overview.noVerifications} />
       ) : (
         <TileGrid gap={12}>
           {pendingRequests.map((request, index) => (
@@ -146,6 +148,7 @@ export function OverviewSection({ session, view, reloadAfterPointerUpdate }: Pro
 
 function AdminHeader({ session }: { session: AppSession }) {
   useSessionVersion(session);
+  const t = useTexts().admin.overview;
   return (
     <View style={styles.header}>
       <AccountAvatar
@@ -155,8 +158,8 @@ function AdminHeader({ session }: { session: AppSession }) {
         background={palette.whiteVeil}
       />
       <View style={styles.headerText}>
-        <Text style={styles.headerTitle}>Administration miraZel</Text>
-        <Text style={styles.headerSubtitle}>Gestion des artisans et des demandes</Text>
+        <Text style={styles.headerTitle}>{t.headerTitle}</Text>
+        <Text style={styles.headerSubtitle}>{t.headerSubtitle}</Text>
       </View>
       <NotificationBell session={session} color={brand.white} />
     </View>
@@ -223,10 +226,11 @@ function AnalyticsCard({ title, icon, chart, value, note, width, testID }: Analy
 
 /** The quotes by status, from the quotes themselves; fills what the row leaves beside the charts. */
 function QuotesCard({ activity }: { activity: ActivityView }) {
+  const t = useTexts().admin.overview;
   return (
     <View style={[styles.panel, styles.quotesCard]} testID="quotes-card">
       <View style={styles.titleRow}>
-        <Text style={[textStyles.title, styles.fill]}>Devis par statut</Text>
+        <Text style={[textStyles.title, styles.fill]}>{t.quotesTitle}</Text>
         <Icon source="file-document-outline" size={22} color={brand.amber} />
       </View>
       <View style={styles.quoteRows}>
@@ -244,7 +248,7 @@ function QuotesCard({ activity }: { activity: ActivityView }) {
           {activity.quotesTotal}
         </Text>
         <Text style={[styles.grey, styles.fill]} numberOfLines={1}>
-          Devis au total
+          {t.quotesTotal}
         </Text>
       </View>
     </View>
@@ -264,8 +268,8 @@ const styles = StyleSheet.create({
     backgroundColor: brand.deepBlue,
     borderRadius: 18,
     paddingVertical: 14,
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingStart: 16,
+    paddingEnd: 4,
   },
   headerText: { flex: 1, minWidth: 0 },
   headerTitle: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.white },

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/api/errorText';
+import { useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
@@ -41,6 +42,7 @@ function RefusalDialog({ name, send, close }: Props) {
   const busy = useRef(false);
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  const t = useTexts().admin;
   const tooLong = characterCount(reason) > maxRefusalReason;
 
   async function refuse() {
@@ -51,7 +53,7 @@ function RefusalDialog({ name, send, close }: Props) {
       await send(reason.trim());
       close(true);
     } catch (error) {
-      showMessage(`Action impossible\u00a0: ${errorText(error)}`);
+      showMessage(t.actionFailed(errorText(error)));
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);
@@ -65,11 +67,11 @@ function RefusalDialog({ name, send, close }: Props) {
       style={styles.dialog}
       testID="refuse-registration-dialog"
     >
-      <Dialog.Title style={textStyles.title}>Refuser l’inscription&nbsp;?</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{t.refusal.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={textStyles.body}>{refusalQuestion(name)}</Text>
         <LimitedTextField
-          label="Motif du refus (facultatif)"
+          label={t.refusal.reason}
           value={reason}
           onChangeText={setReason}
           limit={maxRefusalReason}
@@ -79,17 +81,18 @@ function RefusalDialog({ name, send, close }: Props) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} disabled={sending} onPress={() => close(false)}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button
           mode="contained"
           buttonColor={brand.error}
           textColor={brand.white}
+          style={styles.action}
           loading={sending}
           disabled={sending || tooLong}
           onPress={() => void refuse()}
         >
-          Refuser
+          {t.refuse}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -98,5 +101,7 @@ function RefusalDialog({ name, send, close }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { width: 480, maxWidth: '92%', alignSelf: 'center', backgroundColor: brand.white },
+  // A one-word label ("رفض") would leave a round button.
+  action: { minWidth: 96 },
   content: { gap: 10 },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ApiClient } from '@/api/ApiClient';
 import { fetchAdminOverview, fetchAdminPending, fetchVerificationRequests } from '@/api/endpoints';
 import { isJsonObject, unexpectedAnswer } from '@/api/json';
+import { texts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useLoadable } from '@/platform/useLoadable';
 import { useMounted } from '@/platform/useMounted';
@@ -11,7 +12,7 @@ import type { AppSession, JsonObject } from '@/session/AppSession';
 import type { AdminData } from './model';
 
 function objects(list: unknown[]): JsonObject[] {
-  if (!list.every(isJsonObject)) throw unexpectedAnswer('une liste d’objets était attendue');
+  if (!list.every(isJsonObject)) throw unexpectedAnswer(texts().admin.unexpected.objects);
   return list;
 }
 

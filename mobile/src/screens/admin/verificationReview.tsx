@@ -6,6 +6,7 @@ import type { VerificationDecision } from '@/api/endpoints';
 import { decideVerification } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
@@ -15,7 +16,7 @@ import { textStyles } from '@/theme/theme';
 import { Dialog } from '@/ui/Dialog';
 
 import { verificationCard } from './model';
-import { AccountAvatar, cardStyles } from './widgets';
+import { AccountAvatar, cardStyles, useStartAligned } from './widgets';
 
 export type DecideVerification = (request: JsonObject, decision: VerificationDecision) => Promise<void>;
 
@@ -38,7 +39,7 @@ export function useDecideVerification(session: AppSession, reloadAfterPointerUpd
       try {
         await decideVerification(session.api, idOf(request), decision, adminNote);
       } catch (error) {
-        if (mounted()) showMessage(`Action impossible\u00a0: ${errorText(error)}`);
+        if (mounted()) showMessage(texts().admin.actionFailed(errorText(error)));
         return;
       }
       reloadAfterPointerUpdate();
@@ -50,14 +51,15 @@ export function useDecideVerification(session: AppSession, reloadAfterPointerUpd
 /** Gives back the typed reason from "Refuser"; any other way out gives nothing. */
 function RefusalDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
+  const t = useTexts().admin;
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Refuser la vérification</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{t.verification.refuseTitle}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           mode="outlined"
-          label="Motif (facultatif)"
-          accessibilityLabel="Motif (facultatif)"
+          label={t.verification.reason}
+          accessibilityLabel={t.verification.reason}
           value={reason}
           onChangeText={setReason}
           multiline
@@ -67,10 +69,10 @@ function RefusalDialog({ close }: { close: (reason?: string) => void }) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" textColor={brand.deepBlue} onPress={() => close()}>
-          Annuler
+          {t.cancel}
         </Button>
-        <Button mode="contained" onPress={() => close(reason)}>
-          Refuser
+        <Button mode="contained" style={styles.action} onPress={() => close(reason)}>
+          {t.refuse}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -85,6 +87,8 @@ type CardProps = {
 
 /** An undecided verification request: who asks, the documents, and the two decisions. */
 export function VerificationRequestCard({ request, onDecide, onOpenProof }: CardProps) {
+  const t = useTexts().admin;
+  const start = useStartAligned();
   const card = verificationCard(request);
   return (
     <Card mode="outlined" style={[cardStyles.card, styles.card]} testID="verification-card">
@@ -92,10 +96,10 @@ export function VerificationRequestCard({ request, onDecide, onOpenProof }: Card
         <View style={cardStyles.identity}>
           <AccountAvatar photo={card.photo} icon="hammer-wrench" />
           <View style={cardStyles.identityText}>
-            <Text style={cardStyles.name}>{card.name}</Text>
-            <Text style={cardStyles.small}>{card.email}</Text>
+            <Text style={[cardStyles.name, start]}>{card.name}</Text>
+            <Text style={[cardStyles.small, start]}>{card.email}</Text>
             {card.note !== '' ? (
-              <Text style={cardStyles.small} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={[cardStyles.small, start]} numberOfLines={2} ellipsizeMode="tail">
                 {card.note}
               </Text>
             ) : null}
@@ -103,7 +107,7 @@ export function VerificationRequestCard({ request, onDecide, onOpenProof }: Card
         </View>
         {card.proofs.length > 0 ? (
           <>
-            <Text style={styles.caption}>Justificatifs</Text>
+            <Text style={styles.caption}>{t.verification.proofs}</Text>
             <ScrollView horizontal contentContainerStyle={styles.strip} testID="proofs-strip">
               {card.proofs.map((url, index) => (
                 <ProofThumbnail key={`${index}-${url}`} url={url} index={index} onOpen={onOpenProof} />
@@ -118,7 +122,7 @@ export function VerificationRequestCard({ request, onDecide, onOpenProof }: Card
             style={cardStyles.equal}
             onPress={() => void onDecide(request, 'refused')}
           >
-            Refuser
+            {t.refuse}
           </Button>
           <Button
             mode="contained"
@@ -126,7 +130,7 @@ export function VerificationRequestCard({ request, onDecide, onOpenProof }: Card
             style={cardStyles.equal}
             onPress={() => void onDecide(request, 'approved')}
           >
-            Vérifier
+            {t.verification.verify}
           </Button>
         </View>
       </Card.Content>
@@ -144,12 +148,9 @@ function ProofThumbnail({
   onOpen: (url: string) => void;
 }) {
   const [broken, setBroken] = useState(false);
+  const t = useTexts().admin.verification;
   return (
-    <Pressable
-      onPress={() => onOpen(url)}
-      accessibilityRole="button"
-      accessibilityLabel={`Justificatif ${index + 1}`}
-    >
+    <Pressable onPress={() => onOpen(url)} accessibilityRole="button" accessibilityLabel={t.proof(index + 1)}>
       {broken ? (
         <View style={[styles.thumbnail, styles.broken]} testID="broken-proof">
           <Icon source="image-broken-variant" size={28} color={palette.greyText} />
@@ -174,5 +175,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: 106, height: 86, borderRadius: 10 },
   broken: { backgroundColor: brand.fieldFill, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 430, maxWidth: '90%', alignSelf: 'center', backgroundColor: brand.white },
+  // A one-word label ("رفض") would leave a round button.
+  action: { minWidth: 96 },
   reason: { backgroundColor: brand.white, maxHeight: 120 },
 });

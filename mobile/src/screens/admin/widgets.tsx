@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 
+import { isRightToLeft, useLanguage } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -44,6 +45,35 @@ export function EmptyCard({ text }: { text: string }) {
       </Card.Content>
     </Card>
   );
+}
+
+const aligned = StyleSheet.create({
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
+});
+
+/**
+ * For a line whose text may be in the other script (a Latin name, e-mail or phone in Arabic, an
+ * Arabic name in French): it begins on the reading's side. The web takes each text's direction from
+ * its first letters, so "Karim" would sit on the left of an Arabic card; a phone lays every line out
+ * by the app's direction by itself.
+ */
+export function useStartAligned(): TextStyle | undefined {
+  const rightToLeft = isRightToLeft(useLanguage());
+  if (Platform.OS !== 'web') return undefined;
+  return rightToLeft ? aligned.right : aligned.left;
+}
+
+/**
+ * For a text in the reader's language that may open with a Latin name ("Nadia Kaci a envoyé…" in
+ * Arabic): read right to left in Arabic, where the web would take the name's direction for the
+ * whole line and scatter its punctuation.
+ */
+export function useReadingDirection(): TextStyle | undefined {
+  const rightToLeft = isRightToLeft(useLanguage());
+  if (Platform.OS !== 'web') return undefined;
+  return rightToLeft ? aligned.rightToLeft : aligned.left;
 }
 
 export const cardStyles = StyleSheet.create({

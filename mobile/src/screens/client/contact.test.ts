@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import { launchUrl } from '@/platform/urlLauncher';
 
 import {
@@ -120,4 +121,42 @@ it.each<[string, (screen: ContactScreen, phone: string, message?: string) => Pro
   launch.mockResolvedValue(true);
   await routine(screen(), '0555123456', about);
   expect(launch.mock.calls).toEqual([[url]]);
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  const arabicMessage = 'مرحبًا، أتواصل معكم عبر miraZel لطلب عرض سعر.';
+  const sentText = (url: string) =>
+    new URLSearchParams(url.split('?')[1]).get(url.startsWith('sms:') ? 'body' : 'text');
+
+  it.each<[string, () => string]>([
+    ['SMS', () => smsUrl('0555 12 34 56')],
+    ['WhatsApp', () => whatsAppUrl('0555 12 34 56')],
+  ])('%s prepares the client’s message in Arabic, letters escaped as UTF-8', (_name, url) => {
+    const link = url();
+    expect(sentText(link)).toBe(arabicMessage);
+    // Only ASCII leaves for the other application: every Arabic letter is escaped.
+    expect(link).toMatch(/^[\x21-\x7e]+$/);
+    expect(link).toContain('%D9%85%D8%B1%D8%AD%D8%A8');
+  });
+
+  it.each<[string, Routine, Outcome, string]>([
+    ['call', callArtisanPhone, 'not launched', 'تعذّر فتح تطبيق الهاتف.'],
+    ['call', callArtisanPhone, 'error', 'تعذّر إجراء المكالمة.'],
+    ['SMS', smsArtisanPhone, 'error', 'تعذّر فتح تطبيق الرسائل.'],
+    ['WhatsApp', openArtisanWhatsApp, 'not launched', 'تعذّر فتح واتساب.'],
+  ])('%s %s tells it in Arabic', async (_name, routine, outcome, message) => {
+    answer(outcome);
+    const shown = screen();
+    await routine(shown, '0555 12 34 56');
+    expect(shown.showMessage.mock.calls).toEqual([[message]]);
+  });
+
+  it('keeps a message it is given as it is', async () => {
+    launch.mockResolvedValue(true);
+    await smsArtisanPhone(screen(), '0555123456', about);
+    expect(launch.mock.calls).toEqual([[`sms:0555123456?body=${aboutBody}`]]);
+  });
 });

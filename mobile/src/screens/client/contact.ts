@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 
 import { formEncode } from '@/api/ApiClient';
+import { texts } from '@/i18n';
 import { useMessageBar } from '@/platform/messageBar';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useMounted } from '@/platform/useMounted';
@@ -23,7 +24,9 @@ export function useContactScreen(): ContactScreen {
 }
 
 /** The client's message to an artisan it found, prepared in its SMS and WhatsApp conversations. */
-const clientMessage = 'Bonjour, je vous contacte via miraZel pour demander un devis.';
+function clientMessage(): string {
+  return texts().discovery.contact.clientMessage;
+}
 
 // Characters a URI path keeps as they are (RFC 3986 pchar and "/"); a "+" stays, a blank becomes %20.
 function encodePath(text: string): string {
@@ -49,11 +52,11 @@ export function telUrl(phone: string): string {
   return `tel:${encodePath(phone.trim())}`;
 }
 
-export function smsUrl(phone: string, message: string = clientMessage): string {
+export function smsUrl(phone: string, message: string = clientMessage()): string {
   return `sms:${encodePath(phone.trim())}?body=${encodeFormValue(message)}`;
 }
 
-export function whatsAppUrl(phone: string, message: string = clientMessage): string {
+export function whatsAppUrl(phone: string, message: string = clientMessage()): string {
   return `https://${whatsAppHost}/${whatsAppPhone(phone)}?text=${encodeFormValue(message)}`;
 }
 
@@ -74,16 +77,14 @@ async function launch(
 
 export async function callArtisanPhone(screen: ContactScreen, phone: string): Promise<void> {
   if (phone.trim() === '') return;
-  await launch(screen, () => telUrl(phone), {
-    notLaunched: 'Impossible d’ouvrir l’application Téléphone.',
-    failed: 'Impossible de lancer l’appel téléphonique.',
-  });
+  const t = texts().discovery.contact;
+  await launch(screen, () => telUrl(phone), { notLaunched: t.phoneNotOpened, failed: t.callFailed });
 }
 
 /** Opens an SMS to `phone` with `message` prepared (the client's own by default). */
 export async function smsArtisanPhone(screen: ContactScreen, phone: string, message?: string): Promise<void> {
   if (phone.trim() === '') return;
-  const failure = 'Impossible d’ouvrir l’application SMS.';
+  const failure = texts().discovery.contact.smsFailed;
   await launch(screen, () => smsUrl(phone, message), { notLaunched: failure, failed: failure });
 }
 
@@ -94,6 +95,6 @@ export async function openArtisanWhatsApp(
   message?: string,
 ): Promise<void> {
   if (whatsAppPhone(phone) === '') return;
-  const failure = 'Impossible d’ouvrir WhatsApp.';
+  const failure = texts().discovery.contact.whatsAppFailed;
   await launch(screen, () => whatsAppUrl(phone, message), { notLaunched: failure, failed: failure });
 }

@@ -2,6 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { brand, palette } from '@/theme/colors';
 
 import { callArtisanPhone, openArtisanWhatsApp, smsArtisanPhone, useContactScreen } from './contact';
@@ -17,6 +18,7 @@ type Props = {
 /** The labelled call, WhatsApp and SMS buttons side by side; each screen gives its own button look. */
 export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
   const contact = useContactScreen();
+  const t = useTexts().discovery.contact;
   return (
     <View style={styles.row}>
       <Button
@@ -28,7 +30,7 @@ export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
         labelStyle={labelStyle}
         onPress={() => void callArtisanPhone(contact, phone)}
       >
-        Appeler
+        {t.call}
       </Button>
       <Button
         mode="outlined"
@@ -39,7 +41,7 @@ export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
         labelStyle={labelStyle}
         onPress={() => void openArtisanWhatsApp(contact, phone, message)}
       >
-        WhatsApp
+        {t.whatsApp}
       </Button>
       <Button
         mode="outlined"
@@ -50,7 +52,7 @@ export function ContactRow({ phone, message, buttonStyle, labelStyle }: Props) {
         labelStyle={labelStyle}
         onPress={() => void smsArtisanPhone(contact, phone, message)}
       >
-        SMS
+        {t.sms}
       </Button>
     </View>
   );

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
 import { nbsp } from '@/ui/format';
@@ -223,4 +224,39 @@ it('posts one quote for a double tap and shows "Envoyer" busy meanwhile', async 
     'POST /api/quotes',
     'GET /api/notifications',
   ]);
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  // Unmounted first: going back to French would draw the page again and have it load once more.
+  afterEach(() => {
+    cleanup();
+    setCurrentLanguage('fr');
+  });
+
+  it.each([
+    ['an unreadable surface', 'المساحة (م²)', '12 m2', 'أدخل رقمًا، مثلًا \u206624,5\u2069.'],
+    ['an unreadable budget', 'الميزانية التقديرية (دج)', '90 000 DA', 'أدخل رقمًا، مثلًا \u206690 000\u2069.'],
+    ['a negative surface', 'المساحة (م²)', '-3', 'أدخل رقمًا موجبًا أو صفرًا.'],
+  ])('refuses %s in Arabic under its field', async (_case, field, text, message) => {
+    serveQuotes();
+    const onOpen = jest.fn();
+    renderInApp(<Opener onDone={onOpen} />);
+    fireEvent.press(await screen.findByText('Ouvrir'));
+    expect(await screen.findByText('طلب عرض سعر — \u2066Karim\u2069')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    fireEvent.press(screen.getByText('إرسال'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.calls().filter((call) => call.startsWith('POST'))).toEqual([]);
+  });
+
+  it('sends the Arabic work type the dialog starts with', async () => {
+    serveQuotes();
+    const onDone = jest.fn();
+    renderInApp(<Opener onDone={onDone} />);
+    fireEvent.press(await screen.findByText('Ouvrir'));
+    fireEvent.press(await screen.findByText('إرسال'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(backend.bodyOf('POST /api/quotes')).toMatchObject({ workType: 'تجديد الديكور' });
+  });
 });

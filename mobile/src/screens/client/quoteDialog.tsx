@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import type { PickedImage } from '@/api/ApiClient';
 import { createQuote } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
+import { texts, useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
@@ -15,6 +16,7 @@ import { textStyles } from '@/theme/theme';
 import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 import { readFrenchDecimal } from '@/ui/format';
+import { paperTextSide } from '@/ui/reading';
 
 import { quotesStoreOf } from './quotes/quotesStore';
 
@@ -35,8 +37,9 @@ export type QuoteDialogOptions = {
  */
 export function readQuoteFigure(text: string, example: string): { value: number | null } | { error: string } {
   const read = readFrenchDecimal(text);
-  if (!read.ok) return { error: `Saisissez un nombre, par exemple ${example}.` };
-  if (read.value !== null && read.value < 0) return { error: 'Saisissez un nombre positif ou nul.' };
+  const t = texts().quotes.dialog;
+  if (!read.ok) return { error: t.notANumber(example) };
+  if (read.value !== null && read.value < 0) return { error: t.notNegative };
   return { value: read.value };
 }
 
@@ -47,10 +50,15 @@ export async function showQuoteDialog(showDialog: ShowDialog, options: QuoteDial
 
 type DialogProps = QuoteDialogOptions & { onClose: () => void };
 
+// Figures any reader can type back: the reading accepts a comma or a point, and spaced groups.
+const surfaceExample = '24,5';
+const budgetExample = '90 000';
+
 function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: DialogProps) {
+  const t = useTexts().quotes.dialog;
   const showMessage = useMessageBar();
   const isMounted = useMounted();
-  const [workType, setWorkType] = useState('Rénovation décoration');
+  const [workType, setWorkType] = useState(t.defaultWorkType);
   const [description, setDescription] = useState('');
   const [surface, setSurface] = useState('');
   const [budget, setBudget] = useState('');
@@ -61,8 +69,8 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
 
   async function send() {
     if (sendingNow.current) return;
-    const readSurface = readQuoteFigure(surface, '24,5');
-    const readBudget = readQuoteFigure(budget, '90 000');
+    const readSurface = readQuoteFigure(surface, surfaceExample);
+    const readBudget = readQuoteFigure(budget, budgetExample);
     if ('error' in readSurface || 'error' in readBudget) {
       setErrors({
         surface: 'error' in readSurface ? readSurface.error : undefined,
@@ -98,12 +106,17 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
 
   return (
     <Dialog visible onDismiss={onClose} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Demander un devis — {artisanName}</Dialog.Title>
+      <Dialog.Title style={[textStyles.title, paperTextSide()]}>{t.title(artisanName)}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <DialogField label="Type de travail" value={workType} onChangeText={setWorkType} onSubmit={send} />
-        <DialogField label="Description" value={description} onChangeText={setDescription} onSubmit={send} />
+        <DialogField label={t.workType} value={workType} onChangeText={setWorkType} onSubmit={send} />
+        <DialogField
+          label={t.description}
+          value={description}
+          onChangeText={setDescription}
+          onSubmit={send}
+        />
         <FigureField
-          label="Surface (m²)"
+          label={t.surface}
           value={surface}
           error={errors.surface}
           onSubmit={send}
@@ -113,7 +126,7 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
           }}
         />
         <FigureField
-          label="Budget estimé"
+          label={t.budget}
           value={budget}
           error={errors.budget}
           onSubmit={send}
@@ -125,10 +138,10 @@ function QuoteDialog({ session, artisanId, artisanName, decorFile, onClose }: Di
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={onClose}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button mode="contained" onPress={send} disabled={sending} loading={sending}>
-          Envoyer
+          {t.send}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
 
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -86,5 +87,30 @@ describe('ChangePasswordPage', () => {
     const onClose = open();
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(onClose).toHaveBeenCalledWith();
+  });
+});
+
+describe('ChangePasswordPage in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  function typeInArabic(current: string, next: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور الحالية'), current);
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور الجديدة'), next);
+    fireEvent.changeText(screen.getByLabelText('تأكيد كلمة المرور الجديدة'), confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
+  }
+
+  it.each([
+    ['a field left empty', 'ancien1', '', 'nouveau1', 'يُرجى ملء جميع الحقول.'],
+    ['five characters', 'ancien1', 'court', 'court', 'يجب أن تتكون كلمة المرور الجديدة من 6 أحرف على الأقل.'],
+    ['a different confirmation', 'ancien1', 'nouveau1', 'nouveau2', 'التأكيد لا يطابق كلمة المرور الجديدة.'],
+    ['the current one again', 'ancien1', 'ancien1', 'ancien1', 'اختر كلمة مرور مختلفة عن الحالية.'],
+  ])('%s is refused on the device', async (_label, current, next, confirmation, message) => {
+    const onClose = open();
+    typeInArabic(current, next, confirmation);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.calls()).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

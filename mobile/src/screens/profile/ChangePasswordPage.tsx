@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { texts, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { submitOnEnter } from '@/platform/focusSubmit';
 import { useMounted } from '@/platform/useMounted';
@@ -16,10 +17,11 @@ import { FormError, FormHeading, useFormSubmit } from './accountForm';
 
 /** The first rule the three texts break, checked in this order; undefined when they may be sent. */
 function changeError(current: string, next: string, confirmation: string): string | undefined {
-  if (current === '' || next === '' || confirmation === '') return 'Veuillez remplir tous les champs.';
-  if (characterCount(next) < 6) return 'Le nouveau mot de passe doit contenir au moins 6 caractères.';
-  if (next !== confirmation) return 'La confirmation ne correspond pas au nouveau mot de passe.';
-  if (next === current) return 'Choisissez un mot de passe différent de l’actuel.';
+  const errors = texts().profile.password.errors;
+  if (current === '' || next === '' || confirmation === '') return errors.missing;
+  if (characterCount(next) < 6) return errors.tooShort;
+  if (next !== confirmation) return errors.mismatch;
+  if (next === current) return errors.unchanged;
   return undefined;
 }
 
@@ -28,6 +30,7 @@ type Props = { session: AppSession; onClose: (changed?: boolean) => void };
 /** Changes the signed-in user's password; closes with true once the backend accepted it. */
 export function ChangePasswordPage({ session, onClose }: Props) {
   const mounted = useMounted();
+  const copy = useTexts().profile.password;
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -48,67 +51,68 @@ export function ChangePasswordPage({ session, onClose }: Props) {
     });
 
   return (
-    <AccountPageFrame title="Modifier le mot de passe" onBack={() => onClose()}>
-      <FormHeading icon="lock-outline" color={brand.deepBlue}>
-        Sécurité du compte
-      </FormHeading>
-      <Text style={[textStyles.body, styles.line]}>
-        Saisissez votre mot de passe actuel puis choisissez un nouveau mot de passe.
-      </Text>
-      <PasswordField
-        label="Mot de passe actuel"
-        icon="lock-outline"
-        value={current}
-        onChangeText={setCurrent}
-        hidden={hidden.current}
-        onToggleHidden={() => toggle('current')}
-        disabled={saving}
-        toggleDisabled={saving}
-        autoComplete="current-password"
-        textContentType="password"
-        {...submitOnEnter(submit)}
-      />
-      <PasswordField
-        label="Nouveau mot de passe"
-        icon="lock-plus-outline"
-        note="6 caractères minimum"
-        value={next}
-        onChangeText={setNext}
-        hidden={hidden.next}
-        onToggleHidden={() => toggle('next')}
-        disabled={saving}
-        toggleDisabled={saving}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        {...submitOnEnter(submit)}
-      />
-      <PasswordField
-        label="Confirmer le nouveau mot de passe"
-        icon="lock-check-outline"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        hidden={hidden.confirmation}
-        onToggleHidden={() => toggle('confirmation')}
-        disabled={saving}
-        toggleDisabled={saving}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        {...submitOnEnter(submit, 'done')}
-      />
-      <FormError error={error} />
-      <PillButton
-        icon="content-save-outline"
-        onPress={() => void submit()}
-        busy={saving}
-        style={styles.button}
-      >
-        {saving ? 'Enregistrement...' : 'Modifier le mot de passe'}
-      </PillButton>
-    </AccountPageFrame>
+    <View style={styles.page}>
+      <AccountPageFrame title={copy.title} onBack={() => onClose()}>
+        <FormHeading icon="lock-outline" color={brand.deepBlue}>
+          {copy.heading}
+        </FormHeading>
+        <Text style={[textStyles.body, styles.line]}>{copy.intro}</Text>
+        <PasswordField
+          label={copy.current}
+          icon="lock-outline"
+          value={current}
+          onChangeText={setCurrent}
+          hidden={hidden.current}
+          onToggleHidden={() => toggle('current')}
+          disabled={saving}
+          toggleDisabled={saving}
+          autoComplete="current-password"
+          textContentType="password"
+          {...submitOnEnter(submit)}
+        />
+        <PasswordField
+          label={copy.next}
+          icon="lock-plus-outline"
+          note={copy.nextNote}
+          value={next}
+          onChangeText={setNext}
+          hidden={hidden.next}
+          onToggleHidden={() => toggle('next')}
+          disabled={saving}
+          toggleDisabled={saving}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...submitOnEnter(submit)}
+        />
+        <PasswordField
+          label={copy.confirmation}
+          icon="lock-check-outline"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          hidden={hidden.confirmation}
+          onToggleHidden={() => toggle('confirmation')}
+          disabled={saving}
+          toggleDisabled={saving}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...submitOnEnter(submit, 'done')}
+        />
+        <FormError error={error} />
+        <PillButton
+          icon="content-save-outline"
+          onPress={() => void submit()}
+          busy={saving}
+          style={styles.button}
+        >
+          {saving ? copy.saving : copy.submit}
+        </PillButton>
+      </AccountPageFrame>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   line: { fontSize: 15, lineHeight: 22 },
   button: { marginTop: 4 },
 });

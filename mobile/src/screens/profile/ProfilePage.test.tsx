@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { ApiClient } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { textOf } from '@/api/records';
+import { setCurrentLanguage } from '@/i18n';
 import { pickImage } from '@/platform/imagePicker';
 import { ProfilePage } from '@/screens/profile';
 import { AppSession } from '@/session/AppSession';
@@ -270,5 +271,52 @@ describe('ProfilePage over a backend', () => {
       expect(backend.session.user?.photoPath).toBe('https://cdn.example/p.jpg');
       expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'https://cdn.example/p.jpg' });
     }
+  });
+
+  it.each([
+    ['a null wilaya', null],
+    ['an empty wilaya', ''],
+    ['a wilaya of spaces', '   '],
+    ['a wilaya of a no-break space', '\u00a0'],
+  ])('%s opens the form with an empty wilaya and saves it empty', async (_, wilaya) => {
+    openPage(
+      { role: 'client', name: 'Samir', wilaya },
+      { 'PATCH /api/profile': (request) => json(200, { user: JSON.parse(request.text) }) },
+    );
+    fireEvent.press(button('Mes informations'));
+    expect(screen.getByLabelText('Wilaya / Ville').props.value).toBe('');
+    fireEvent.press(button('Enregistrer'));
+    expect(await screen.findByText('Profil mis à jour.')).toBeTruthy();
+    expect(backend.bodyOf('PATCH /api/profile')).toMatchObject({ wilaya: '' });
+  });
+
+  describe('in Arabic', () => {
+    beforeEach(() => setCurrentLanguage('ar'));
+    afterEach(() => setCurrentLanguage('fr'));
+
+    it.each([
+      ['a client', { role: 'client', email: 'c@x.dz' }, 'زبون'],
+      ['an administrator', { role: 'admin', email: 'a@x.dz' }, 'المشرف'],
+    ])('%s reads its role, and its e-mail left to right', (_, user, label) => {
+      openPage(user);
+      expect(screen.getAllByText(label)).toHaveLength(2);
+      expect(screen.getByText(`\u2066${user.email}\u2069`)).toBeTruthy();
+      expect(button('الإعدادات')).toBeTruthy();
+      expect(button('تسجيل الخروج')).toBeTruthy();
+    });
+
+    it('the form speaks Arabic, and so does a refused save', async () => {
+      openPage(
+        { role: 'client', name: 'Samir', email: 's@x.dz' },
+        { 'PATCH /api/profile': () => json(409, { detail: 'Cet e-mail est déjà utilisé.' }) },
+      );
+      fireEvent.press(button('معلوماتي'));
+      expect(screen.getByText('تعديل ملفي الشخصي')).toBeTruthy();
+      expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('s@x.dz');
+      expect(screen.getByLabelText('الولاية / المدينة')).toBeTruthy();
+      fireEvent.press(button('حفظ'));
+      expect(await screen.findByText(/^حدث خطأ: .*Cet e-mail est déjà utilisé\.$/)).toBeTruthy();
+      expect(button('إلغاء')).toBeEnabled();
+    });
   });
 });

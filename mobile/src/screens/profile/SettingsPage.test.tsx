@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/api/json';
+import { currentLanguage, setCurrentLanguage } from '@/i18n';
 import { memoryStore } from '@/platform/deviceStore';
+import { restoreLanguage } from '@/platform/language';
 import { AppSession, storeKeys } from '@/session/AppSession';
 import {
   type Backend,
@@ -13,6 +15,18 @@ import {
 } from '@/testSupport/backend';
 
 import { SettingsPage } from './SettingsPage';
+
+// The device's own store, where the chosen language is kept between runs.
+jest.mock('expo-secure-store', () => {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    getItemAsync: (key: string) => Promise.resolve(kept.get(key) ?? null),
+    setItemAsync: (key: string, value: string) => Promise.resolve(void kept.set(key, value)),
+    deleteItemAsync: (key: string) => Promise.resolve(void kept.delete(key)),
+  };
+});
+const deviceKept: Map<string, string> = jest.requireMock('expo-secure-store').kept;
 
 const allOn = { notices: { quotes: true, reviews: true, registrations: true } };
 
@@ -27,6 +41,8 @@ beforeEach(async () => {
 afterEach(async () => {
   session.dispose();
   await stopBackend(backend);
+  setCurrentLanguage('fr');
+  deviceKept.clear();
 });
 
 function openPage(user: JsonObject, routes: Routes, kept: { [key: string]: string } = {}) {
@@ -214,5 +230,76 @@ describe('the password and the account', () => {
       undefined,
       false,
     ]);
+  });
+});
+
+describe('the language', () => {
+  it('redraws the page in the chosen language and keeps the choice on the device', async () => {
+    openPage({ role: 'artisan' }, {});
+    await screen.findByText('Nouveaux avis');
+    expect(screen.getByText('Langue')).toBeTruthy();
+
+    fireEvent.press(button('العربية'));
+    // The app draws its pages anew in the new language: the choices load again.
+    expect(await screen.findByRole('switch', { name: 'تقييمات جديدة' })).toBeTruthy();
+    expect(screen.getByText('الإعدادات')).toBeTruthy();
+    expect(screen.getByText('اللغة')).toBeTruthy();
+    expect(button('حذف حسابي')).toBeTruthy();
+    expect(screen.queryByText('Nouveaux avis')).toBeNull();
+    await waitFor(() => expect(deviceKept.get('mirazel.language')).toBe('ar'));
+
+    // The next run starts in Arabic.
+    setCurrentLanguage('fr');
+    await act(() => restoreLanguage());
+    expect(currentLanguage()).toBe('ar');
+
+    fireEvent.press(button('Français'));
+    expect(await screen.findByRole('switch', { name: 'Nouveaux avis' })).toBeTruthy();
+    expect(screen.getByText('Paramètres')).toBeTruthy();
+    await waitFor(() => expect(deviceKept.get('mirazel.language')).toBe('fr'));
+  });
+
+  describe('in Arabic', () => {
+    beforeEach(() => setCurrentLanguage('ar'));
+
+    it.each([
+      ['a client', 'client', ['الردود على طلبات عروض الأسعار'], true],
+      ['an artisan', 'artisan', ['طلبات عروض أسعار جديدة', 'تقييمات جديدة'], true],
+      ['an administrator', 'admin', ['تسجيلات وطلبات توثيق للمراجعة'], false],
+    ])('%s reads its own topics', async (_, role, shown, deletable) => {
+      openPage({ role }, {});
+      await screen.findByText(shown[0]);
+      const labels = screen
+        .getAllByRole('switch')
+        .map((node) => node.props.accessibilityLabel as string)
+        .filter((label) => label !== 'تذكّرني');
+      expect(labels).toEqual(shown);
+      expect(screen.queryByRole('button', { name: 'حذف حسابي' }) !== null).toBe(deletable);
+    });
+
+    it.each([
+      [
+        'a refused change',
+        { 'PATCH /api/profile/settings': () => json(500, { detail: 'Service indisponible.' }) },
+        async (): Promise<void> => {
+          await screen.findByText('الردود على طلبات عروض الأسعار');
+          fireEvent(switchOf('الردود على طلبات عروض الأسعار'), 'valueChange', false);
+        },
+        'لم يُحفظ اختيارك: Service indisponible.',
+      ],
+      [
+        'choices that cannot be loaded',
+        { 'GET /api/profile/settings': () => json(503, { detail: 'Hors ligne.' }) },
+        async (): Promise<void> => undefined,
+        'تعذّر تحميل تفضيلاتك: Hors ligne.',
+      ],
+    ] as [string, Routes, () => Promise<void>, string][])(
+      'says so after %s',
+      async (_, routes, provoke, message) => {
+        openPage({ role: 'client' }, routes);
+        await provoke();
+        expect(await screen.findByText(message)).toBeTruthy();
+      },
+    );
   });
 });

@@ -5,6 +5,7 @@ import { Button, Divider, Icon, Switch, TouchableRipple } from 'react-native-pap
 
 import { fetchAccountSettings, updateAccountSettings } from '@/api/endpoints';
 import { textOf } from '@/api/records';
+import { isRightToLeft, useLanguage, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useLastingMessageBar, useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
@@ -15,6 +16,7 @@ import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { AccountPageFrame } from '@/ui/AccountPageFrame';
 import { pageAddresses } from '@/ui/addresses';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 import { cleanError } from '@/ui/texts';
 
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -24,14 +26,16 @@ import { noticeLabel, type Notices, readNotices, topicsOf } from './settingsMode
 type Props = { session: AppSession; onClose: () => void };
 
 /**
- * "Paramètres": which notices the account receives, whether sign-in remembers this device by default,
- * the password, and the deletion of the account (not for administrators).
+ * "Paramètres": the app's language, which notices the account receives, whether sign-in remembers this
+ * device by default, the password, and the deletion of the account (not for administrators).
  */
 export function SettingsPage({ session, onClose }: Props) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const showLasting = useLastingMessageBar();
   const pushPage = usePushPage();
+  const t = useTexts();
+  const copy = t.profile.settings;
   const [{ role, topics }] = useState(() => topicsOf(textOf(session.user?.role)));
 
   const load = useCallback(() => fetchAccountSettings(session.api).then(readNotices), [session]);
@@ -70,7 +74,7 @@ export function SettingsPage({ session, onClose }: Props) {
       const before = confirmed.current?.[topic] ?? !on;
       if (latest.current[topic] === request)
         setNotices((current) => current && { ...current, [topic]: before });
-      showMessage(`Votre choix n’a pas été enregistré\u00a0: ${cleanError(failure)}`);
+      showMessage(copy.notices.notSaved(cleanError(failure)));
     }
   }
 
@@ -87,8 +91,7 @@ export function SettingsPage({ session, onClose }: Props) {
         (close) => <ChangePasswordPage session={session} onClose={close} />,
         { path: pageAddresses.password },
       );
-      if (changed === true && mounted())
-        runAfterFrame(() => showMessage('Mot de passe modifié avec succès.'));
+      if (changed === true && mounted()) runAfterFrame(() => showMessage(t.profile.page.passwordChanged));
     });
 
   const openDeletion = () =>
@@ -100,7 +103,7 @@ export function SettingsPage({ session, onClose }: Props) {
       );
       if (deleted !== true) return;
       // Signed out already: this page goes too, and the landing page shows under the message.
-      showLasting('Votre compte a été supprimé.');
+      showLasting(t.profile.deletion.done);
       runAfterFrame(onClose);
     });
 
@@ -109,17 +112,15 @@ export function SettingsPage({ session, onClose }: Props) {
     noticeSwitches = (
       <View style={styles.failed}>
         <Text style={[textStyles.body, styles.small]}>
-          {`Impossible de charger vos préférences\u00a0: ${cleanError(loadable.error)}`}
+          {copy.notices.loadFailed(cleanError(loadable.error))}
         </Text>
         <Button mode="outlined" icon="refresh" textColor={brand.deepBlue} onPress={reload}>
-          Réessayer
+          {t.common.retry}
         </Button>
       </View>
     );
   } else if (notices === undefined) {
-    noticeSwitches = (
-      <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des préférences" />
-    );
+    noticeSwitches = <ActivityIndicator color={brand.amber} accessibilityLabel={copy.notices.loading} />;
   } else {
     noticeSwitches = topics.map((topic) => (
       <SwitchRow
@@ -132,41 +133,62 @@ export function SettingsPage({ session, onClose }: Props) {
   }
 
   return (
-    <AccountPageFrame title="Paramètres" onBack={onClose}>
-      <Section icon="bell-outline" title="Notifications">
-        <Text style={[textStyles.body, styles.small]}>Choisissez les notifications que vous recevez.</Text>
-        {noticeSwitches}
-        <Text style={[textStyles.body, styles.note]}>
-          Les décisions concernant votre compte (validation, suspension, vérification) vous sont toujours
-          envoyées.
-        </Text>
-      </Section>
-      <Divider style={styles.divider} />
-      <Section icon="login" title="Connexion">
-        <SwitchRow
-          label="Se souvenir de moi"
-          detail="Case cochée d’avance à la connexion sur cet appareil. Désactivée, la connexion gardée ici est oubliée."
-          value={remember ?? false}
-          disabled={remember === undefined}
-          onChange={(on) => void changeRemember(on)}
-        />
-      </Section>
-      <Divider style={styles.divider} />
-      <Section icon="shield-lock-outline" title="Compte et sécurité">
-        <LinkRow icon="lock-outline" label="Changer le mot de passe" onPress={openPasswordChange} />
-        {role === 'admin' ? null : (
-          <LinkRow icon="account-remove-outline" label="Supprimer mon compte" danger onPress={openDeletion} />
-        )}
-      </Section>
-    </AccountPageFrame>
+    <View style={styles.page}>
+      <AccountPageFrame title={copy.title} onBack={onClose}>
+        <Section icon="translate" title={t.common.language}>
+          <LanguageChoice />
+        </Section>
+        <Divider style={styles.divider} />
+        <Section icon="bell-outline" title={copy.notices.title}>
+          <Text style={[textStyles.body, styles.small]}>{copy.notices.intro}</Text>
+          {noticeSwitches}
+          <Text style={[textStyles.body, styles.note]}>{copy.notices.always}</Text>
+        </Section>
+        <Divider style={styles.divider} />
+        <Section icon="login" pointing title={copy.signIn.title}>
+          <SwitchRow
+            label={copy.signIn.remember}
+            detail={copy.signIn.rememberDetail}
+            value={remember ?? false}
+            disabled={remember === undefined}
+            onChange={(on) => void changeRemember(on)}
+          />
+        </Section>
+        <Divider style={styles.divider} />
+        <Section icon="shield-lock-outline" title={copy.account.title}>
+          <LinkRow icon="lock-outline" label={copy.account.password} onPress={openPasswordChange} />
+          {role === 'admin' ? null : (
+            <LinkRow
+              icon="account-remove-outline"
+              label={copy.account.delete}
+              danger
+              onPress={openDeletion}
+            />
+          )}
+        </Section>
+      </AccountPageFrame>
+    </View>
   );
 }
 
-function Section({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+type SectionProps = {
+  icon: string;
+  /** An icon that points the way of reading, mirrored in Arabic. */
+  pointing?: boolean;
+  title: string;
+  children: ReactNode;
+};
+
+function Section({ icon, pointing = false, title, children }: SectionProps) {
+  const rtl = isRightToLeft(useLanguage());
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeading}>
-        <Icon source={icon} size={22} color={brand.deepBlue} />
+        <Icon
+          source={{ source: icon, direction: pointing && rtl ? 'rtl' : 'ltr' }}
+          size={22}
+          color={brand.deepBlue}
+        />
         <Text style={[textStyles.title, styles.sectionTitle]} accessibilityRole="header">
           {title}
         </Text>
@@ -206,6 +228,8 @@ type LinkRowProps = { icon: string; label: string; danger?: boolean; onPress: ()
 
 function LinkRow({ icon, label, danger = false, onPress }: LinkRowProps) {
   const color = danger ? palette.danger : brand.deepBlue;
+  // The chevron points the way the row reads.
+  const rtl = isRightToLeft(useLanguage());
   return (
     <TouchableRipple
       onPress={onPress}
@@ -216,13 +240,18 @@ function LinkRow({ icon, label, danger = false, onPress }: LinkRowProps) {
       <View style={styles.linkContent}>
         <Icon source={icon} size={22} color={color} />
         <Text style={[textStyles.title, styles.rowLabel, styles.grow, { color }]}>{label}</Text>
-        <Icon source="chevron-right" size={22} color={danger ? palette.danger : brand.barInactive} />
+        <Icon
+          source={rtl ? 'chevron-left' : 'chevron-right'}
+          size={22}
+          color={danger ? palette.danger : brand.barInactive}
+        />
       </View>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   section: { gap: 10 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sectionTitle: { fontSize: 18 },

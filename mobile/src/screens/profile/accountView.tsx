@@ -4,6 +4,7 @@ import { Button, Card, Divider, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import { textAt } from '@/api/records';
+import { isRightToLeft, leftToRight, useLanguage, useTexts } from '@/i18n';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { LabelledPressable } from '@/ui/LabelledPressable';
@@ -30,44 +31,22 @@ type Props = {
 
 /** The profile of clients, administrators and any other role: identity, menu and sign-out. */
 export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions }: Props) {
+  const t = useTexts();
+  const rtl = isRightToLeft(useLanguage());
+  const menu = t.profile.account;
   const label = roleLabel(role);
   const notice = (text: string) => () => actions.onNotice(text);
   const rows = [
-    {
-      icon: 'account-edit-outline',
-      title: 'Mes informations',
-      subtitle: 'Modifier mes coordonnées',
-      onTap: actions.onEdit,
-    },
-    {
-      icon: 'heart-outline',
-      title: 'Mes favoris',
-      subtitle: 'Retrouvez vos artisans préférés',
-      onTap: actions.onOpenFavorites,
-    },
-    {
-      icon: 'image-search-outline',
-      title: 'Mes recherches',
-      subtitle: 'Historique des recherches par image',
-      onTap: actions.onOpenSearches,
-    },
-    {
-      icon: 'lock-outline',
-      title: 'Mot de passe',
-      subtitle: 'Modifier votre mot de passe',
-      onTap: actions.onChangePassword,
-    },
-    {
-      icon: 'cog-outline',
-      title: 'Paramètres',
-      subtitle: 'Notifications, connexion et compte',
-      onTap: actions.onOpenSettings,
-    },
+    { icon: 'account-edit-outline', ...menu.details, onTap: actions.onEdit },
+    { icon: 'heart-outline', ...menu.favorites, onTap: actions.onOpenFavorites },
+    { icon: 'image-search-outline', ...menu.searches, onTap: actions.onOpenSearches },
+    { icon: 'lock-outline', ...menu.password, onTap: actions.onChangePassword },
+    { icon: 'cog-outline', ...menu.settings, onTap: actions.onOpenSettings },
     {
       icon: 'help-circle-outline',
-      title: 'Aide & support',
-      subtitle: 'Assistance miraZel',
-      onTap: notice('Contactez l’administration pour toute assistance.'),
+      title: menu.help.title,
+      subtitle: menu.help.subtitle,
+      onTap: notice(menu.help.notice),
     },
   ];
   const readingColumn = useReadingColumn();
@@ -84,7 +63,7 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
           <Text style={[textStyles.title, styles.name]} accessibilityRole="header">
             {textAt(user, ['name'], label)}
           </Text>
-          <Text style={textStyles.body}>{textAt(user, ['email'])}</Text>
+          <Text style={textStyles.body}>{leftToRight(textAt(user, ['email']))}</Text>
           <Text style={styles.badge}>{label}</Text>
         </Card.Content>
       </Card>
@@ -102,12 +81,13 @@ export function AccountView({ user, role, photoPath, uploadingPhoto, ...actions 
       </Card>
       <Button
         mode="outlined"
-        icon="logout"
+        // The arrow leaves by the reading's end.
+        icon={{ source: 'logout', direction: rtl ? 'rtl' : 'ltr' }}
         onPress={actions.onLogout}
         textColor={brand.deepBlue}
         style={styles.logout}
       >
-        Se déconnecter
+        {menu.logout}
       </Button>
     </ScrollView>
   );
@@ -117,6 +97,8 @@ type RowProps = { icon: string; title: string; subtitle: string; onTap: () => vo
 
 /** One row of a profile menu: icon, title, small grey subtitle and a chevron; the whole row is the button. */
 export function ProfileMenuRow({ icon, title, subtitle, onTap }: RowProps) {
+  // The chevron points the way the row reads.
+  const rtl = isRightToLeft(useLanguage());
   return (
     <LabelledPressable
       onPress={onTap}
@@ -129,7 +111,7 @@ export function ProfileMenuRow({ icon, title, subtitle, onTap }: RowProps) {
         <Text style={[textStyles.title, styles.rowTitle]}>{title}</Text>
         <Text style={[textStyles.body, styles.rowSubtitle]}>{subtitle}</Text>
       </View>
-      <Icon source="chevron-right" size={24} color={brand.barInactive} />
+      <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={brand.barInactive} />
     </LabelledPressable>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/api/json';
+import { setCurrentLanguage } from '@/i18n';
 import { pickImage } from '@/platform/imagePicker';
 import {
   type Backend,
@@ -374,5 +375,39 @@ describe('the reviews', () => {
     expect(await screen.findByText('Aucun avis pour le moment.')).toBeTruthy();
     await settle();
     expect(reviewCalls()).toEqual([]);
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    [
+      'online, not verified',
+      { isOnline: 1, views_count: 31, requests_count: 4 },
+      ['حرفي', 'حرفي ديكور', 'الحالة: متصل', 'المشاهدات: 31', 'الطلبات: 4'],
+    ],
+    [
+      'offline and verified',
+      { name: 'Karim', verified: 1 },
+      ['Karim', 'ملف موثّق', 'الحالة: غير متصل', 'المشاهدات: 0', 'الطلبات: 0'],
+    ],
+  ])('the header of an artisan %s', async (_, user, [name, line, status, views, requests]) => {
+    openProfile(user, { 'GET /api/portfolio/me': () => json(200, []) });
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getAllByText(line).length).toBeGreaterThan(0);
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(screen.getByLabelText(views)).toBeTruthy();
+    expect(screen.getByLabelText(requests)).toBeTruthy();
+    expect(await screen.findByText('أضف أول عمل لك')).toBeTruthy();
+  });
+
+  it('the quick add offers an Arabic category', async () => {
+    openProfile({}, { 'GET /api/portfolio/me': () => json(200, []) });
+    pickOne.mockResolvedValue({ uri: backend.pictureUri('mur.png'), name: 'mur.png' });
+    fireEvent.press(button('مشروع'));
+    await screen.findByText('إضافة مشروع');
+    expect(screen.getByLabelText('الفئة').props.value).toBe('ديكور داخلي');
   });
 });

@@ -3,6 +3,7 @@ import { Button, Divider, Icon, IconButton, Switch, TouchableRipple } from 'reac
 
 import type { JsonObject } from '@/api/json';
 import { idOf, portfolioImage, type ReviewFigures } from '@/api/records';
+import { isRightToLeft, useLanguage, useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
@@ -51,6 +52,9 @@ type Props = {
  * and its clients' reviews with its replies.
  */
 export function ArtisanView(props: Props) {
+  const t = useTexts();
+  const rtl = isRightToLeft(useLanguage());
+  const copy = t.profile.artisan;
   const header = artisanHeader(props.user, props.reviewFigures);
   const readingColumn = useReadingColumn();
   return (
@@ -66,7 +70,7 @@ export function ArtisanView(props: Props) {
               size={18}
               containerColor={brand.white}
               iconColor={brand.deepBlue}
-              accessibilityLabel="Modifier le profil"
+              accessibilityLabel={copy.edit}
               style={tapTargetStyle}
               onPress={props.onEdit}
             />
@@ -82,16 +86,16 @@ export function ArtisanView(props: Props) {
           {header.verified ? (
             <View style={styles.verifiedLine}>
               <Icon source="check-decagram" size={18} color={palette.verifiedBlue} />
-              <Text style={[textStyles.body, styles.verifiedText]}>Profil vérifié</Text>
+              <Text style={[textStyles.body, styles.verifiedText]}>{copy.verified}</Text>
             </View>
           ) : (
-            <Text style={textStyles.body}>Artisan décorateur</Text>
+            <Text style={textStyles.body}>{copy.trade}</Text>
           )}
         </View>
         <View style={styles.stats}>
-          <ArtisanStat icon="eye-outline" value={header.views} label="Visibilité" />
-          <ArtisanStat icon="file-document-outline" value={header.requests} label="Demandes" />
-          <ArtisanStat icon="star-outline" value={header.rating} label="Évaluation" wide />
+          <ArtisanStat icon="eye-outline" value={header.views} label={copy.stats.views} />
+          <ArtisanStat icon="file-document-outline" value={header.requests} label={copy.stats.requests} />
+          <ArtisanStat icon="star-outline" value={header.rating} label={copy.stats.rating} wide />
         </View>
         <View style={styles.buttons}>
           <Button
@@ -101,10 +105,10 @@ export function ArtisanView(props: Props) {
             style={[styles.button, styles.outlined]}
             onPress={props.onEdit}
           >
-            Profil
+            {copy.profileButton}
           </Button>
           <Button mode="contained" icon="image-plus" style={styles.button} onPress={props.onAddProject}>
-            Projet
+            {copy.projectButton}
           </Button>
         </View>
       </View>
@@ -117,17 +121,15 @@ export function ArtisanView(props: Props) {
         />
         <View style={styles.grow}>
           <Text style={[textStyles.title, styles.cardTitle]}>
-            {header.online ? 'Statut\u00a0: connecté' : 'Statut\u00a0: non connecté'}
+            {header.online ? copy.online : copy.offline}
           </Text>
-          <Text style={[textStyles.body, styles.small]}>
-            Ce statut est visible par les clients dans la liste des artisans.
-          </Text>
+          <Text style={[textStyles.body, styles.small]}>{copy.statusDetail}</Text>
         </View>
         <Switch
           value={header.online}
           onValueChange={props.onSetOnline}
           color={brand.amber}
-          accessibilityLabel="Statut en ligne"
+          accessibilityLabel={copy.statusSwitch}
         />
       </View>
 
@@ -141,42 +143,46 @@ export function ArtisanView(props: Props) {
       <View style={[styles.card, styles.flush]}>
         <ProfileMenuRow
           icon="lock-outline"
-          title="Sécurité"
-          subtitle="Modifier mon mot de passe"
+          title={copy.security.title}
+          subtitle={copy.security.subtitle}
           onTap={props.onChangePassword}
         />
         <Divider style={styles.divider} />
         <ProfileMenuRow
           icon="cog-outline"
-          title="Paramètres"
-          subtitle="Notifications, connexion et compte"
+          title={t.profile.account.settings.title}
+          subtitle={t.profile.account.settings.subtitle}
           onTap={props.onOpenSettings}
         />
       </View>
 
       <View style={styles.worksHeading}>
         <Text style={[textStyles.title, styles.worksTitle]} accessibilityRole="header">
-          Réalisations
+          {copy.works}
         </Text>
         <Button mode="text" textColor={brand.deepBlue} onPress={props.onAddProject}>
-          Ajouter
+          {copy.add}
         </Button>
       </View>
       <WorksArea works={props.works} onAdd={props.onAddProject} onDelete={props.onDeleteProject} />
 
       <Text style={[textStyles.title, styles.worksTitle]} accessibilityRole="header">
-        Avis clients
+        {copy.reviews}
       </Text>
       <ReviewList
         control={props.reviews}
         actions={(_review, values) => (
           <Button
             mode="text"
-            icon={values.reply === '' ? 'reply-outline' : 'pencil-outline'}
+            icon={
+              values.reply === ''
+                ? { source: 'reply-outline', direction: rtl ? 'rtl' : 'ltr' }
+                : 'pencil-outline'
+            }
             textColor={brand.deepBlue}
             onPress={() => props.onReply(values)}
           >
-            {values.reply === '' ? 'Répondre' : 'Modifier la réponse'}
+            {values.reply === '' ? copy.reply : copy.editReply}
           </Button>
         )}
       />
@@ -203,8 +209,12 @@ type StatProps = { icon: string; value: string; label: string; wide?: boolean };
 
 /** A figure of the header; the wide one holds "4,6 · 12 avis" on one line at 390 points. */
 function ArtisanStat({ icon, value, label, wide = false }: StatProps) {
+  const t = useTexts();
   return (
-    <View style={[styles.stat, wide && styles.wideStat]} accessibilityLabel={`${label} : ${value}`}>
+    <View
+      style={[styles.stat, wide && styles.wideStat]}
+      accessibilityLabel={t.profile.artisan.stat(label, value)}
+    >
       <Icon source={icon} size={22} color={brand.deepBlue} />
       <Text style={[styles.statValue, wide && styles.wideValue]} numberOfLines={1}>
         {value}
@@ -217,15 +227,16 @@ function ArtisanStat({ icon, value, label, wide = false }: StatProps) {
 type WorksProps = { works: Loadable<unknown[]>; onAdd: () => void; onDelete: (item: unknown) => void };
 
 function WorksArea({ works, onAdd, onDelete }: WorksProps) {
+  const t = useTexts();
   if (works.state === 'waiting') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
+        <ActivityIndicator color={brand.amber} accessibilityLabel={t.common.loading} />
       </View>
     );
   }
   if (works.state === 'failed') {
-    return <Text style={[textStyles.body, styles.centredText]}>Impossible de charger le portfolio.</Text>;
+    return <Text style={[textStyles.body, styles.centredText]}>{t.profile.artisan.worksFailed}</Text>;
   }
   const items = works.value;
   if (items.length === 0) {
@@ -233,7 +244,7 @@ function WorksArea({ works, onAdd, onDelete }: WorksProps) {
       <TouchableRipple onPress={onAdd} accessibilityRole="button" style={styles.emptyPanel} borderless>
         <View style={styles.emptyContent}>
           <Icon source="plus-circle-outline" size={36} color={brand.amber} />
-          <Text style={[textStyles.title, styles.cardTitle]}>Ajouter votre première réalisation</Text>
+          <Text style={[textStyles.title, styles.cardTitle]}>{t.profile.artisan.firstWork}</Text>
         </View>
       </TouchableRipple>
     );
@@ -269,8 +280,8 @@ const styles = StyleSheet.create({
     paddingBottom: 18,
   },
   cover: { height: 150, backgroundColor: brand.nightBlue },
-  coverPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  editCorner: { position: 'absolute', top: 6, right: 6 },
+  coverPicture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  editCorner: { position: 'absolute', top: 6, end: 6 },
   identity: { alignItems: 'center', marginTop: -48, gap: 4, paddingHorizontal: 16 },
   photoRing: { borderRadius: 60, borderWidth: 4, borderColor: brand.white, backgroundColor: brand.white },
   name: { fontSize: 20, marginTop: 6, textAlign: 'center' },

@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { brand, palette } from '@/theme/colors';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 
 type Props = { photoPath: string; size: number; uploadingPhoto: boolean; onChangePhoto: () => void };
 
-/** The round profile photo, or a person icon without one, with the amber camera button at its lower right. */
+/** The round profile photo, or a person icon without one, with the amber camera button at its lower end corner. */
 export function ProfileAvatar({ photoPath, size, uploadingPhoto, onChangePhoto }: Props) {
+  const t = useTexts();
   return (
     <View style={{ width: size, height: size }}>
       <ProfilePhoto photoPath={photoPath} size={size} />
@@ -19,7 +21,7 @@ export function ProfileAvatar({ photoPath, size, uploadingPhoto, onChangePhoto }
           containerColor={brand.amber}
           iconColor={brand.deepBlue}
           disabled={uploadingPhoto}
-          accessibilityLabel="Changer la photo"
+          accessibilityLabel={t.profile.photo.change}
           onPress={onChangePhoto}
         />
       </View>
@@ -44,6 +46,6 @@ export function ProfilePhoto({ photoPath, size }: { photoPath: string; size: num
 
 const styles = StyleSheet.create({
   // The 44-point touch box around the 32-point circle, which stays where it was.
-  camera: { position: 'absolute', right: -14, bottom: -14 },
+  camera: { position: 'absolute', end: -14, bottom: -14 },
   icon: { backgroundColor: palette.amberTint },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
+import { useTexts } from '@/i18n';
 import { submitOnEnter } from '@/platform/focusSubmit';
 import { brand } from '@/theme/colors';
 import { tapTargetStyle, textStyles } from '@/theme/theme';
@@ -25,36 +26,38 @@ type Props = {
 };
 
 type FieldSpec = {
-  label: string;
   key: keyof ProfileTexts;
   icon: string;
   keyboardType?: 'email-address' | 'phone-pad';
 };
 
+// Their labels are the catalog's, read at each render: the language may change meanwhile.
 const fields: readonly FieldSpec[] = [
-  { label: 'Nom complet', key: 'name', icon: 'account-outline' },
-  { label: 'E-mail', key: 'email', icon: 'email-outline', keyboardType: 'email-address' },
-  { label: 'Téléphone', key: 'phone', icon: 'phone-outline', keyboardType: 'phone-pad' },
-  { label: 'Wilaya / Ville', key: 'wilaya', icon: 'map-marker-outline' },
-  { label: 'Adresse', key: 'address', icon: 'home-outline' },
+  { key: 'name', icon: 'account-outline' },
+  { key: 'email', icon: 'email-outline', keyboardType: 'email-address' },
+  { key: 'phone', icon: 'phone-outline', keyboardType: 'phone-pad' },
+  { key: 'wilaya', icon: 'map-marker-outline' },
+  { key: 'address', icon: 'home-outline' },
 ];
 
 /** The edit form of every role; the fields stay editable during a save, nothing is checked on the device. */
 export function EditProfileForm(props: Props) {
   const { texts, saving } = props;
+  const t = useTexts();
+  const copy = t.profile.edit;
   // Enter in any field saves, as the button does.
   const enterSaves = submitOnEnter(props.onSave);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
         <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-          Modifier mon profil
+          {copy.title}
         </Text>
         <IconButton
           icon="close"
           iconColor={brand.deepBlue}
           disabled={saving}
-          accessibilityLabel="Fermer"
+          accessibilityLabel={t.common.close}
           style={tapTargetStyle}
           onPress={props.onCancel}
         />
@@ -76,7 +79,7 @@ export function EditProfileForm(props: Props) {
             return (
               <WilayaField
                 key={field.key}
-                label={field.label}
+                label={copy.fields.wilaya}
                 value={texts.wilaya}
                 onChangeText={onChangeText}
                 {...enterSaves}
@@ -85,7 +88,7 @@ export function EditProfileForm(props: Props) {
           return (
             <AccountField
               key={field.key}
-              label={field.label}
+              label={copy.fields[field.key]}
               icon={field.icon}
               keyboardType={field.keyboardType ?? 'default'}
               autoCapitalize={field.keyboardType ? 'none' : 'sentences'}
@@ -98,19 +101,15 @@ export function EditProfileForm(props: Props) {
         {props.role === 'artisan' ? (
           <View style={styles.switchRow}>
             <View style={styles.switchText}>
-              <Text style={[textStyles.title, styles.switchTitle]}>
-                Afficher mon téléphone dans la recherche
-              </Text>
-              <Text style={[textStyles.body, styles.small]}>
-                Les clients verront votre numéro sur votre profil.
-              </Text>
+              <Text style={[textStyles.title, styles.switchTitle]}>{copy.showPhone}</Text>
+              <Text style={[textStyles.body, styles.small]}>{copy.showPhoneDetail}</Text>
             </View>
             <Switch
               value={props.showPhone}
               onValueChange={props.onShowPhone}
               disabled={saving}
               color={brand.amber}
-              accessibilityLabel="Afficher mon téléphone dans la recherche"
+              accessibilityLabel={copy.showPhone}
             />
           </View>
         ) : null}
@@ -122,7 +121,7 @@ export function EditProfileForm(props: Props) {
             disabled={saving}
             onPress={props.onCancel}
           >
-            Annuler
+            {t.common.cancel}
           </Button>
           <Button
             mode="contained"
@@ -132,7 +131,7 @@ export function EditProfileForm(props: Props) {
             disabled={saving}
             onPress={props.onSave}
           >
-            Enregistrer
+            {t.common.save}
           </Button>
         </View>
       </View>

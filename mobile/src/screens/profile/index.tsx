@@ -1,9 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
 import type { JsonObject } from '@/api/json';
 import { idOf, textAt, textOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useDialog } from '@/platform/dialogs';
 import { pickImage, pickImages } from '@/platform/imagePicker';
@@ -55,6 +57,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
   const showMessage = useMessageBar();
   const showDialog = useDialog();
   const pushPage = usePushPage();
+  const t = useTexts();
   // The photo is written into the record in place, without a session notification: this redraws.
   const [, redraw] = useState(0);
 
@@ -106,9 +109,9 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await session.updateProfile(profileSaveBody(texts, showPhone));
       if (!mounted()) return;
       setEditing(false);
-      showMessage('Profil mis à jour.');
+      showMessage(t.profile.page.updated);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.common.failed(errorText(failure)));
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);
@@ -136,7 +139,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       if (session.user) session.user.photoPath = path;
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.common.failed(errorText(failure)));
     } finally {
       busy.current.uploadingPhoto = false;
       if (mounted()) setUploadingPhoto(false);
@@ -153,7 +156,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       );
       if (changed !== true || !mounted()) return;
       runAfterFrame(() => {
-        if (mounted()) showMessage('Mot de passe modifié avec succès.');
+        if (mounted()) showMessage(t.profile.page.passwordChanged);
       });
     });
 
@@ -172,7 +175,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await session.updateProfile({ isOnline: online });
       if (mounted()) redraw((n) => n + 1);
     } catch (failure) {
-      if (mounted()) showMessage(`Impossible de modifier le statut\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.profile.page.statusFailed(errorText(failure)));
     }
   }
 
@@ -182,18 +185,14 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       return picked ? [picked] : [];
     });
     if (!image || !mounted()) return;
-    const answer = await askWorkDetails(showDialog, {
-      title: 'Ajouter un Projet',
-      categoryLabel: 'Catégorie',
-      category: 'Décoration intérieure',
-    });
+    const answer = await askWorkDetails(showDialog, t.profile.page.addWork);
     const project = projectToAdd(answer);
     if (!project) return;
     try {
       await api.addPortfolio(image, project.title, project.category);
       if (mounted()) reloadWorks();
     } catch (failure) {
-      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.common.failed(errorText(failure)));
     }
   }
 
@@ -206,9 +205,9 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await api.deletePortfolio(id);
       if (!mounted()) return;
       reloadWorks();
-      showMessage('Réalisation supprimée.');
+      showMessage(t.profile.page.workDeleted);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.profile.page.deleteFailed(errorText(failure)));
     }
   }
 
@@ -219,7 +218,7 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
     );
     if (images.length === 0 || !mounted()) return;
     if (images.length > maxVerificationDocuments) {
-      showMessage('Vous pouvez envoyer au maximum 6 images.');
+      showMessage(t.profile.page.tooManyDocuments(maxVerificationDocuments));
       return;
     }
     const note = await askVerificationNote(showDialog, images.length);
@@ -231,10 +230,10 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
       await session.refreshNotifications();
       if (mounted()) {
         reloadVerification();
-        showMessage('Demande de vérification envoyée.');
+        showMessage(t.profile.page.verificationSent);
       }
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la demande\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(t.profile.page.verificationFailed(errorText(failure)));
     } finally {
       busy.current.requestingVerification = false;
       if (mounted()) setRequestingVerification(false);
@@ -248,8 +247,9 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
   }
 
   const face = profileFace(role, editing);
+  let view: ReactNode;
   if (face === 'artisan') {
-    return (
+    view = (
       <ArtisanView
         user={user}
         photoPath={photoPath}
@@ -270,9 +270,8 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
         onReply={(review) => void replyToReview(review)}
       />
     );
-  }
-  if (face === 'edit') {
-    return (
+  } else if (face === 'edit') {
+    view = (
       <EditProfileForm
         role={role}
         photoPath={photoPath}
@@ -287,21 +286,25 @@ export function ProfilePage({ session, openFavorites, openSearches }: Props) {
         onSave={() => void saveProfile()}
       />
     );
+  } else {
+    view = (
+      <AccountView
+        user={user}
+        role={role}
+        photoPath={photoPath}
+        uploadingPhoto={uploadingPhoto}
+        onChangePhoto={() => void changePhoto()}
+        onEdit={() => setEditing(true)}
+        onNotice={showMessage}
+        onChangePassword={showChangePasswordDialog}
+        onOpenSettings={openSettings}
+        onOpenFavorites={openFavorites}
+        onOpenSearches={openSearches}
+        onLogout={() => void session.logout()}
+      />
+    );
   }
-  return (
-    <AccountView
-      user={user}
-      role={role}
-      photoPath={photoPath}
-      uploadingPhoto={uploadingPhoto}
-      onChangePhoto={() => void changePhoto()}
-      onEdit={() => setEditing(true)}
-      onNotice={showMessage}
-      onChangePassword={showChangePasswordDialog}
-      onOpenSettings={openSettings}
-      onOpenFavorites={openFavorites}
-      onOpenSearches={openSearches}
-      onLogout={() => void session.logout()}
-    />
-  );
+  return <View style={styles.page}>{view}</View>;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '@/i18n';
 import { nbsp } from '@/ui/format';
 
 import {
@@ -5,6 +6,7 @@ import {
   documentsLine,
   profileFace,
   profileSaveBody,
+  profileTexts,
   projectToAdd,
   readShowPhone,
   roleLabel,
@@ -192,4 +194,79 @@ it('the documents line is the same for every count', () => {
     '1 justificatif(s) sélectionné(s).',
     '6 justificatif(s) sélectionné(s).',
   ]);
+});
+
+describe('profileTexts', () => {
+  it.each([
+    ['a wilaya', { wilaya: 'Oran' }, 'Oran'],
+    ['a null wilaya', { wilaya: null }, ''],
+    ['no wilaya member', {}, ''],
+    ['an empty wilaya', { wilaya: '' }, ''],
+    ['a wilaya of spaces', { wilaya: '   ' }, ''],
+    ['a wilaya of no-break spaces and a tab', { wilaya: '\u00a0\t' }, ''],
+    ['a wilaya with spaces around it, kept as typed', { wilaya: ' Tizi Ouzou ' }, ' Tizi Ouzou '],
+  ])('%s', (_, user, wilaya) => expect(profileTexts(user).wilaya).toBe(wilaya));
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    [0, 'لم تختر أي وثيقة.'],
+    [1, 'اخترت وثيقة واحدة.'],
+    [2, 'اخترت وثيقتين.'],
+    [3, 'اخترت 3 وثائق.'],
+    [6, 'اخترت 6 وثائق.'],
+    [11, 'اخترت 11 وثيقة.'],
+    [100, 'اخترت 100 وثيقة.'],
+  ])('the documents line for %i takes its own form', (count, line) => {
+    expect(documentsLine(count)).toBe(line);
+  });
+
+  it.each([
+    ['admin', 'المشرف'],
+    ['client', 'زبون'],
+    ['artisan', 'زبون'],
+  ])('the role %s reads %s', (role, label) => expect(roleLabel(role)).toBe(label));
+
+  it.each([
+    ['verified', true, {}, 'ملف موثّق', 'وافقت إدارة miraZel على توثيق ملفك.', undefined],
+    [
+      'pending',
+      false,
+      { request: { status: 'pending' } },
+      'التوثيق قيد المراجعة',
+      'تم إرسال وثائقك. لن تظهر شارة التوثيق إلا بعد موافقة المشرف.',
+      undefined,
+    ],
+    [
+      'refused without a note',
+      false,
+      { request: { status: 'refused', adminNote: ' ' } },
+      'رُفض طلب التوثيق',
+      'يمكنك إرسال وثائق جديدة.',
+      'إعادة إرسال الوثائق',
+    ],
+    [
+      'refused with the administrator’s note, kept as written',
+      false,
+      { request: { status: 'refused', adminNote: ' Registre illisible. ' } },
+      'رُفض طلب التوثيق',
+      'Registre illisible.',
+      'إعادة إرسال الوثائق',
+    ],
+    ['not asked', false, {}, 'وثّق ملفك الشخصي', expect.stringContaining('شارة التوثيق'), 'طلب التوثيق'],
+  ])('the verification card %s', (_, verified, state, title, text, button) => {
+    expect(verificationFace(verified, state)).toEqual({
+      kind: expect.any(String),
+      title,
+      text,
+      ...(button === undefined ? {} : { button }),
+    });
+  });
+
+  it('a nameless artisan is a حرفي', () => {
+    expect(artisanHeader({}).name).toBe('حرفي');
+  });
 });

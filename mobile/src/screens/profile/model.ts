@@ -11,6 +11,8 @@ import {
   verificationAdminNote,
   verificationStatus,
 } from '@/api/records';
+import { texts } from '@/i18n';
+import { storedWilaya } from '@/ui/catalogName';
 import { formatRating } from '@/ui/format';
 import type { AddAnswer } from '@/ui/works/model';
 
@@ -23,7 +25,8 @@ export function profileFace(role: string, editing: boolean): ProfileFace {
 
 /** The account view's label: every role but the administrators' reads "Client". */
 export function roleLabel(role: string): string {
-  return role === 'admin' ? 'Administration' : 'Client';
+  const roles = texts().profile.roles;
+  return role === 'admin' ? roles.admin : roles.client;
 }
 
 /**
@@ -39,11 +42,13 @@ export function readShowPhone(user: unknown): boolean {
 export type ProfileTexts = { name: string; email: string; phone: string; wilaya: string; address: string };
 
 export function profileTexts(user: unknown): ProfileTexts {
+  const wilaya = textAt(user, ['wilaya']);
   return {
     name: textAt(user, ['name']),
     email: textAt(user, ['email']),
     phone: textAt(user, ['phone']),
-    wilaya: textAt(user, ['wilaya']),
+    // A wilaya of blanks is no wilaya, as null is: the field starts empty.
+    wilaya: wilaya.trim() === '' ? '' : wilaya,
     address: textAt(user, ['address']),
   };
 }
@@ -55,7 +60,7 @@ export function profileSaveBody(texts: ProfileTexts, showPhone: boolean): Profil
     name: texts.name.trim(),
     email: texts.email.trim(),
     phone: texts.phone.trim(),
-    wilaya: texts.wilaya.trim(),
+    wilaya: storedWilaya(texts.wilaya),
     address,
     commune: address,
     showPhone,
@@ -74,7 +79,7 @@ export type ArtisanHeader = {
 /** `figures` are the reviews' own when they are loaded; the user record's are as of the sign-in. */
 export function artisanHeader(user: unknown, figures: ReviewFigures = reviewFigures(user)): ArtisanHeader {
   return {
-    name: textAt(user, ['name'], 'Artisan'),
+    name: textAt(user, ['name'], texts().profile.artisan.defaultName),
     verified: isSet(readFirst(user, ['verified'])),
     online: isSet(readFirst(user, ['isOnline'])),
     views: textAt(user, ['views_count'], '0'),
@@ -98,42 +103,25 @@ export type VerificationFace = {
   button?: string;
 };
 
-export const verifiedFace: VerificationFace = {
-  kind: 'verified',
-  title: 'Profil vérifié',
-  text: 'La vérification a été approuvée par l’administration miraZel.',
-};
+export function verifiedFace(): VerificationFace {
+  return { kind: 'verified', ...texts().profile.verification.verified };
+}
 
 /** The card's face: the user record's flag first, then the status of the latest request. */
 export function verificationFace(verified: boolean, state: unknown): VerificationFace {
-  if (verified) return verifiedFace;
+  if (verified) return verifiedFace();
+  const faces = texts().profile.verification;
   const status = verificationStatus(state);
-  if (status === 'pending') {
-    return {
-      kind: 'pending',
-      title: 'Vérification en cours',
-      text: 'Vos justificatifs ont été envoyés. La marque vérifiée apparaîtra uniquement après validation par un administrateur.',
-    };
-  }
+  if (status === 'pending') return { kind: 'pending', ...faces.pending };
   if (status === 'refused') {
     const note = verificationAdminNote(state).trim();
-    return {
-      kind: 'refused',
-      title: 'Demande de vérification refusée',
-      text: note === '' ? 'Vous pouvez envoyer de nouveaux justificatifs.' : note,
-      button: 'Renvoyer des justificatifs',
-    };
+    return { kind: 'refused', ...faces.refused, text: note === '' ? faces.refused.text : note };
   }
-  return {
-    kind: 'none',
-    title: 'Faire vérifier mon profil',
-    text: 'Envoyez des photos de vos justificatifs professionnels. Un administrateur les examinera avant d’activer la marque vérifiée.',
-    button: 'Demander la vérification',
-  };
+  return { kind: 'none', ...faces.none };
 }
 
 export const maxVerificationDocuments = 6;
 
 export function documentsLine(count: number): string {
-  return `${count} justificatif(s) sélectionné(s).`;
+  return texts().profile.verification.dialog.documents(count);
 }

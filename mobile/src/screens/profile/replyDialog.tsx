@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import type { ApiClient } from '@/api/ApiClient';
 import { replyToReview } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
+import { useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { useLastingMessageBar, useMessageBar } from '@/platform/messageBar';
 import { useMounted } from '@/platform/useMounted';
@@ -43,6 +44,8 @@ function ReplyDialog({ api, review, onClose }: Props) {
   // The confirmation stays on the page below once the dialog has closed.
   const confirm = useLastingMessageBar();
   const hadReply = review.reply !== '';
+  const t = useTexts();
+  const copy = t.profile.reply;
 
   async function publish() {
     if (busy.current || !canPublishReply(text, hadReply)) return;
@@ -51,10 +54,10 @@ function ReplyDialog({ api, review, onClose }: Props) {
     const reply = text.trim();
     try {
       await replyToReview(api, review.id, reply);
-      confirm(reply === '' ? 'Réponse retirée.' : 'Réponse publiée.');
+      confirm(reply === '' ? copy.removed : copy.published);
       onClose(true);
     } catch (failure) {
-      showMessage(`Échec de l’envoi\u00a0: ${errorText(failure)}`);
+      showMessage(copy.failed(errorText(failure)));
     } finally {
       busy.current = false;
       if (mounted()) setSending(false);
@@ -63,11 +66,11 @@ function ReplyDialog({ api, review, onClose }: Props) {
 
   return (
     <Dialog visible onDismiss={() => (busy.current ? undefined : onClose(false))} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Réponse publique</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{copy.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Text style={textStyles.body}>{`Visible par tous sous l’avis de ${review.authorName}.`}</Text>
+        <Text style={textStyles.body}>{copy.visibleTo(review.authorName)}</Text>
         <LimitedTextField
-          label="Votre réponse"
+          label={copy.field}
           value={text}
           onChangeText={setText}
           limit={maxReplyLength}
@@ -77,7 +80,7 @@ function ReplyDialog({ api, review, onClose }: Props) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} disabled={sending} onPress={() => onClose(false)}>
-          Annuler
+          {t.common.cancel}
         </Button>
         <Button
           mode="contained"
@@ -85,7 +88,7 @@ function ReplyDialog({ api, review, onClose }: Props) {
           disabled={sending || !canPublishReply(text, hadReply)}
           onPress={() => void publish()}
         >
-          Publier
+          {copy.publish}
         </Button>
       </Dialog.Actions>
     </Dialog>

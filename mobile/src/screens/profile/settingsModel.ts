@@ -2,18 +2,20 @@
 import { type NoticeTopic, noticeTopics, noticeTopicsOf, type Role } from '@mirazel/contract';
 
 import { isJsonObject } from '@/api/json';
+import { texts } from '@/i18n';
 
 export type Notices = { [topic in NoticeTopic]: boolean };
 
 /** What each switch says; a quote is news of a different kind for a client and for an artisan. */
 export function noticeLabel(topic: NoticeTopic, role: Role): string {
+  const labels = texts().profile.settings.notices.topics;
   switch (topic) {
     case 'quotes':
-      return role === 'artisan' ? 'Nouvelles demandes de devis' : 'Réponses à mes demandes de devis';
+      return role === 'artisan' ? labels.artisanQuotes : labels.clientQuotes;
     case 'reviews':
-      return 'Nouveaux avis';
+      return labels.reviews;
     default:
-      return 'Inscriptions et vérifications à examiner';
+      return labels.registrations;
   }
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
+import { useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
@@ -72,14 +73,16 @@ export function askVerificationNote(showDialog: ShowDialog, count: number): Prom
 // Its note holder lives only as long as this one dialog.
 function NoteDialog({ count, onClose }: { count: number; onClose: (note?: string) => void }) {
   const [note, setNote] = useState('');
+  const t = useTexts();
+  const copy = t.profile.verification.dialog;
   return (
     <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Demande de vérification</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{copy.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
         <Text style={textStyles.body}>{documentsLine(count)}</Text>
         <DialogField
-          label="Message pour l’administration (facultatif)"
-          placeholder="Ex. registre, attestation, carte professionnelle..."
+          label={copy.note}
+          placeholder={copy.notePlaceholder}
           lines={3}
           value={note}
           onChangeText={setNote}
@@ -87,10 +90,10 @@ function NoteDialog({ count, onClose }: { count: number; onClose: (note?: string
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={() => onClose()}>
-          Annuler
+          {t.common.cancel}
         </Button>
         <Button mode="contained" onPress={() => onClose(note)}>
-          Envoyer
+          {t.common.send}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
+import { isRightToLeft, useLanguage, useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
 import { MorePagesButton } from '@/ui/MorePagesButton';
@@ -21,16 +22,17 @@ type Props = {
 /** An artisan's reviews, newest first, with "Voir plus d’avis" while older ones remain. */
 export function ReviewList({ control, actions }: Props) {
   const { pages, reload, loadMore } = control;
+  const t = useTexts().widgets.reviews;
   if (pages.state === 'waiting') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement des avis" />
+        <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
       </View>
     );
   }
   if (pages.state === 'failed') return <LoadFailure onRetry={reload} />;
   if (pages.reviews.length === 0) {
-    return <Text style={[styles.muted, styles.empty]}>Aucun avis pour le moment.</Text>;
+    return <Text style={[styles.muted, styles.empty]}>{t.empty}</Text>;
   }
   return (
     <View style={styles.list}>
@@ -38,22 +40,18 @@ export function ReviewList({ control, actions }: Props) {
         <ReviewItem key={`${index}-${idOf(review)}`} review={review} actions={actions} />
       ))}
       {pages.more === 'failed' ? <LoadFailure onRetry={loadMore} /> : null}
-      <MorePagesButton
-        label="Voir plus d’avis"
-        more={pages.more}
-        nextCursor={pages.nextCursor}
-        onPress={loadMore}
-      />
+      <MorePagesButton label={t.more} more={pages.more} nextCursor={pages.nextCursor} onPress={loadMore} />
     </View>
   );
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts().widgets;
   return (
     <View style={styles.failure}>
-      <Text style={styles.muted}>Impossible de charger les avis.</Text>
+      <Text style={styles.muted}>{t.reviews.failed}</Text>
       <Button mode="text" icon="refresh" textColor={brand.deepBlue} onPress={onRetry}>
-        Réessayer
+        {t.retry}
       </Button>
     </View>
   );
@@ -62,6 +60,9 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 type ItemProps = { review: JsonObject; actions: Props['actions'] };
 
 function ReviewItem({ review, actions }: ItemProps) {
+  const t = useTexts().widgets.reviews;
+  // A Latin name keeps its own order but sits by the initial, at the reading's start.
+  const besideInitial = isRightToLeft(useLanguage()) ? styles.rightAligned : undefined;
   const values = reviewValues(review);
   const initial = values.authorName.trim().charAt(0).toUpperCase();
   return (
@@ -73,7 +74,7 @@ function ReviewItem({ review, actions }: ItemProps) {
         <View style={styles.grow}>
           <View style={styles.line}>
             <Text
-              style={[styles.author, styles.grow]}
+              style={[styles.author, styles.grow, besideInitial]}
               numberOfLines={1}
               ellipsizeMode="tail"
               testID="review-author"
@@ -85,7 +86,7 @@ function ReviewItem({ review, actions }: ItemProps) {
           <View style={styles.line}>
             <Stars value={values.stars} size={15} />
             {values.workType !== '' ? (
-              <Text style={[styles.small, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={[styles.small, styles.grow, besideInitial]} numberOfLines={1} ellipsizeMode="tail">
                 {values.workType}
               </Text>
             ) : null}
@@ -95,7 +96,7 @@ function ReviewItem({ review, actions }: ItemProps) {
       {values.comment !== '' ? <Text style={styles.body}>{values.comment}</Text> : null}
       {values.reply !== '' ? (
         <View style={styles.reply}>
-          <Text style={styles.replyTitle}>Réponse de l’artisan</Text>
+          <Text style={styles.replyTitle}>{t.reply}</Text>
           <Text style={styles.body}>{values.reply}</Text>
         </View>
       ) : null}
@@ -137,10 +138,11 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 10,
     borderRadius: 10,
-    borderLeftWidth: 3,
-    borderLeftColor: brand.amber,
+    borderStartWidth: 3,
+    borderStartColor: brand.amber,
     backgroundColor: palette.statPanel,
   },
   replyTitle: { fontFamily, fontWeight: '700', fontSize: 12, color: brand.slate },
+  rightAligned: { textAlign: 'right' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -2,11 +2,12 @@ import { reviewRules } from '@mirazel/contract';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { texts } from '@/i18n';
 import { brand } from '@/theme/colors';
 
 /** The label of the star that gives `stars`: "1 étoile", "4 étoiles". */
 export function starChoiceLabel(stars: number): string {
-  return `${stars} ${stars < 2 ? 'étoile' : 'étoiles'}`;
+  return texts().widgets.reviews.starChoice(stars);
 }
 
 const choices = Array.from(

@@ -1,6 +1,8 @@
+import { setCurrentLanguage } from '@/i18n';
 import { groupSpace } from '@/ui/format';
 
 import { canPublishReply, ratingLabel, reviewPageOf, reviewValues, starShapes, starsLabel } from './model';
+import { starChoiceLabel } from './StarPicker';
 
 describe('starsLabel and starShapes', () => {
   it.each<[number, string, string]>([
@@ -102,5 +104,27 @@ describe('ratingLabel', () => {
     [4.8, 0, 'Nouvel artisan, aucun avis pour le moment'],
   ])('%p with %p reviews', (average, count, label) => {
     expect(ratingLabel({ average, count })).toBe(label);
+  });
+});
+
+describe('the review labels in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each<[() => string, string]>([
+    [() => starsLabel(4), '4 من 5 نجوم'],
+    [() => starsLabel(4.5), '4,5 من 5 نجوم'],
+    [() => starChoiceLabel(1), 'نجمة واحدة'],
+    [() => starChoiceLabel(2), 'نجمتان'],
+    [() => starChoiceLabel(3), '3 نجوم'],
+    [() => starChoiceLabel(5), '5 نجوم'],
+    [() => ratingLabel({ average: 4.6, count: 1 }), 'التقييم 4,6 من 5، تقييم واحد'],
+    [() => ratingLabel({ average: 4.6, count: 2 }), 'التقييم 4,6 من 5، تقييمان'],
+    [() => ratingLabel({ average: 4.6, count: 12 }), 'التقييم 4,6 من 5، 12 تقييمًا'],
+    [() => ratingLabel({ average: 4, count: 1500 }), 'التقييم 4,0 من 5، 1.500 تقييم'],
+    [() => ratingLabel({ average: null, count: 0 }), 'حرفي جديد، لا توجد تقييمات حتى الآن'],
+    [() => reviewValues({ stars: 3 }).authorName, 'زبون'],
+  ])('case %#', (label, text) => {
+    expect(label()).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { reviewRules } from '@mirazel/contract';
 
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { idOf, readFirst, type ReviewFigures, reviewFigures, textAt, textOf } from '@/api/records';
+import { texts } from '@/i18n';
 import { formatAverage, formatNumber, formatWhen } from '@/ui/format';
 import { characterCount } from '@/ui/texts';
 
@@ -28,7 +29,7 @@ export function reviewValues(review: unknown, now: Date = new Date()): ReviewVal
   const stars = Number(readFirst(review, ['stars']));
   return {
     id: idOf(review),
-    authorName: textAt(review, ['authorName'], 'Client'),
+    authorName: textAt(review, ['authorName'], texts().system.fallbacks.client),
     date: formatWhen(textAt(review, ['created_at']), now),
     stars: Number.isFinite(stars) ? Math.min(reviewRules.maxStars, Math.max(0, Math.round(stars))) : 0,
     workType: textAt(review, ['workType', 'work_type']).trim(),
@@ -39,7 +40,7 @@ export function reviewValues(review: unknown, now: Date = new Date()): ReviewVal
 
 /** "4 étoiles sur 5", "1 étoile sur 5", "4,5 étoiles sur 5": French keeps the singular below 2. */
 export function starsLabel(value: number): string {
-  return `${formatNumber(value, 1)} ${value < 2 ? 'étoile' : 'étoiles'} sur ${reviewRules.maxStars}`;
+  return texts().widgets.reviews.stars(value, formatNumber(value, 1), reviewRules.maxStars);
 }
 
 export type StarShape = 'star' | 'star-half-full' | 'star-outline';
@@ -79,7 +80,8 @@ export function canPublishReply(text: string, hadReply: boolean): boolean {
 
 /** What a screen reader says of an artisan's rating. */
 export function ratingLabel({ average, count }: ReviewFigures): string {
-  if (average === null || count <= 0) return 'Nouvel artisan, aucun avis pour le moment';
+  const { reviews } = texts().widgets;
+  if (average === null || count <= 0) return reviews.newArtisan;
   // One decimal always, as the figure on screen reads it: "4,0", not "4".
-  return `Note ${formatAverage(average)} sur ${reviewRules.maxStars}, ${formatNumber(count, 0)} avis`;
+  return reviews.rating(formatAverage(average), reviewRules.maxStars, count, formatNumber(count, 0));
 }

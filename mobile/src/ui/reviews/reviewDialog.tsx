@@ -7,6 +7,7 @@ import type { ApiClient } from '@/api/ApiClient';
 import { createReview, updateReview } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { idOf, readFirst, textAt } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
@@ -41,7 +42,7 @@ export function reviewDraft(review: unknown): ReviewDraft {
 /** Why the draft cannot be sent, shown under the comment; undefined when it can. */
 export function commentProblem(comment: string): string | undefined {
   return characterCount(comment) > reviewRules.maxComment
-    ? `Le commentaire ne doit pas dépasser ${reviewRules.maxComment} caractères.`
+    ? texts().widgets.reviews.dialog.tooLong(reviewRules.maxComment)
     : undefined;
 }
 
@@ -62,6 +63,7 @@ export async function showReviewDialog(
 type DialogProps = ReviewDialogOptions & { onClose: (saved: boolean) => void };
 
 function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProps) {
+  const t = useTexts().widgets;
   const isMounted = useMounted();
   const [draft, setDraft] = useState(() => reviewDraft(review));
   const [sending, setSending] = useState(false);
@@ -92,19 +94,17 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
 
   return (
     <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Votre avis sur {artisanName}</Dialog.Title>
+      <Dialog.Title style={textStyles.title}>{t.reviews.dialog.title(artisanName)}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <StarPicker
           value={draft.stars}
           disabled={sending}
           onChange={(stars) => setDraft((old) => ({ ...old, stars }))}
         />
-        {draft.stars === 0 ? (
-          <Text style={styles.hint}>Touchez une étoile pour donner votre note.</Text>
-        ) : null}
+        {draft.stars === 0 ? <Text style={styles.hint}>{t.reviews.dialog.hint}</Text> : null}
         <View>
           <LimitedTextField
-            label="Commentaire (facultatif)"
+            label={t.reviews.dialog.comment}
             value={draft.comment}
             onChangeText={(comment) => setDraft((old) => ({ ...old, comment }))}
             limit={reviewRules.maxComment}
@@ -121,10 +121,10 @@ function ReviewDialog({ api, quoteId, artisanName, review, onClose }: DialogProp
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={() => onClose(false)}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button mode="contained" onPress={send} disabled={!ready || sending} loading={sending}>
-          Envoyer
+          {t.reviews.dialog.send}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { texts, useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
@@ -15,24 +16,24 @@ type ShowDialog = ReturnType<typeof useDialog>;
 /** The dialog's texts: the portfolio page's by default; the profile's quick add has its own. */
 export type WorkDialogTexts = { title: string; categoryLabel: string; category: string };
 
-const portfolioTexts: WorkDialogTexts = {
-  title: 'Ajouter une réalisation',
-  categoryLabel: 'Catégorie / spécialité',
-  category: '',
-};
+function portfolioTexts(): WorkDialogTexts {
+  const { works } = texts().widgets;
+  return { title: works.addTitle, categoryLabel: works.categoryLabel, category: '' };
+}
 
 /** Asks for the title and category of a new work; undefined unless "Ajouter" is pressed. */
 export function askWorkDetails(
   showDialog: ShowDialog,
-  texts: WorkDialogTexts = portfolioTexts,
+  dialogTexts: WorkDialogTexts = portfolioTexts(),
 ): Promise<AddAnswer | undefined> {
-  return showDialog<AddAnswer>((close) => <AddWorkDialog texts={texts} onClose={close} />);
+  return showDialog<AddAnswer>((close) => <AddWorkDialog texts={dialogTexts} onClose={close} />);
 }
 
 type DialogProps = { texts: WorkDialogTexts; onClose: (answer?: AddAnswer) => void };
 
 // Its two text holders live only as long as this one dialog.
 function AddWorkDialog({ texts, onClose }: DialogProps) {
+  const t = useTexts().widgets;
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState(texts.category);
   const add = () => onClose({ title, category });
@@ -40,15 +41,15 @@ function AddWorkDialog({ texts, onClose }: DialogProps) {
     <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
       <Dialog.Title style={textStyles.title}>{texts.title}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <DialogField label="Titre" value={title} onChangeText={setTitle} onSubmit={add} />
+        <DialogField label={t.works.titleLabel} value={title} onChangeText={setTitle} onSubmit={add} />
         <DialogField label={texts.categoryLabel} value={category} onChangeText={setCategory} onSubmit={add} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={() => onClose()}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button mode="contained" onPress={add}>
-          Ajouter
+          {t.works.add}
         </Button>
       </Dialog.Actions>
     </Dialog>

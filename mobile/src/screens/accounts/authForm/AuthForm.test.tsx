@@ -264,6 +264,22 @@ describe('registration', () => {
     expect((backend.bodyOf('POST /api/auth/register') as { wilaya: string }).wilaya).toBe(sent);
   });
 
+  it.each([
+    ['a client', 'Commencer', 'Créer mon compte'],
+    ['an artisan', 'Artisan décorateur', 'Créer mon compte artisan'],
+  ] as const)('%s who leaves the wilaya empty is registered without one', async (_, entry, submit) => {
+    await openForm('Commencer');
+    if (entry === 'Artisan décorateur') {
+      await chooseTab(entry);
+      await catalogShown();
+    }
+    fillPerson();
+    type('Ville / Wilaya', '  ');
+    press(submit);
+    await waitFor(() => expect(backend.bodyOf('POST /api/auth/register')).toBeDefined());
+    expect(backend.bodyOf('POST /api/auth/register')).not.toHaveProperty('wilaya');
+  });
+
   it('an artisan registers with the catalog ids, then its photo and pictures go on after the router moved on', async () => {
     backend.serve(routes());
     renderInApp(<Router session={backend.session} />);

@@ -6,6 +6,7 @@ import type { PickedImage } from '@/api/ApiClient';
 import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { isJsonObject, type JsonObject } from '@/api/json';
+import { isRightToLeft, useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useFocusOnShow } from '@/platform/focusScope';
 import { submitOnEnter } from '@/platform/focusSubmit';
@@ -31,7 +32,6 @@ import {
   type CatalogChoice,
   chooseDomain,
   defaultSpecialtyText,
-  type FormMode,
   formModeOf,
   initialCatalogChoice,
   registrationBody,
@@ -45,24 +45,6 @@ import {
 import { CatalogDropdown, CheckRow, PortfolioTiles, ProfilePhotoPicker, RoleSwitch } from './widgets';
 
 const wideLayoutWidth = 820;
-
-const texts: { [mode in FormMode]: { title: string; subtitle: string; submit: string } } = {
-  login: {
-    title: 'Bienvenue sur miraZel',
-    subtitle: 'Connectez-vous pour retrouver vos recherches, demandes et réalisations.',
-    submit: 'Se connecter',
-  },
-  client: {
-    title: 'Créer votre compte',
-    subtitle: 'Recherchez un décor par image et contactez les artisans les plus pertinents.',
-    submit: 'Créer mon compte',
-  },
-  artisan: {
-    title: 'Créer un profil artisan',
-    subtitle: 'Présentez votre savoir-faire et votre portfolio aux clients.',
-    submit: 'Créer mon compte artisan',
-  },
-};
 
 type Props = {
   session: AppSession;
@@ -83,6 +65,8 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
   const showLasting = useLastingMessageBar();
   const pushPage = usePushPage();
   const { width } = useWindowDimensions();
+  const t = useTexts();
+  const words = t.accounts.form;
 
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -195,8 +179,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
         (close) => <ForgotPasswordPage session={session} initialEmail={initialEmail} onClose={close} />,
         { path: pageAddresses.forgotPassword },
       ).then((reset) => {
-        if (reset === true && mounted())
-          showMessage('Mot de passe réinitialisé. Vous pouvez vous connecter.');
+        if (reset === true && mounted()) showMessage(words.passwordReset);
       });
     });
   }
@@ -213,9 +196,9 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
         <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-          {texts[formMode].title}
+          {words.modes[formMode].title}
         </Text>
-        <Text style={[textStyles.body, styles.subtitle]}>{texts[formMode].subtitle}</Text>
+        <Text style={[textStyles.body, styles.subtitle]}>{words.modes[formMode].subtitle}</Text>
         {registering ? (
           <RoleSwitch
             artisanSelected={artisan}
@@ -226,7 +209,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
         {artisan ? <ProfilePhotoPicker photo={profilePhoto} onPress={() => void pickProfile()} /> : null}
         {registering ? (
           <AccountField
-            label="Nom complet"
+            label={words.fullName}
             icon="account-outline"
             value={fullName}
             onChangeText={setFullName}
@@ -235,7 +218,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           />
         ) : null}
         <AccountField
-          label="E-mail"
+          label={words.email}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -246,7 +229,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           {...(registering ? {} : enterSends)}
         />
         <AccountField
-          label="Mot de passe"
+          label={words.password}
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
@@ -259,7 +242,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
         {registering ? (
           <>
             <AccountField
-              label="Numéro de téléphone"
+              label={words.phone}
               icon="phone-outline"
               value={phone}
               onChangeText={setPhone}
@@ -268,7 +251,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               textContentType="telephoneNumber"
             />
             <WilayaField
-              label="Ville / Wilaya"
+              label={words.wilaya}
               value={wilaya}
               onChangeText={setWilaya}
               // The artisan's later fields are pickers and a multi-line text: Enter sends from here too.
@@ -281,12 +264,12 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
             {catalogLoading ? (
               <View style={styles.catalogLoading}>
                 <ProgressBar indeterminate color={brand.amber} style={styles.progress} />
-                <Text style={textStyles.body}>Chargement des domaines et spécialités…</Text>
+                <Text style={textStyles.body}>{words.catalogLoading}</Text>
               </View>
             ) : categories.length > 0 ? (
               <>
                 <CatalogDropdown
-                  label="Domaine"
+                  label={words.domain}
                   icon="shape-outline"
                   entries={categories}
                   selectedId={choice.categoryId}
@@ -294,7 +277,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
                   disabled={busy}
                 />
                 <CatalogDropdown
-                  label="Spécialité"
+                  label={words.specialty}
                   icon="tools"
                   entries={specialties}
                   selectedId={choice.specialtyId}
@@ -304,20 +287,16 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               </>
             ) : (
               <AccountField
-                label="Spécialité"
+                label={words.specialty}
                 icon="tools"
                 value={specialtyText}
                 onChangeText={setSpecialtyText}
                 {...enterSends}
-                note={
-                  catalogError
-                    ? 'Le catalogue est indisponible. La spécialité peut être saisie manuellement.'
-                    : undefined
-                }
+                note={catalogError ? words.catalogUnavailable : undefined}
               />
             )}
             <AccountField
-              label="Présentez votre activité"
+              label={words.bio}
               icon="text-box-outline"
               value={bio}
               onChangeText={setBio}
@@ -325,10 +304,8 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               numberOfLines={3}
             />
             <View>
-              <Text style={[textStyles.title, styles.sectionTitle]}>Portfolio initial</Text>
-              <Text style={[textStyles.body, styles.sectionHint]}>
-                Ajoutez quelques réalisations utilisées ensuite par la recherche visuelle.
-              </Text>
+              <Text style={[textStyles.title, styles.sectionTitle]}>{words.portfolioTitle}</Text>
+              <Text style={[textStyles.body, styles.sectionHint]}>{words.portfolioHint}</Text>
             </View>
             <PortfolioTiles
               images={portfolioImages}
@@ -338,14 +315,20 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
           </>
         ) : null}
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        <PillButton icon="arrow-right" onPress={() => void submit()} busy={busy} large>
-          {texts[formMode].submit}
+        <PillButton
+          // Points the way the form reads: to the left in Arabic.
+          icon={isRightToLeft() ? 'arrow-left' : 'arrow-right'}
+          onPress={() => void submit()}
+          busy={busy}
+          large
+        >
+          {words.modes[formMode].submit}
         </PillButton>
         {formMode === 'login' ? (
           <>
             <View style={styles.extrasRow}>
               <CheckRow
-                label="Se souvenir de moi"
+                label={words.rememberMe}
                 checked={rememberMe}
                 onToggle={() => {
                   rememberTouched.current = true;
@@ -353,12 +336,12 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
                 }}
               />
               <Button mode="text" onPress={openForgotPassword} textColor={brand.deepBlue} compact>
-                Mot de passe oublié&nbsp;?
+                {words.forgotPassword}
               </Button>
             </View>
             <Divider style={styles.divider} />
             <Button mode="text" onPress={onChooseClient} textColor={brand.deepBlue} style={styles.centred}>
-              Créer un compte client
+              {words.createClientAccount}
             </Button>
             <Button
               mode="text"
@@ -367,7 +350,7 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
               textColor={brand.deepBlue}
               style={styles.centred}
             >
-              Je suis artisan décorateur
+              {words.iAmArtisan}
             </Button>
           </>
         ) : null}
@@ -397,11 +380,8 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
             />
             <View style={styles.panelText}>
               <MiraZelLogo light markSize={46} textSize={28} stacked={false} />
-              <Text style={styles.panelHeadline}>{'Une inspiration.\nLe bon artisan.'}</Text>
-              <Text style={styles.panelCopy}>
-                miraZel compare votre image avec les réalisations des artisans pour faire remonter les profils
-                les plus adaptés.
-              </Text>
+              <Text style={styles.panelHeadline}>{words.panelHeadline}</Text>
+              <Text style={styles.panelCopy}>{words.panelCopy}</Text>
             </View>
           </View>
           <View style={styles.formPanel}>{card}</View>
@@ -416,10 +396,10 @@ export function AuthForm({ session, mode, onBack, onChooseClient, onChooseArtisa
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   bar: { backgroundColor: brand.deepBlue, elevation: 0 },
-  barTitle: { flex: 1, paddingLeft: 4 },
+  barTitle: { flex: 1, paddingStart: 4 },
   row: { flex: 1, flexDirection: 'row' },
   picturePanel: { flex: 5, backgroundColor: brand.nightBlue, overflow: 'hidden' },
-  panelText: { position: 'absolute', left: 32, right: 32, bottom: 36, gap: 12 },
+  panelText: { position: 'absolute', start: 32, end: 32, bottom: 36, gap: 12 },
   panelHeadline: { fontFamily, color: brand.white, fontSize: 30, lineHeight: 38, fontWeight: '700' },
   panelCopy: { fontFamily, color: palette.mist, fontSize: 16, lineHeight: 23 },
   formPanel: { flex: 6 },

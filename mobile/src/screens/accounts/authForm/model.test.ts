@@ -180,6 +180,28 @@ describe('registrationBody', () => {
   });
 });
 
+describe('registrationBody without a wilaya', () => {
+  const person = {
+    fullName: 'Nadia Kaci',
+    email: 'nadia@deco.dz',
+    password: 'secret',
+    phone: '0550 12 34 56',
+    bio: '',
+    specialtyText: 'Décoration intérieure',
+  };
+
+  it.each<[string, 'client' | 'artisan', string]>([
+    ['a client who typed nothing', 'client', ''],
+    ['a client who typed only spaces', 'client', '   '],
+    ['an artisan who typed nothing', 'artisan', ''],
+    ['an artisan who typed a tab and a line break', 'artisan', '\t\n'],
+  ])('%s sends no wilaya at all, and the rest in order', (_label, mode, wilaya) => {
+    const body = registrationBody(mode, { ...person, wilaya }, catalog, initialCatalogChoice(catalog, none));
+    expect(body).not.toHaveProperty('wilaya');
+    expect(Object.keys(body).slice(0, 5)).toEqual(['name', 'email', 'password', 'phone', 'role']);
+  });
+});
+
 describe('withPickedPortfolio', () => {
   const images = (prefix: string, count: number) =>
     Array.from({ length: count }, (_, i) => ({ uri: `file:///${prefix}${i + 1}.jpg` }));

@@ -4,12 +4,20 @@ import type { RegistrationBody } from '@mirazel/contract';
 import type { ApiClient, PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { idOf, specialtiesOf, textOf } from '@/api/records';
+import { texts } from '@/i18n';
+import { storedWilaya } from '@/ui/catalogName';
 
 export type FormMode = 'login' | 'client' | 'artisan';
 
 export const maxPortfolioImages = 6;
-export const defaultSpecialtyText = 'Décoration intérieure';
-export const missingCatalogChoice = 'Veuillez sélectionner un domaine et une spécialité.';
+/** The specialty typed by default when the catalog cannot be read, in the reader's language. */
+export function defaultSpecialtyText(): string {
+  return texts().accounts.registration.defaultSpecialty;
+}
+
+export function missingCatalogChoice(): string {
+  return texts().accounts.registration.missingCatalogChoice;
+}
 
 /** Any mode other than sign-in and artisan registration is client registration. */
 export function formModeOf(mode: string): FormMode {
@@ -32,7 +40,7 @@ export function selectedCatalogSpecialties(
   return specialtiesOf(categoryWithId(categories, categoryId));
 }
 
-/** The chosen specialty's name; else the typed specialty, else "Décoration". */
+/** The chosen specialty's name; else the typed specialty, else "Décoration" (in the reader's language). */
 export function selectedSpecialtyName(
   categories: readonly JsonObject[],
   { categoryId, specialtyId }: CatalogChoice,
@@ -42,7 +50,7 @@ export function selectedSpecialtyName(
     (specialty) => specialtyId !== undefined && idOf(specialty) === specialtyId,
   );
   if (chosen) return textOf(chosen.name);
-  return specialtyText.trim() || 'Décoration';
+  return specialtyText.trim() || texts().accounts.registration.fallbackSpecialty;
 }
 
 /**
@@ -75,7 +83,7 @@ export function registrationError(
   { categoryId, specialtyId }: CatalogChoice,
 ): string | undefined {
   const incomplete = categoryId === undefined || specialtyId === undefined;
-  return mode === 'artisan' && categories.length > 0 && incomplete ? missingCatalogChoice : undefined;
+  return mode === 'artisan' && categories.length > 0 && incomplete ? missingCatalogChoice() : undefined;
 }
 
 export type RegistrationFields = {
@@ -88,19 +96,23 @@ export type RegistrationFields = {
   specialtyText: string;
 };
 
-/** The body of POST /api/auth/register, members in the backend's documented order. */
+/**
+ * The body of POST /api/auth/register, members in the backend's documented order. A blank wilaya is
+ * left out: the account has none, rather than an empty one.
+ */
 export function registrationBody(
   mode: 'client' | 'artisan',
   fields: RegistrationFields,
   categories: readonly JsonObject[],
   choice: CatalogChoice,
 ): RegistrationBody {
+  const wilaya = storedWilaya(fields.wilaya);
   const body: RegistrationBody = {
     name: fields.fullName.trim(),
     email: fields.email.trim(),
     password: fields.password,
     phone: fields.phone.trim(),
-    wilaya: fields.wilaya.trim(),
+    ...(wilaya === '' ? {} : { wilaya }),
     role: mode,
     specialty: selectedSpecialtyName(categories, choice, fields.specialtyText),
     bio: fields.bio.trim(),
@@ -134,15 +146,16 @@ export async function uploadRegistrationPictures(
   category: string,
 ): Promise<UploadFailure[]> {
   const failures: UploadFailure[] = [];
+  const t = texts().accounts.registration;
   if (profilePhoto) {
     try {
       await api.uploadProfilePhoto(profilePhoto);
     } catch (error) {
-      failures.push({ label: 'photo de profil', error });
+      failures.push({ label: t.profilePhoto, error });
     }
   }
   for (const [index, image] of portfolioImages.entries()) {
-    const title = `Projet ${index + 1}`;
+    const title = t.projectTitle(index + 1);
     try {
       await api.addPortfolio(image, title, category);
     } catch (error) {
@@ -154,10 +167,6 @@ export async function uploadRegistrationPictures(
 
 /** What the user reads when some pictures did not reach the new account. */
 export function uploadFailureMessage(failures: readonly UploadFailure[]): string {
-  const labels = failures.map((failure) => failure.label).join(', ');
-  const what =
-    failures.length === 1
-      ? `l’image «\u00a0${labels}\u00a0» n’a pas pu être envoyée`
-      : `ces images n’ont pas pu être envoyées\u00a0: ${labels}`;
-  return `Votre compte est créé, mais ${what}. ${String(failures[0].error)}`;
+  const labels = failures.map((failure) => failure.label);
+  return texts().accounts.registration.uploadFailure(labels, String(failures[0].error));
 }

@@ -16,8 +16,10 @@ import { Icon, Menu } from 'react-native-paper';
 import type { PickedImage } from '@/api/ApiClient';
 import type { JsonObject } from '@/api/json';
 import { idOf, textOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
+import { catalogName } from '@/ui/catalogName';
 import { DropMenu } from '@/ui/DropMenu';
 import { LabelledPressable } from '@/ui/LabelledPressable';
 
@@ -25,6 +27,7 @@ type RoleSwitchProps = { artisanSelected: boolean; onChooseClient: () => void; o
 
 /** Two equal tabs; the selected one turns deep blue over 160 ms. */
 export function RoleSwitch({ artisanSelected, onChooseClient, onChooseArtisan }: RoleSwitchProps) {
+  const t = useTexts();
   const target = artisanSelected ? 1 : 0;
   const progress = useRef(new Animated.Value(target)).current;
   const shown = useRef(target);
@@ -61,8 +64,8 @@ export function RoleSwitch({ artisanSelected, onChooseClient, onChooseArtisan }:
   };
   return (
     <View style={styles.switch} accessibilityRole="tablist">
-      {tab('Client', !artisanSelected, 0, onChooseClient)}
-      {tab('Artisan décorateur', artisanSelected, 1, onChooseArtisan)}
+      {tab(t.accounts.form.roles.client, !artisanSelected, 0, onChooseClient)}
+      {tab(t.accounts.form.roles.artisan, artisanSelected, 1, onChooseArtisan)}
     </View>
   );
 }
@@ -76,7 +79,15 @@ type DropdownProps = {
   disabled: boolean;
 };
 
-/** A drop-down list of catalog records: each entry shows its "name" and stands for its id as text. */
+/** A catalog record's name as the reader reads it (its "nameAr" in Arabic, when it has one). */
+function entryName(entry: JsonObject): string {
+  return catalogName({
+    name: textOf(entry.name),
+    nameAr: typeof entry.nameAr === 'string' ? entry.nameAr : null,
+  });
+}
+
+/** A drop-down list of catalog records: each entry shows its name and stands for its id as text. */
 export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, disabled }: DropdownProps) {
   const [width, setWidth] = useState(0);
   const selected = entries.find((entry) => idOf(entry) === selectedId);
@@ -99,7 +110,7 @@ export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, di
           <View style={styles.dropdownText}>
             <Text style={styles.dropdownLabel}>{label}</Text>
             <Text style={styles.dropdownValue} numberOfLines={1} ellipsizeMode="tail">
-              {selected ? textOf(selected.name) : ' '}
+              {selected ? entryName(selected) : ' '}
             </Text>
           </View>
           <Icon source={shown ? 'menu-up' : 'menu-down'} size={24} color={brand.slate} />
@@ -111,7 +122,7 @@ export function CatalogDropdown({ label, icon, entries, selectedId, onSelect, di
           {entries.map((entry) => (
             <Menu.Item
               key={idOf(entry)}
-              title={textOf(entry.name)}
+              title={entryName(entry)}
               titleStyle={styles.menuText}
               style={styles.menuItem}
               onPress={() => {
@@ -156,12 +167,13 @@ type ProfilePhotoProps = { photo: PickedImage | undefined; onPress: () => void }
 
 /** The round avatar with its amber camera badge; a tap anywhere on it picks the photo. */
 export function ProfilePhotoPicker({ photo, onPress }: ProfilePhotoProps) {
+  const t = useTexts();
   return (
     <Pressable
       onPress={onPress}
       style={styles.avatarSlot}
       accessibilityRole="button"
-      accessibilityLabel="Choisir une photo de profil"
+      accessibilityLabel={t.accounts.form.choosePhoto}
     >
       <View style={styles.avatar}>
         {photo ? (
@@ -185,6 +197,7 @@ type PortfolioTilesProps = {
 
 /** One thumbnail per picture, each with its close button, then the add tile (still shown at six). */
 export function PortfolioTiles({ images, onAdd, onRemove }: PortfolioTilesProps) {
+  const t = useTexts();
   return (
     <View style={styles.tiles}>
       {images.map((image, index) => (
@@ -195,7 +208,7 @@ export function PortfolioTiles({ images, onAdd, onRemove }: PortfolioTilesProps)
             style={styles.remove}
             hitSlop={6}
             accessibilityRole="button"
-            accessibilityLabel={`Retirer l’image ${index + 1}`}
+            accessibilityLabel={t.accounts.form.removeImage(index + 1)}
           >
             <Icon source="close" size={14} color={brand.deepBlue} />
           </Pressable>
@@ -205,7 +218,7 @@ export function PortfolioTiles({ images, onAdd, onRemove }: PortfolioTilesProps)
         onPress={onAdd}
         style={[styles.thumbnail, styles.addTile]}
         accessibilityRole="button"
-        accessibilityLabel="Ajouter des réalisations"
+        accessibilityLabel={t.accounts.form.addWorks}
       >
         <Icon source="image-plus" size={30} color={brand.deepBlue} />
       </Pressable>
@@ -298,7 +311,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    right: 2,
+    end: 2,
     bottom: 2,
     width: 30,
     height: 30,
@@ -314,7 +327,7 @@ const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
     top: 4,
-    right: 4,
+    end: 4,
     width: 22,
     height: 22,
     borderRadius: 11,

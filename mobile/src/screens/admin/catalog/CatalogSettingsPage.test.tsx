@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import {
   type Backend,
   json,
@@ -259,6 +260,124 @@ describe('names', () => {
     await untilGone(() => screen.queryByLabelText('Nom'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.calls()).toEqual([GET]);
+  });
+});
+
+describe('the Arabic names', () => {
+  const peintureAr = {
+    id: 3,
+    name: 'Peinture',
+    nameAr: 'دهان',
+    active: 1,
+    sortOrder: 2,
+    specialties: [
+      { id: 7, name: 'Enduits', nameAr: 'لياسة', active: true, sortOrder: 4 },
+      { id: 8, name: 'Patine', nameAr: null, active: true },
+    ],
+  };
+  const arabicField = () => screen.getByLabelText('Nom en arabe (facultatif)');
+
+  /** Opens the editor from `press`, types `arabic` in the Arabic field and saves. */
+  async function typeArabic(press: () => void, arabic: string) {
+    press();
+    fireEvent.changeText(await screen.findByLabelText('Nom en arabe (facultatif)'), arabic);
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await untilGone(() => screen.queryByLabelText('Nom'));
+  }
+
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it('shows the French name to a French reader, with the Arabic one under it', async () => {
+    openPage({ [GET]: () => json(200, [peintureAr]) });
+    await screen.findByText('Peinture');
+    expect(
+      domain('3')
+        .getAllByTestId('other-name')
+        .map((name) => name.props.children),
+    ).toEqual(['دهان', 'لياسة']);
+    expect(specialty('8').queryByTestId('other-name')).toBeNull();
+    expect(domain('3').getByLabelText('Activer le domaine Peinture')).toBeTruthy();
+  });
+
+  it('shows the Arabic name to an Arabic reader, the French one under it, and falls back to French', async () => {
+    setCurrentLanguage('ar');
+    openPage({ [GET]: () => json(200, [peintureAr]) });
+    expect(await screen.findByText('دهان')).toBeTruthy();
+    expect(specialty('7').getByText('لياسة')).toBeTruthy();
+    expect(specialty('7').getByTestId('other-name').props.children).toBe('Enduits');
+    expect(specialty('8').getByText('Patine')).toBeTruthy();
+    expect(specialty('8').queryByTestId('other-name')).toBeNull();
+    expect(domain('3').getByLabelText('تفعيل المجال دهان')).toBeTruthy();
+    fireEvent.press(domain('3').getByRole('button', { name: 'إضافة' }));
+    expect(await screen.findByText('إضافة تخصص إلى دهان')).toBeTruthy();
+  });
+
+  it('opens the editor with both names of a domain', async () => {
+    openPage({ [GET]: () => json(200, [peintureAr]) });
+    await screen.findByText('Peinture');
+    fireEvent.press(domain('3').getAllByLabelText('Modifier')[0]);
+    expect((await screen.findByLabelText('Nom')).props.value).toBe('Peinture');
+    expect(arabicField().props.value).toBe('دهان');
+  });
+
+  it.each([
+    ['changed', ' طلاء ', { name: 'Peinture', nameAr: 'طلاء' }],
+    ['removed', '  ', { name: 'Peinture', nameAr: '' }],
+    ['left as it was', 'دهان', { name: 'Peinture' }],
+  ])('renames a domain with its Arabic name %s', async (_case, typed, names) => {
+    openPage({
+      [GET]: () => json(200, [peintureAr]),
+      'PATCH /api/admin/catalog/categories/3': () => json(200, {}),
+    });
+    await screen.findByText('Peinture');
+    await typeArabic(() => fireEvent.press(domain('3').getAllByLabelText('Modifier')[0]), typed);
+    await waitFor(() => expect(catalogLoads()).toBe(2));
+    expect(backend.bodyOf('PATCH /api/admin/catalog/categories/3')).toStrictEqual({
+      ...names,
+      active: true,
+      sortOrder: 2,
+    });
+  });
+
+  it('removes the Arabic name of a specialty, keeping its domain, switch and order', async () => {
+    openPage({
+      [GET]: () => json(200, [peintureAr]),
+      'PATCH /api/admin/catalog/specialties/7': () => json(200, {}),
+    });
+    await screen.findByText('Enduits');
+    await typeArabic(() => fireEvent.press(specialty('7').getByLabelText('Modifier')), '');
+    await waitFor(() => expect(catalogLoads()).toBe(2));
+    expect(backend.bodyOf('PATCH /api/admin/catalog/specialties/7')).toStrictEqual({
+      categoryId: '3',
+      name: 'Enduits',
+      nameAr: '',
+      active: true,
+      sortOrder: 4,
+    });
+  });
+
+  it.each([
+    [
+      'a domain',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Domaine' })),
+      'POST /api/admin/catalog/categories',
+      { name: 'Menuiserie', nameAr: 'نجارة', active: true, sortOrder: 0 },
+    ],
+    [
+      'a specialty',
+      () => fireEvent.press(domain('5').getByRole('button', { name: 'Ajouter' })),
+      'POST /api/admin/catalog/specialties',
+      { categoryId: '5', name: 'Menuiserie', nameAr: 'نجارة', active: true, sortOrder: 0 },
+    ],
+  ])('adds %s with its Arabic name', async (_case, press, route, body) => {
+    openPage({ [GET]: () => json(200, [parquet]), [route]: () => json(201, {}) });
+    await screen.findByText('Parquet');
+    press();
+    fireEvent.changeText(await screen.findByLabelText('Nom'), 'Menuiserie');
+    expect(arabicField().props.value).toBe('');
+    await typeArabic(() => undefined, ' نجارة ');
+    await waitFor(() => expect(catalogLoads()).toBe(2));
+    expect(backend.bodyOf(route)).toStrictEqual(body);
   });
 });
 

@@ -2,15 +2,18 @@ import { useState } from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Icon, Switch } from 'react-native-paper';
 
-import { createCategory, createSpecialty, updateCategory, updateSpecialty } from '@/api/endpoints';
+import { updateCategory, updateSpecialty } from '@/api/endpoints';
 import { idOf, isActive, specialtiesOf, textOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
@@ -22,8 +25,10 @@ import { tapTargetStyle, textStyles } from '@/theme/theme';
 import { HintIconButton } from '@/ui/HintIconButton';
 import { cleanError } from '@/ui/texts';
 
-import { addSpecialtyTitle, stacksHeader } from './model';
+import { useStartAligned } from '../widgets';
+import { addSpecialtyTitle, arabicNameOf, otherName, readableName, stacksHeader } from './model';
 import { CatalogNameEditorPage } from './nameEditor';
+import { addCategory, addSpecialty, type CatalogNames, renameCategory, renameSpecialty } from './requests';
 import { useCatalogQuery } from './useCatalogQuery';
 
 type Props = { session: AppSession };
@@ -38,6 +43,7 @@ export function CatalogSettingsPage({ session }: Props) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const pushPage = usePushPage();
+  const t = useTexts().admin;
 
   const reloadVisible = () => {
     if (mounted()) reload();
@@ -53,17 +59,22 @@ export function CatalogSettingsPage({ session }: Props) {
     }
   }
 
-  /** The name typed in the editor, or undefined when it was cancelled or the page is gone. */
-  const askName = (title: string, initialValue = '') =>
-    new Promise<string | undefined>((resolve) =>
+  /** The names typed in the editor, or undefined when it was cancelled or the page is gone. */
+  const askNames = (title: string, entry?: JsonObject) =>
+    new Promise<CatalogNames | undefined>((resolve) =>
       runAfterFrame(() => {
         if (!mounted()) {
           resolve(undefined);
           return;
         }
         resolve(
-          pushPage<string>((close) => (
-            <CatalogNameEditorPage title={title} initialValue={initialValue} onClose={close} />
+          pushPage<CatalogNames>((close) => (
+            <CatalogNameEditorPage
+              title={title}
+              initialValue={entry === undefined ? '' : textOf(entry.name)}
+              initialArabic={entry === undefined ? '' : arabicNameOf(entry)}
+              onClose={(name, nameAr) => close(name === undefined ? undefined : { name, nameAr })}
+            />
           )),
         );
       }),
@@ -74,27 +85,27 @@ export function CatalogSettingsPage({ session }: Props) {
     toggleSpecialty: (category, specialty, active) =>
       void send(() => updateSpecialty(api, category, specialty, { active })),
     editCategory: async (category) => {
-      const name = await askName('Modifier le domaine', textOf(category.name));
-      if (name !== undefined) await send(() => updateCategory(api, category, { name }));
+      const names = await askNames(t.catalog.editDomain, category);
+      if (names !== undefined) await send(() => renameCategory(api, category, names));
     },
     editSpecialty: async (category, specialty) => {
-      const name = await askName('Modifier la spécialité', textOf(specialty.name));
-      if (name !== undefined) await send(() => updateSpecialty(api, category, specialty, { name }));
+      const names = await askNames(t.catalog.editSpecialty, specialty);
+      if (names !== undefined) await send(() => renameSpecialty(api, category, specialty, names));
     },
     createCategory: async () => {
-      const name = await askName('Ajouter un domaine');
-      if (name !== undefined) await send(() => createCategory(api, name));
+      const names = await askNames(t.catalog.addDomain);
+      if (names !== undefined) await send(() => addCategory(api, names));
     },
     createSpecialty: async (category) => {
-      const name = await askName(addSpecialtyTitle(category));
-      if (name !== undefined) await send(() => createSpecialty(api, category, name));
+      const names = await askNames(addSpecialtyTitle(category));
+      if (names !== undefined) await send(() => addSpecialty(api, category, names));
     },
   };
 
   if (catalog.state === 'waiting') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={brand.amber} accessibilityLabel="Chargement" />
+        <ActivityIndicator color={brand.amber} accessibilityLabel={t.loading} />
       </View>
     );
   }
@@ -114,17 +125,16 @@ type CatalogActions = {
 };
 
 function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const t = useTexts().admin;
   return (
     <ScrollView contentContainerStyle={styles.failureScroll}>
       <View style={[styles.panel, styles.failurePanel]}>
         <Icon source="alert-circle-outline" size={44} color={brand.error} />
-        <Text style={[textStyles.title, styles.panelTitle]}>Impossible de charger les paramètres</Text>
+        <Text style={[textStyles.title, styles.panelTitle]}>{t.catalog.loadFailed}</Text>
         <Text style={[styles.grey, styles.centredText]}>{cleanError(error)}</Text>
-        <Text style={[styles.grey, styles.small, styles.centredText]}>
-          Vérifiez que migration_artisan_catalog.sql a été exécutée et que le backend mis à jour est actif.
-        </Text>
+        <Text style={[styles.grey, styles.small, styles.centredText]}>{t.catalog.migrationHint}</Text>
         <Button mode="outlined" icon="refresh" onPress={onRetry} textColor={brand.deepBlue}>
-          Réessayer
+          {t.retry}
         </Button>
       </View>
     </ScrollView>
@@ -138,6 +148,7 @@ function CatalogList({ categories, actions }: { categories: JsonObject[]; action
   // Until the page has been measured, the window's width is the best guess.
   const stacked = stacksHeader(measured ?? window.width);
   const addDomain = () => void actions.createCategory();
+  const t = useTexts().admin.catalog;
 
   return (
     <ScrollView
@@ -149,22 +160,20 @@ function CatalogList({ categories, actions }: { categories: JsonObject[]; action
       <View style={stacked ? styles.headerStacked : styles.headerRow} testID="catalog-header">
         <View style={stacked ? undefined : styles.fill}>
           <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-            Paramètres des métiers
+            {t.title}
           </Text>
-          <Text style={[styles.grey, styles.subtitle]}>
-            Gérez les domaines et spécialités proposés aux artisans lors de l’inscription.
-          </Text>
+          <Text style={[styles.grey, styles.subtitle]}>{t.subtitle}</Text>
         </View>
         <Button mode="contained" icon="plus" onPress={addDomain} style={stacked ? styles.stretch : undefined}>
-          Domaine
+          {t.domainButton}
         </Button>
       </View>
       {categories.length === 0 ? (
         <View style={[styles.panel, styles.emptyPanel]}>
           <Icon source="shape-outline" size={44} color={palette.greyText} />
-          <Text style={[textStyles.body, styles.centredText]}>Aucun domaine configuré.</Text>
+          <Text style={[textStyles.body, styles.centredText]}>{t.empty}</Text>
           <Button mode="contained" icon="plus" onPress={addDomain}>
-            Ajouter un domaine
+            {t.addDomain}
           </Button>
         </View>
       ) : (
@@ -179,6 +188,8 @@ function CatalogList({ categories, actions }: { categories: JsonObject[]; action
 function DomainCard({ category, actions }: { category: JsonObject; actions: CatalogActions }) {
   const active = isActive(category);
   const specialties = specialtiesOf(category);
+  const t = useTexts().admin.catalog;
+  const name = readableName(category);
   return (
     <Card mode="outlined" style={styles.card} testID={`domain-${idOf(category)}`}>
       <Card.Content style={styles.cardContent}>
@@ -186,18 +197,18 @@ function DomainCard({ category, actions }: { category: JsonObject; actions: Cata
           <View style={styles.domainIcon}>
             <Icon source="shape-outline" size={22} color={palette.deepAmber} />
           </View>
-          <Text style={[styles.domainName, styles.fill]}>{textOf(category.name)}</Text>
+          <Names main={name} other={otherName(category)} style={styles.domainName} />
           <EditButton onPress={() => void actions.editCategory(category)} />
           <Switch
             value={active}
             onValueChange={(value) => actions.toggleCategory(category, value)}
-            accessibilityLabel={`Activer le domaine ${textOf(category.name)}`}
+            accessibilityLabel={t.activateDomain(name)}
             testID="switch-domain"
           />
         </View>
         <Divider style={styles.divider} />
         <View style={styles.row}>
-          <Text style={[styles.sectionLabel, styles.fill]}>Spécialités</Text>
+          <Text style={[styles.sectionLabel, styles.fill]}>{t.specialties}</Text>
           <Button
             mode="text"
             icon="plus"
@@ -205,11 +216,11 @@ function DomainCard({ category, actions }: { category: JsonObject; actions: Cata
             textColor={brand.deepBlue}
             onPress={() => void actions.createSpecialty(category)}
           >
-            Ajouter
+            {t.add}
           </Button>
         </View>
         {specialties.length === 0 ? (
-          <Text style={styles.grey}>Aucune spécialité.</Text>
+          <Text style={styles.grey}>{t.noSpecialty}</Text>
         ) : (
           specialties.map((specialty, index) => (
             <SpecialtyRow
@@ -235,12 +246,16 @@ type SpecialtyRowProps = {
 
 function SpecialtyRow({ category, specialty, categoryActive, actions }: SpecialtyRowProps) {
   const active = isActive(specialty);
+  const t = useTexts().admin.catalog;
+  const name = readableName(specialty);
   return (
     <View style={[styles.row, styles.specialty]} testID={`specialty-${idOf(specialty)}`}>
       <Icon source="hammer-wrench" size={20} color={active ? brand.deepBlue : palette.greyText} />
-      <Text style={[styles.specialtyName, styles.fill, !active && styles.grey]}>
-        {textOf(specialty.name)}
-      </Text>
+      <Names
+        main={name}
+        other={otherName(specialty)}
+        style={[styles.specialtyName, !active && styles.grey]}
+      />
       <EditButton onPress={() => void actions.editSpecialty(category, specialty)} />
       {/* Under a withdrawn domain its specialties cannot be switched, whatever their own value. */}
       <Switch
@@ -248,17 +263,33 @@ function SpecialtyRow({ category, specialty, categoryActive, actions }: Specialt
         disabled={!categoryActive}
         style={categoryActive ? undefined : styles.disabledSwitch}
         onValueChange={(value) => actions.toggleSpecialty(category, specialty, value)}
-        accessibilityLabel={`Activer la spécialité ${textOf(specialty.name)}`}
+        accessibilityLabel={t.activateSpecialty(name)}
         testID="switch-specialty"
       />
     </View>
   );
 }
 
+/** The name read, with the one of the other language under it when there is one. */
+function Names({ main, other, style }: { main: string; other: string; style: StyleProp<TextStyle> }) {
+  const start = useStartAligned();
+  return (
+    <View style={styles.fill}>
+      <Text style={[style, start]}>{main}</Text>
+      {other === '' ? null : (
+        <Text style={[styles.grey, styles.otherName, start]} testID="other-name">
+          {other}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 function EditButton({ onPress }: { onPress: () => void }) {
+  const t = useTexts().admin;
   return (
     <HintIconButton
-      label="Modifier"
+      label={t.edit}
       icon="pencil-outline"
       size={20}
       iconColor={brand.deepBlue}
@@ -311,11 +342,12 @@ const styles = StyleSheet.create({
   specialty: {
     backgroundColor: brand.fieldFill,
     borderRadius: 12,
-    paddingLeft: 12,
-    paddingRight: 6,
+    paddingStart: 12,
+    paddingEnd: 6,
     paddingVertical: 2,
   },
   // The web switch keeps its colours when disabled; the faded look says it cannot be used.
   disabledSwitch: { opacity: 0.38 },
   specialtyName: { fontFamily, fontSize: 14, color: brand.deepBlue },
+  otherName: { fontSize: 13, marginTop: 1 },
 });

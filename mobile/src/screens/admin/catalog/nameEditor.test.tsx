@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import { renderInApp } from '@/testSupport/backend';
 
 import { CatalogNameEditorPage } from './nameEditor';
@@ -48,5 +50,65 @@ describe('CatalogNameEditorPage', () => {
     const onClose = openEditor('Staff');
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(undefined));
+  });
+});
+
+describe('the Arabic name', () => {
+  const arabicField = () => screen.getByLabelText('Nom en arabe (facultatif)');
+
+  function openWithArabic(initialArabic: string) {
+    const onClose = jest.fn();
+    renderInApp(
+      <CatalogNameEditorPage
+        title="Modifier le domaine"
+        initialValue="Peinture"
+        initialArabic={initialArabic}
+        onClose={onClose}
+      />,
+    );
+    return onClose;
+  }
+
+  it('is typed right to left beside a French name typed left to right', () => {
+    openWithArabic('دهان');
+    expect(arabicField().props.value).toBe('دهان');
+    const style = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    expect(style('Nom en arabe (facultatif)')).toMatchObject({ writingDirection: 'rtl' });
+    expect(style('Nom')).toMatchObject({ writingDirection: 'ltr' });
+  });
+
+  it.each([
+    ['typed where there was none', '', '  دهان  ', ['Peinture', 'دهان']],
+    ['changed', 'دهان', 'طلاء', ['Peinture', 'طلاء']],
+    ['emptied', 'دهان', '', ['Peinture', '']],
+    ['emptied to spaces', 'دهان', '   ', ['Peinture', '']],
+    ['left as it was', 'دهان', 'دهان', ['Peinture']],
+    ['left as it was but for spaces', 'دهان', ' دهان ', ['Peinture']],
+    ['left empty', '', '  ', ['Peinture']],
+  ])('follows the name only when %s', async (_case, initial, typed, closedWith) => {
+    const onClose = openWithArabic(initial);
+    fireEvent.changeText(arabicField(), typed);
+    save();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onClose.mock.calls).toEqual([closedWith]);
+  });
+
+  it('saves from the keyboard’s done action of its own field', async () => {
+    const onClose = openWithArabic('');
+    fireEvent.changeText(arabicField(), 'دهان');
+    fireEvent(arabicField(), 'submitEditing');
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('Peinture', 'دهان'));
+  });
+
+  it('is named in Arabic on an Arabic screen, the French field saying its language', () => {
+    setCurrentLanguage('ar');
+    try {
+      openWithArabic('');
+      expect(screen.getByLabelText('الاسم بالعربية (اختياري)')).toBeTruthy();
+      expect(screen.getByLabelText('الاسم بالفرنسية').props.value).toBe('Peinture');
+      expect(screen.getByRole('button', { name: 'حفظ' })).toBeTruthy();
+    } finally {
+      setCurrentLanguage('fr');
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { portfolioTitle } from '@/api/records';
+import { setCurrentLanguage } from '@/i18n';
 import { pickImage } from '@/platform/imagePicker';
 import {
   type Backend,
@@ -325,5 +326,41 @@ describe('deleting a work', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText('Salon ocre')).toBeNull();
     expect(screen.getByText('Crédence')).toBeTruthy();
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  // Unmounted first: going back to French would draw the page again and have it load once more.
+  afterEach(() => {
+    cleanup();
+    setCurrentLanguage('fr');
+  });
+
+  it.each<[string, Routes, string[]]>([
+    [
+      'an empty list',
+      { 'GET /api/portfolio/me': () => json(200, []) },
+      ['أضف أعمالك الأولى.', 'إضافة مشروع'],
+    ],
+    [
+      'works under their chips',
+      { 'GET /api/portfolio/me': () => json(200, [salon, { ...cuisine, category: 'فخار' }]) },
+      ['Salon ocre', 'الكل', 'Peinture', 'فخار'],
+    ],
+    [
+      'a failed load',
+      { 'GET /api/portfolio/me': () => json(503, { detail: 'Indisponible' }) },
+      ['تعذّر تحميل معرض الأعمال.'],
+    ],
+  ])('shows %s in Arabic', async (_case, routes, shown) => {
+    openPage(routes);
+    expect(screen.getByText('أعمالي')).toBeTruthy();
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`^${shown[0]}`))).toBeTruthy();
+    // A category shows on its chip and on its cards.
+    for (const text of shown.slice(1)) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Tous')).toBeNull();
+    expect(button('إضافة عمل')).toBeTruthy();
   });
 });

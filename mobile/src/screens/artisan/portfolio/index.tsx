@@ -14,6 +14,7 @@ import { Button, Icon } from 'react-native-paper';
 import type { PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
 import { idOf, portfolioCategory, portfolioImage, portfolioTitle } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { pickImage } from '@/platform/imagePicker';
@@ -52,12 +53,14 @@ type Props = { session: AppSession };
 /** The artisan's own works: every photo added here is indexed for the clients' search by image. */
 export function PortfolioPage({ session }: Props) {
   const api = session.api;
+  const t = useTexts().portfolio;
   const { works, reload } = usePortfolioQuery(api);
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const showDialog = useDialog();
   const [busy, setBusy] = useState(false);
-  const [chosenChip, setChosenChip] = useState(allWorks);
+  // The chip as it was tapped: after a change of language an old "Tous" falls back to every work.
+  const [chosenChip, setChosenChip] = useState(() => allWorks());
   const loadedWorks = works.state === 'loaded' ? works.value : [];
   // A category whose last work was deleted leaves its chip: the list falls back to every work.
   const chip = shownChip(loadedWorks, chosenChip);
@@ -85,9 +88,9 @@ export function PortfolioPage({ session }: Props) {
     try {
       await api.addPortfolio(image, work.title, work.category);
       reload();
-      if (mounted()) showMessage('Réalisation ajoutée et indexée pour la recherche.');
+      if (mounted()) showMessage(texts().portfolio.added);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(texts().portfolio.addFailed(errorText(failure)));
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -103,9 +106,9 @@ export function PortfolioPage({ session }: Props) {
       await api.deletePortfolio(id);
       if (!mounted()) return;
       reload();
-      showMessage('Réalisation supprimée.');
+      showMessage(texts().portfolio.deleted);
     } catch (failure) {
-      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(texts().portfolio.deleteFailed(errorText(failure)));
     } finally {
       if (mounted()) setBusyFlag(false);
     }
@@ -117,12 +120,12 @@ export function PortfolioPage({ session }: Props) {
         <View style={styles.heading}>
           <View style={styles.headingText}>
             <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-              Mes réalisations
+              {t.title}
             </Text>
-            <Text style={textStyles.body}>Votre portfolio alimente directement la recherche par image.</Text>
+            <Text style={textStyles.body}>{t.lead}</Text>
           </View>
           <HintIconButton
-            label="Ajouter une réalisation"
+            label={t.add}
             icon="image-plus"
             mode="contained"
             containerColor={brand.amber}
@@ -185,6 +188,7 @@ type WorksAreaProps = {
 };
 
 function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
+  const t = useTexts().portfolio;
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
@@ -202,7 +206,7 @@ function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
   } else if (works.state === 'waiting') {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={brand.amber} accessibilityLabel="Chargement" />
+        <ActivityIndicator size="large" color={brand.amber} accessibilityLabel={t.loading} />
       </View>
     );
   } else if (works.value.length === 0) {
@@ -210,9 +214,9 @@ function WorksArea({ works, chip, busy, onAdd, onDelete }: WorksAreaProps) {
       <View style={styles.centred}>
         <View style={styles.emptyPanel}>
           <Icon source="image-multiple-outline" size={48} color={brand.deepBlue} />
-          <Text style={[textStyles.body, styles.centredText]}>Ajoutez vos premières réalisations.</Text>
+          <Text style={[textStyles.body, styles.centredText]}>{t.empty}</Text>
           <Button mode="contained" icon="plus" disabled={busy} onPress={onAdd}>
-            Ajouter un projet
+            {t.addFirst}
           </Button>
         </View>
       </View>

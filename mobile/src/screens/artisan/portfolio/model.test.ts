@@ -1,3 +1,5 @@
+import { setCurrentLanguage } from '@/i18n';
+
 import { cardWidth, portfolioChips, portfolioColumns, shownChip, worksUnder } from './model';
 
 const work = (category: unknown) => ({ category });
@@ -64,5 +66,36 @@ describe('cardWidth', () => {
     ['never negative on a tiny area', 10, 4, 14, 0],
   ])('%s', (_, width, columns, gap, expected) => {
     expect(cardWidth(width, columns, gap)).toBe(expected);
+  });
+});
+
+describe('chips in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    ['no works: only "الكل"', [], ['الكل']],
+    [
+      'Arabic categories in Arabic order, before Latin ones',
+      ['نجارة', 'دهان', 'Bois'],
+      ['الكل', 'دهان', 'نجارة', 'Bois'],
+    ],
+    ['a category named "الكل" makes no chip', ['الكل', 'دهان'], ['الكل', 'دهان']],
+    // "Tous" is no word of the Arabic page: an artisan's category of that name is a category.
+    ['a category named "Tous" is a chip of its own', ['Tous'], ['الكل', 'Tous']],
+  ])('%s', (_, categories, chips) => {
+    expect(portfolioChips(categories.map(work))).toEqual(chips);
+  });
+
+  it.each([
+    ['الكل', 'الكل', [0, 1]],
+    ['دهان', 'دهان', [1]],
+    // Chosen before the page turned to Arabic: it falls back to every work.
+    ['Tous', 'الكل', [0, 1]],
+  ])('chosen "%s" shows as "%s" with the works %j', (chosen, shown, indexes) => {
+    const works = [work('Bois'), work('دهان')];
+    const chip = shownChip(works, chosen);
+    expect(chip).toBe(shown);
+    expect(worksUnder(works, chip)).toEqual(indexes.map((index) => works[index]));
   });
 });

@@ -1,38 +1,42 @@
 /** The portfolio page's rules that need no rendering: category chips, grid columns and card size. */
 import { errorText } from '@/api/errorText';
 import { portfolioCategory } from '@/api/records';
+import { localeOf, texts } from '@/i18n';
 
-/** The chip that shows every work; the others are the categories the works carry. */
-export const allWorks = 'Tous';
+/** The chip that shows every work ("Tous"), in the reader's language; the others are the works' categories. */
+export function allWorks(): string {
+  return texts().portfolio.allWorks;
+}
 
 // Categories typed by hand: "Peinture" and " peinture " are one chip.
 function categoryKey(category: string): string {
   return category.trim().toLocaleLowerCase('fr');
 }
 
-/** "Tous" then each category present among the works, once, in French alphabetical order. */
+/** "Tous" then each category present among the works, once, in the reader's alphabetical order. */
 export function portfolioChips(works: readonly unknown[]): string[] {
+  const all = allWorks();
   const byKey = new Map<string, string>();
   for (const work of works) {
     const category = portfolioCategory(work).trim();
     const key = categoryKey(category);
-    if (key !== '' && key !== categoryKey(allWorks) && !byKey.has(key)) byKey.set(key, category);
+    if (key !== '' && key !== categoryKey(all) && !byKey.has(key)) byKey.set(key, category);
   }
-  const categories = [...byKey.values()].sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
-  return [allWorks, ...categories];
+  const locale = localeOf();
+  const categories = [...byKey.values()].sort((a, b) => a.localeCompare(b, locale, { sensitivity: 'base' }));
+  return [all, ...categories];
 }
 
 /** The chip to show as chosen: the chosen one while some work still carries it, else "Tous". */
 export function shownChip(works: readonly unknown[], chosen: string): string {
-  if (chosen === allWorks) return allWorks;
-  return works.some((work) => categoryKey(portfolioCategory(work)) === categoryKey(chosen))
-    ? chosen
-    : allWorks;
+  const all = allWorks();
+  if (chosen === all) return all;
+  return works.some((work) => categoryKey(portfolioCategory(work)) === categoryKey(chosen)) ? chosen : all;
 }
 
 /** The works under a chip, in their order. */
 export function worksUnder(works: readonly unknown[], chip: string): unknown[] {
-  if (chip === allWorks) return [...works];
+  if (chip === allWorks()) return [...works];
   return works.filter((work) => categoryKey(portfolioCategory(work)) === categoryKey(chip));
 }
 
@@ -51,5 +55,5 @@ export function cardWidth(gridWidth: number, columns: number, gap: number): numb
 }
 
 export function loadFailureText(failure: unknown): string {
-  return `Impossible de charger le portfolio.\n${errorText(failure)}`;
+  return texts().portfolio.loadFailed(errorText(failure));
 }

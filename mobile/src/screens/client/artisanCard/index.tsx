@@ -3,6 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { copyObject, isJsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { fontFamily } from '@/platform/font';
 import { usePushPage } from '@/platform/navigation';
@@ -12,6 +13,7 @@ import { brand, palette } from '@/theme/colors';
 import { artisanAddress } from '@/ui/addresses';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { HintTooltip } from '@/ui/HintTooltip';
+import { pointing, readingAlign } from '@/ui/reading';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { VerifiedBadge } from '@/ui/VerifiedBadge';
@@ -88,7 +90,10 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
           {keepsFavorites(session) ? (
             heart('dark')
           ) : (
-            <Icon source="chevron-right" size={20} color={brand.barInactive} />
+            // It points to the details, which open towards the reading's end.
+            <View style={pointing()}>
+              <Icon source="chevron-right" size={20} color={brand.barInactive} />
+            </View>
           )}
         </>
       ) : (
@@ -116,6 +121,7 @@ export function ArtisanCard({ session, artisan, compact = false }: Props) {
  * width with the avatar and the heart, so its rating takes a line of its own under the name.
  */
 function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValues; compact?: boolean }) {
+  const t = useTexts().discovery.card;
   const rating = <RatingSummary figures={values.figures} />;
   return (
     <View style={styles.identity} pointerEvents="none">
@@ -132,13 +138,13 @@ function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValue
         )}
       </View>
       {compact ? rating : null}
-      <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.specialty, readingAlign()]} numberOfLines={1} ellipsizeMode="tail">
         {values.specialtyLine}
       </Text>
       <View style={styles.line}>
         <Icon source="map-marker-outline" size={15} color={brand.slate} />
-        <Text style={[styles.location, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
-          {values.location === '' ? 'Algérie' : values.location}
+        <Text style={[styles.location, styles.grow, readingAlign()]} numberOfLines={1} ellipsizeMode="tail">
+          {values.location === '' ? t.country : values.location}
         </Text>
         <View
           style={[
@@ -146,7 +152,7 @@ function ArtisanIdentity({ values, compact = false }: { values: ArtisanCardValue
             { backgroundColor: values.online ? palette.onlineGreenBright : palette.offlineGreyLight },
           ]}
         />
-        <Text style={styles.status}>{values.online ? 'Connecté' : 'Non connecté'}</Text>
+        <Text style={styles.status}>{values.online ? t.online : t.offline}</Text>
       </View>
     </View>
   );
@@ -171,30 +177,32 @@ function RoundButton(props: { icon: string; color: string; label: string; onPres
 }
 
 function CallButton({ contact, phone }: ContactProps) {
+  const t = useTexts().discovery.contact;
   return (
     <RoundButton
       icon="phone"
       color={palette.contactGreen}
-      label={`Appeler ${phone}`}
+      label={t.callNumber(phone)}
       onPress={() => void callArtisanPhone(contact, phone)}
     />
   );
 }
 
 function ContactButtons({ contact, phone }: ContactProps) {
+  const t = useTexts().discovery.contact;
   return (
     <View style={styles.contacts}>
       <CallButton contact={contact} phone={phone} />
       <RoundButton
         icon="whatsapp"
         color={palette.contactGreen}
-        label="WhatsApp"
+        label={t.whatsApp}
         onPress={() => void openArtisanWhatsApp(contact, phone)}
       />
       <RoundButton
         icon="message-text-outline"
         color={brand.deepBlue}
-        label="SMS"
+        label={t.sms}
         onPress={() => void smsArtisanPhone(contact, phone)}
       />
     </View>
@@ -230,13 +238,13 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontFamily, fontWeight: '700', fontSize: 15, color: brand.deepBlue },
   specialty: { fontFamily, fontSize: 13, color: brand.slate },
   location: { fontFamily, fontSize: 12, color: brand.slate },
-  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginStart: 6 },
   status: { fontFamily, fontSize: 12, color: brand.slate },
   // The first circle lines up with the text above it.
-  contacts: { flexDirection: 'row', marginLeft: -7 },
+  contacts: { flexDirection: 'row', marginStart: -7 },
   coverFrame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: brand.fieldFill },
   // The explicit size matters on the web, where the picture's own size would win otherwise.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  coverCall: { position: 'absolute', top: 6, right: 6 },
-  coverHeart: { position: 'absolute', top: 6, left: 6 },
+  coverCall: { position: 'absolute', top: 6, end: 6 },
+  coverHeart: { position: 'absolute', top: 6, start: 6 },
 });

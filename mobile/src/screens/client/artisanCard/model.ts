@@ -12,6 +12,7 @@ import {
   showsPhone,
   textAt,
 } from '@/api/records';
+import { wilayaName } from '@/ui/catalogName';
 
 export type ArtisanCardValues = {
   name: string;
@@ -43,7 +44,7 @@ export function artisanCardValues(artisan: unknown): ArtisanCardValues {
     avatarUrl: photoOf(artisan).trim(),
     verified: isVerifiedArtisan(artisan),
     online: isOnline(artisan),
-    location: textAt(artisan, ['wilaya']).trim(),
+    location: wilayaName(textAt(artisan, ['wilaya']).trim()),
     specialtyLine: specialtyLine(
       textAt(artisan, artisanKeys.categoryName).trim(),
       textAt(artisan, artisanKeys.specialtyName).trim(),

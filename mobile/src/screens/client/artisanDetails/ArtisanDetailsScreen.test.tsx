@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
 import { eventually, untilGone } from '@/testSupport/eventually';
@@ -324,5 +325,65 @@ describe('a visitor without an account, from a shared address', () => {
     found = true;
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Nadia Zellige')).toBeTruthy();
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  async function openArabic(artisan: JsonObject) {
+    renderInApp(<ArtisanDetailsScreen session={backend.session} artisan={artisan} />);
+    expect(await screen.findByText('ملف الحرفي')).toBeTruthy();
+  }
+
+  it.each<[string, JsonObject, string[], string[]]>([
+    [
+      'a record without any key',
+      {},
+      [
+        'الديكور الداخلي',
+        'الجزائر',
+        'غير متصل',
+        'متخصص في الديكور الداخلي والأعمال حسب الطلب.',
+        'نبذة',
+        'الأعمال',
+      ],
+      ['Décoration intérieure', 'Algérie', 'Non connecté', 'Présentation', 'Réalisations', 'Devis'],
+    ],
+    [
+      'a verified artisan online, with its phone',
+      { verified: true, isOnline: true, showPhone: true, phone: ' 0555 12 34 56 ', wilaya: 'Oran' },
+      [
+        'وهران',
+        'متصل',
+        'ملف موثّق',
+        'طلب عرض سعر',
+        'اتصال',
+        'واتساب',
+        'رسالة نصية',
+        '\u20660555 12 34 56\u2069',
+      ],
+      ['Connecté', 'Profil vérifié', 'Appeler', 'SMS', '0555 12 34 56'],
+    ],
+  ])('shows %s in Arabic', async (_case, artisan, arabic, french) => {
+    await openArabic(artisan);
+    expect(arabic.filter((text) => screen.queryByText(text) === null)).toEqual([]);
+    expect(french.filter((text) => screen.queryByText(text) !== null)).toEqual([]);
+  });
+
+  it('prepares the message to the artisan in Arabic', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const message = 'مرحبًا، أتواصل معكم عبر miraZel لطلب عرض سعر.';
+    await openArabic({ showPhone: true, phone: '0555123456' });
+    fireEvent.press(screen.getByText('رسالة نصية'));
+    fireEvent.press(screen.getByText('واتساب'));
+    // The last of each: a launch of the test before may still land after this one began.
+    const prepared = () =>
+      [
+        openURL.mock.calls.map(([url]) => url as string).findLast((url) => url.startsWith('sms:')),
+        jest.mocked(WebBrowser.openBrowserAsync).mock.calls.at(-1)?.[0],
+      ].map((url) => [...new URLSearchParams((url ?? '').split('?')[1]).values()]);
+    await waitFor(() => expect(prepared()).toEqual([[message], [message]]));
   });
 });

@@ -12,6 +12,7 @@ import { fetchArtisan, fetchPublicArtisan } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import type { JsonObject } from '@/api/json';
 import { idOf } from '@/api/records';
+import { leftToRight, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { useFocusOnShow } from '@/platform/focusScope';
 import { fontFamily } from '@/platform/font';
@@ -25,6 +26,7 @@ import { FallbackImage } from '@/ui/FallbackImage';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { NightGradient } from '@/ui/NightGradient';
 import { decorProfileHeader, decorSearch } from '@/ui/pictures';
+import { pointing, readingAlign } from '@/ui/reading';
 import { useReadingColumn, useReadingInset } from '@/ui/ReadingWidth';
 import { RatingSummary } from '@/ui/reviews/RatingSummary';
 import { ReviewList } from '@/ui/reviews/ReviewList';
@@ -72,6 +74,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
   // On a desktop the works sit beside the facts instead of under them.
   const twoColumns = useDesktop();
   const side = twoColumns ? styles.column : styles.stack;
+  const t = useTexts().discovery;
 
   return (
     <View ref={focusOnShow} style={styles.screen}>
@@ -79,7 +82,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
         {navigation.canGoBack() ? (
           <BackArrow color={brand.deepBlue} onPress={() => navigation.goBack()} />
         ) : null}
-        <Appbar.Content title="Profil de l’artisan" titleStyle={styles.barTitle} />
+        <Appbar.Content title={t.details.title} titleStyle={styles.barTitle} />
         {signedIn ? (
           <FavoriteButton
             session={session}
@@ -90,7 +93,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
           />
         ) : null}
       </Appbar.Header>
-      {loaded.state === 'loading' ? <PageLoading label="Chargement du profil" /> : null}
+      {loaded.state === 'loading' ? <PageLoading label={t.details.loading} /> : null}
       {loaded.state === 'failed' ? <LoadFailure text={loaded.failure} onRetry={loaded.retry} fill /> : null}
       {loaded.state === 'shown' ? (
         <ScrollView contentContainerStyle={[styles.scroll, readingColumn]}>
@@ -112,11 +115,11 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
                 </View>
                 <View style={styles.line}>
                   <RatingSummary figures={details.figures} size={18} textStyle={styles.rating} />
-                  <Text style={[styles.muted, styles.grow]}>{details.specialties}</Text>
+                  <Text style={[styles.muted, styles.grow, readingAlign()]}>{details.specialties}</Text>
                 </View>
                 <View style={styles.line}>
                   <Icon source="map-marker-outline" size={18} color={brand.slate} />
-                  <Text style={[styles.muted, styles.grow]}>{details.location}</Text>
+                  <Text style={[styles.muted, styles.grow, readingAlign()]}>{details.location}</Text>
                   {signedIn ? (
                     <>
                       <View
@@ -129,19 +132,19 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
                           },
                         ]}
                       />
-                      <Text style={styles.muted}>{details.online ? 'Connecté' : 'Non connecté'}</Text>
+                      <Text style={styles.muted}>{details.online ? t.card.online : t.card.offline}</Text>
                     </>
                   ) : null}
                 </View>
                 {signedIn ? null : (
                   <Button
                     mode="contained"
-                    icon="login"
+                    icon={signInIcon}
                     style={styles.quote}
                     labelStyle={styles.quoteLabel}
                     onPress={() => signInToContact(navigation, details.id)}
                   >
-                    Se connecter pour contacter
+                    {t.details.signInToContact}
                   </Button>
                 )}
                 {signedIn ? (
@@ -158,7 +161,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
                       })
                     }
                   >
-                    Devis
+                    {t.details.quote}
                   </Button>
                 ) : null}
                 {signedIn && phone !== undefined ? (
@@ -166,23 +169,25 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
                     <ContactRow phone={phone} buttonStyle={styles.contact} labelStyle={styles.contactLabel} />
                     <View style={styles.line}>
                       <Icon source="phone-in-talk" size={18} color={palette.contactGreen} />
-                      <Text style={styles.phone}>{phone}</Text>
+                      <Text style={styles.phone}>{leftToRight(phone)}</Text>
                     </View>
                   </>
                 ) : null}
                 <Text style={styles.heading} accessibilityRole="header">
-                  Présentation
+                  {t.details.presentation}
                 </Text>
-                <Text style={styles.body}>{details.presentation}</Text>
+                <Text style={[styles.body, readingAlign()]}>{details.presentation}</Text>
                 <View style={styles.facts}>
-                  {details.verified ? <DetailFact icon="certificate-outline" label="Profil vérifié" /> : null}
-                  <DetailFact icon="toolbox-outline" label="Sur mesure" />
-                  <DetailFact icon="clock-outline" label="Devis rapide" />
+                  {details.verified ? (
+                    <DetailFact icon="certificate-outline" label={t.details.verifiedProfile} />
+                  ) : null}
+                  <DetailFact icon="toolbox-outline" label={t.details.madeToMeasure} />
+                  <DetailFact icon="clock-outline" label={t.details.quickQuote} />
                 </View>
               </View>
               <View style={side}>
                 <Text style={styles.heading} accessibilityRole="header">
-                  Réalisations
+                  {t.details.works}
                 </Text>
                 {details.portfolio.length === 0 ? (
                   <Image
@@ -209,7 +214,7 @@ export function ArtisanDetailsScreen({ session, artisan, fresh = false, visitor 
             {signedIn ? (
               <>
                 <Text style={styles.heading} accessibilityRole="header">
-                  Avis clients
+                  {t.details.reviews}
                 </Text>
                 <ReviewList control={reviews} />
               </>
@@ -266,6 +271,15 @@ function signInToContact(navigation: NavigationProp<ParamListBase>, artisanId: s
   navigation.dispatch(StackActions.popTo('home', { screen: landingAddresses.signIn }));
 }
 
+// The arrow goes into the door: towards the reading's end, mirrored right to left.
+function signInIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <View style={pointing()}>
+      <Icon source="login" size={size} color={color} />
+    </View>
+  );
+}
+
 function DetailFact({ icon, label }: { icon: string; label: string }) {
   return (
     <View style={styles.fact}>
@@ -310,7 +324,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   avatarRing: {
     position: 'absolute',
-    left: 20,
+    start: 20,
     bottom: -avatarSize / 2,
     padding: 4,
     borderRadius: avatarSize / 2 + 4,

@@ -9,7 +9,7 @@ describe('artisanDetails', () => {
       avatarUrl: '',
       specialties: 'Décoration intérieure',
       location: 'Algérie',
-      presentation: defaultPresentation,
+      presentation: defaultPresentation(),
       figures: { average: null, count: 0 },
       verified: false,
       online: false,

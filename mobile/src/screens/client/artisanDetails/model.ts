@@ -14,8 +14,13 @@ import {
   reviewFigures,
   textAt,
 } from '@/api/records';
+import { texts } from '@/i18n';
+import { wilayaName } from '@/ui/catalogName';
 
-export const defaultPresentation = 'Spécialiste de la décoration intérieure et de la réalisation sur mesure.';
+/** What the profile says of an artisan who wrote no presentation. */
+export function defaultPresentation(): string {
+  return texts().discovery.details.defaultPresentation;
+}
 
 export type ArtisanDetails = {
   id: string;
@@ -38,14 +43,15 @@ export type ArtisanDetails = {
 
 export function artisanDetails(artisan: unknown): ArtisanDetails {
   const phone = textAt(artisan, ['phone']).trim();
+  const t = texts().discovery;
   return {
     id: idOf(artisan),
     name: nameOf(artisan),
     coverUrl: coverImageOf(artisan),
     avatarUrl: photoOf(artisan),
-    specialties: artisanSpecialties(artisan, 'Décoration intérieure'),
-    location: textAt(artisan, ['wilaya'], 'Algérie'),
-    presentation: textAt(artisan, ['bio'], defaultPresentation),
+    specialties: artisanSpecialties(artisan, t.details.defaultSpecialty),
+    location: wilayaName(textAt(artisan, ['wilaya'], t.card.country)),
+    presentation: textAt(artisan, ['bio'], t.details.defaultPresentation),
     figures: reviewFigures(artisan),
     verified: detailsVerified(artisan),
     online: detailsOnline(artisan),

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, picture, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
 import { eventually } from '@/testSupport/eventually';
 import type { RecordedRequest, Reply } from '@/testSupport/localServer';
 import { renderInApp } from '@/testSupport/render';
+import { formatNumber } from '@/ui/format';
 
 import { ArtisansPage } from '.';
 
@@ -391,4 +393,84 @@ it.each([
   await eventually(() => expect(screen.queryAllByLabelText(/favoris$/)).toHaveLength(hearts));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await eventually(() => expect(backend.calls().includes('GET /api/favorites')).toBe(hearts > 0));
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  const arabicCatalog = [
+    {
+      id: 12,
+      name: 'Peinture',
+      nameAr: 'الدهان',
+      specialties: [{ id: 5, name: 'Enduits', nameAr: 'الطلاءات' }],
+    },
+    { id: 13, name: 'Mobilier', nameAr: null, specialties: [] },
+  ];
+  const readers: JsonObject[] = [
+    { id: 1, name: 'Zohra', wilaya: 'Alger', categoryId: 12, isOnline: true },
+    { id: 2, name: 'Yanis', categoryId: 13 },
+    { id: 3, name: 'Karim', wilaya: 'Blida', categoryId: 12, showPhone: true, phone: ' 0555 12 34 56 ' },
+  ];
+  const card = (name: string) =>
+    screen.getAllByTestId('artisan-card-frame').find((frame) => within(frame).queryByLabelText(name))!;
+
+  async function openArabic() {
+    serve(readers, { 'GET /api/catalog/categories': () => json(200, arabicCatalog) });
+    await openPage();
+    await waitFor(() => expect(cardNames()).toEqual(['Zohra', 'Yanis', 'Karim']));
+    await screen.findByText('الدهان');
+  }
+
+  it('titles, counts and orders the directory in Arabic, with no French left', async () => {
+    await openArabic();
+    expect(screen.getByText('اعثر على الحرفي المناسب')).toBeTruthy();
+    expect(screen.getByTestId('artisans-total').props.children).toBe(
+      `\u2066${formatNumber(3, 0)}\u2069 حرفيين`,
+    );
+    expect(screen.getByLabelText('الترتيب: الأكثر صلة')).toBeTruthy();
+    expect(screen.getByLabelText('الولاية: كل الولايات')).toBeTruthy();
+    expect(screen.getByLabelText('ابحث عن حرفي')).toBeTruthy();
+    for (const french of ['Tous', 'Connecté', 'Non connecté', 'Algérie', 'Trouvez l’artisan idéal']) {
+      expect(screen.queryByText(french)).toBeNull();
+    }
+    expect(screen.queryByLabelText(/^Appeler|^Tri|^Wilaya/)).toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    // A wilaya by its Arabic name (Alger's is the country's, as in Algeria).
+    ['Zohra', ['الجزائر', 'متصل']],
+    // No wilaya: the country, in the reader's language.
+    ['Yanis', ['الجزائر', 'غير متصل']],
+    ['Karim', ['البليدة', 'غير متصل']],
+  ])('shows the card of %s in Arabic', async (name, texts) => {
+    await openArabic();
+    for (const text of texts) expect(within(card(name)).getByText(text)).toBeTruthy();
+  });
+
+  it('names the call with the number kept left to right, and calls it as it is', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openArabic();
+    fireEvent.press(within(card('Karim')).getByLabelText('الاتصال بالرقم \u20660555 12 34 56\u2069'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0555%2012%2034%2056'));
+    expect(within(card('Karim')).getByLabelText('واتساب')).toBeTruthy();
+    expect(within(card('Karim')).getByLabelText('رسالة نصية')).toBeTruthy();
+  });
+
+  it('shows the domains and specialties by their Arabic names, the French one when none was given', async () => {
+    await openArabic();
+    expect(['الكل', 'الدهان', 'Mobilier'].map((chip) => screen.queryByText(chip) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(screen.queryByText('Peinture')).toBeNull();
+    press('الدهان');
+    expect(await screen.findByText('الطلاءات')).toBeTruthy();
+    expect(screen.getByText('كل التخصصات')).toBeTruthy();
+    await waitFor(() =>
+      expect(directoryCalls().at(-1)).toBe('GET /api/artisans?category=12&sort=pertinence&page=1&limit=20'),
+    );
+  });
 });

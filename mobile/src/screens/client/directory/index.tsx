@@ -14,8 +14,8 @@ import { Button, Chip, Icon, IconButton, Menu, Searchbar } from 'react-native-pa
 
 import { fetchCategories } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
-import { isJsonObject } from '@/api/json';
-import { idOf, textOf } from '@/api/records';
+import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
@@ -23,6 +23,7 @@ import type { AppSession } from '@/session/AppSession';
 import { useSessionVersion } from '@/session/useSession';
 import { brand, palette } from '@/theme/colors';
 import { deepBlueAccent, tapTargetStyle } from '@/theme/theme';
+import { wilayaName } from '@/ui/catalogName';
 import { DropMenu } from '@/ui/DropMenu';
 import { HintIconButton } from '@/ui/HintIconButton';
 import { PageLoading } from '@/ui/LoadState';
@@ -31,10 +32,11 @@ import { decorSearch } from '@/ui/pictures';
 import { ArtisanList } from '../artisanCard/ArtisanList';
 import {
   artisansTotalLabel,
+  catalogEntryName,
   type DirectoryFilter,
   everyArtisan,
   selectedSpecialties,
-  sortLabels,
+  sortLabel,
 } from './model';
 import { type DirectoryPages, useDirectoryPages } from './useDirectoryPages';
 import { chooseWilaya, everyWilaya } from './wilayaDialog';
@@ -47,6 +49,7 @@ type Props = { session: AppSession };
  */
 export function ArtisansPage({ session }: Props) {
   useSessionVersion(session);
+  const t = useTexts().discovery.directory;
   const mounted = useMounted();
   const showDialog = useDialog();
   const [categories, setCategories] = useState<unknown[]>([]);
@@ -86,14 +89,12 @@ export function ArtisansPage({ session }: Props) {
       <View style={styles.header}>
         <View style={styles.grow}>
           <Text style={styles.title} accessibilityRole="header">
-            Trouvez l’artisan idéal
+            {t.title}
           </Text>
-          <Text style={styles.subtitle}>
-            Découvrez les professionnels les plus adaptés à votre décoration.
-          </Text>
+          <Text style={styles.subtitle}>{t.subtitle}</Text>
         </View>
         <HintIconButton
-          label="Actualiser"
+          label={t.refresh}
           icon="refresh"
           mode="contained-tonal"
           iconColor={brand.deepBlue}
@@ -109,17 +110,17 @@ export function ArtisansPage({ session }: Props) {
           accessibilityIgnoresInvertColors
         />
         <View style={styles.grow}>
-          <Text style={styles.promoTitle}>Recherche par image</Text>
-          <Text style={styles.promoText}>Comparez votre inspiration avec les portfolios des artisans.</Text>
+          <Text style={styles.promoTitle}>{t.promoTitle}</Text>
+          <Text style={styles.promoText}>{t.promoText}</Text>
         </View>
         <Icon source="image-search-outline" size={28} color={brand.amber} />
       </View>
       <Searchbar
-        placeholder="Rechercher un artisan"
-        accessibilityLabel="Rechercher un artisan"
+        placeholder={t.searchField}
+        accessibilityLabel={t.searchField}
         // Paper names its magnifier "search"; "Rechercher" is the photo search's button.
-        searchAccessibilityLabel="Loupe"
-        clearAccessibilityLabel="Effacer la recherche"
+        searchAccessibilityLabel={t.magnifier}
+        clearAccessibilityLabel={t.clearSearch}
         // Named icons go through the app's icon setting, which hides them from screen readers.
         icon="magnify"
         clearIcon="close"
@@ -132,7 +133,7 @@ export function ArtisansPage({ session }: Props) {
             <IconButton
               icon="close"
               iconColor={brand.slate}
-              accessibilityLabel="Effacer la recherche"
+              accessibilityLabel={t.clearSearch}
               style={tapTargetStyle}
               onPress={() => change({ text: '' })}
             />
@@ -148,7 +149,7 @@ export function ArtisansPage({ session }: Props) {
       />
       <ChipRow>
         <FilterChip
-          label="Tous"
+          label={t.allDomains}
           selected={filter.categoryId === undefined}
           onPress={() => change({ categoryId: undefined, specialtyId: undefined })}
         />
@@ -157,7 +158,7 @@ export function ArtisansPage({ session }: Props) {
           return (
             <FilterChip
               key={`${index}-${id}`}
-              label={textOf(isJsonObject(category) ? category.name : undefined)}
+              label={catalogEntryName(category)}
               selected={id === filter.categoryId}
               onPress={() => change({ categoryId: id, specialtyId: undefined })}
             />
@@ -167,7 +168,7 @@ export function ArtisansPage({ session }: Props) {
       {filter.categoryId !== undefined && specialties.length > 0 ? (
         <ChipRow>
           <FilterChip
-            label="Toutes les spécialités"
+            label={t.allSpecialties}
             selected={filter.specialtyId === undefined}
             pale
             onPress={() => change({ specialtyId: undefined })}
@@ -177,7 +178,7 @@ export function ArtisansPage({ session }: Props) {
             return (
               <FilterChip
                 key={`${index}-${id}`}
-                label={textOf(specialty.name)}
+                label={catalogEntryName(specialty)}
                 selected={id === filter.specialtyId}
                 pale
                 onPress={() => change({ specialtyId: id })}
@@ -193,9 +194,11 @@ export function ArtisansPage({ session }: Props) {
           onPress={() => void pickWilaya()}
           style={[styles.chip, filter.wilaya !== '' && styles.chipChosen]}
           textStyle={[styles.chipText, filter.wilaya !== '' && styles.chipTextSelected]}
-          accessibilityLabel={`Wilaya : ${filter.wilaya === '' ? everyWilaya : filter.wilaya}`}
+          accessibilityLabel={t.wilayaButton(
+            filter.wilaya === '' ? everyWilaya() : wilayaName(filter.wilaya),
+          )}
         >
-          {filter.wilaya === '' ? everyWilaya : filter.wilaya}
+          {filter.wilaya === '' ? everyWilaya() : wilayaName(filter.wilaya)}
         </Chip>
         <SortMenu sort={filter.sort} onChange={(sort) => change({ sort })} />
       </View>
@@ -206,16 +209,12 @@ export function ArtisansPage({ session }: Props) {
   const { pages } = control;
   const footer =
     pages.state !== 'loaded' ? null : pages.more === 'loading' ? (
-      <ActivityIndicator
-        color={brand.amber}
-        style={styles.footer}
-        accessibilityLabel="Chargement de la suite"
-      />
+      <ActivityIndicator color={brand.amber} style={styles.footer} accessibilityLabel={t.loadingMore} />
     ) : pages.more === 'failed' ? (
       <View style={styles.footer}>
-        <Text style={styles.message}>Impossible de charger la suite.</Text>
+        <Text style={styles.message}>{t.moreFailed}</Text>
         <Button mode="outlined" textColor={brand.deepBlue} onPress={control.loadMore}>
-          Réessayer
+          {t.retry}
         </Button>
       </View>
     ) : null;
@@ -244,6 +243,7 @@ function filterNarrows(filter: DirectoryFilter): boolean {
 }
 
 function TotalLine({ pages, stale }: { pages: DirectoryPages; stale: boolean }) {
+  const t = useTexts().discovery.directory;
   const total = pages.state === 'loaded' && pages.total > 0 ? artisansTotalLabel(pages.total) : '';
   return (
     <View style={styles.totalLine}>
@@ -251,20 +251,17 @@ function TotalLine({ pages, stale }: { pages: DirectoryPages; stale: boolean }) 
         {total}
       </Text>
       {stale && pages.state !== 'waiting' ? (
-        <ActivityIndicator size={16} color={brand.amber} accessibilityLabel="Recherche en cours" />
+        <ActivityIndicator size={16} color={brand.amber} accessibilityLabel={t.searching} />
       ) : null}
     </View>
   );
 }
 
 function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boolean }) {
-  if (pages.state === 'waiting') return <PageLoading label="Chargement" />;
+  const t = useTexts().discovery.directory;
+  if (pages.state === 'waiting') return <PageLoading label={t.loading} />;
   const text =
-    pages.state === 'failed'
-      ? `Impossible de charger les artisans.\n${errorText(pages.error)}`
-      : narrowed
-        ? 'Aucun artisan ne correspond à votre recherche.'
-        : 'Aucun artisan pour le moment.';
+    pages.state === 'failed' ? t.loadFailed(errorText(pages.error)) : narrowed ? t.noMatch : t.empty;
   return (
     <View style={styles.centre}>
       <Text style={styles.message}>{text}</Text>
@@ -273,7 +270,8 @@ function EmptyArea({ pages, narrowed }: { pages: DirectoryPages; narrowed: boole
 }
 
 function SortMenu({ sort, onChange }: { sort: DirectorySort; onChange: (sort: DirectorySort) => void }) {
-  const label = `Tri\u00a0: ${sortLabels[sort]}`;
+  const t = useTexts().discovery.directory;
+  const label = t.sortButton(sortLabel(sort));
   return (
     <DropMenu
       anchor={(open) => (
@@ -293,7 +291,7 @@ function SortMenu({ sort, onChange }: { sort: DirectorySort; onChange: (sort: Di
         directorySorts.map((choice) => (
           <Menu.Item
             key={choice}
-            title={sortLabels[choice]}
+            title={sortLabel(choice)}
             leadingIcon={choice === sort ? 'check' : undefined}
             accessibilityState={{ selected: choice === sort }}
             onPress={() => {

@@ -1,15 +1,19 @@
-import { wilayas } from '@mirazel/contract';
+import { directorySorts, wilayas } from '@mirazel/contract';
 
 import type { JsonObject } from '@/api/json';
+import { setCurrentLanguage } from '@/i18n';
+import { formatNumber } from '@/ui/format';
 
 import {
   appendPage,
   artisansTotalLabel,
+  catalogEntryName,
   everyArtisan,
   gridColumns,
   pageQuery,
   readDirectoryPage,
   selectedSpecialties,
+  sortLabel,
   wilayaChoices,
 } from './model';
 
@@ -174,5 +178,40 @@ describe('gridColumns', () => {
     [1600, 3],
   ])('a width of %d gives %d grid columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  const figure = (count: number) => `\u2066${formatNumber(count, 0)}\u2069`;
+
+  it.each<[number, () => string]>([
+    [1, () => 'حرفي واحد'],
+    [2, () => 'حرفيان'],
+    [3, () => `${figure(3)} حرفيين`],
+    [10, () => `${figure(10)} حرفيين`],
+    [11, () => `${figure(11)} حرفيًا`],
+    [99, () => `${figure(99)} حرفيًا`],
+    [100, () => `${figure(100)} حرفي`],
+    [103, () => `${figure(103)} حرفيين`],
+    [300, () => `${figure(300)} حرفي`],
+    [50000, () => `${figure(50000)} حرفي`],
+  ])('%d artisans read in their own form', (total, label) => {
+    expect(artisansTotalLabel(total)).toBe(label());
+  });
+
+  it.each([
+    ['the Arabic name when given', { name: 'Peinture', nameAr: 'الدهان' }, 'الدهان'],
+    ['the French name without one', { name: 'Staff', nameAr: null }, 'Staff'],
+    ['the French name for a blank one', { name: 'Staff', nameAr: '  ' }, 'Staff'],
+    ['the French name from an older server', { name: 'Mobilier' }, 'Mobilier'],
+  ])('a catalog entry shows %s', (_case, entry, shown) => {
+    expect(catalogEntryName(entry)).toBe(shown);
+  });
+
+  it('names the orders in Arabic', () => {
+    expect(directorySorts.map(sortLabel)).toEqual(['الأكثر صلة', 'الأعلى تقييمًا', 'الأحدث']);
   });
 });

@@ -3,19 +3,20 @@ import { directoryRules, type DirectorySort, wilayaKey, wilayas } from '@mirazel
 
 import type { ArtisansPageQuery } from '@/api/endpoints';
 import { isJsonObject, type JsonObject } from '@/api/json';
-import { idOf, specialtiesOf } from '@/api/records';
-import { formatNumber, nbsp } from '@/ui/format';
+import { idOf, specialtiesOf, textAt } from '@/api/records';
+import { texts } from '@/i18n';
+import { catalogName } from '@/ui/catalogName';
+import { formatNumber } from '@/ui/format';
 
 export { gridCellAspectRatio, gridColumns } from '../artisanCard/model';
 
 /** How long typing must pause before a search is sent. */
 export const searchDelayMs = 300;
 
-export const sortLabels: { readonly [sort in DirectorySort]: string } = {
-  pertinence: 'Pertinence',
-  note: 'Mieux notés',
-  recent: 'Plus récents',
-};
+/** An order's name in the sort menu: "Pertinence", "Mieux notés", "Plus récents". */
+export function sortLabel(sort: DirectorySort): string {
+  return texts().discovery.directory.sorts[sort];
+}
 
 /** What narrows and orders the directory; '' and undefined narrow nothing. */
 export type DirectoryFilter = {
@@ -87,7 +88,12 @@ export function appendPage(shown: readonly unknown[], next: readonly unknown[]):
 
 /** "2 000 artisans", "1 artisan". */
 export function artisansTotalLabel(total: number): string {
-  return `${formatNumber(total, 0)}${nbsp}artisan${total > 1 ? 's' : ''}`;
+  return texts().discovery.directory.total(total, formatNumber(total, 0));
+}
+
+/** A domain's or specialty's name from the catalog, in the reader's language when it has one. */
+export function catalogEntryName(entry: unknown): string {
+  return catalogName({ name: textAt(entry, ['name']), nameAr: textAt(entry, ['nameAr']) });
 }
 
 /** The wilayas whose name or code starts a word with the typed text, whatever its accents and case. */
@@ -96,8 +102,13 @@ export function wilayaChoices(typed: string): string[] {
   if (key === '') return wilayas.map((wilaya) => wilaya.name);
   return wilayas
     .filter((wilaya) => {
-      const name = wilayaKey(wilaya.name);
-      return wilaya.code.startsWith(key) || name.startsWith(key) || name.includes(` ${key}`);
+      return (
+        wilaya.code.startsWith(key) ||
+        [wilaya.name, wilaya.nameAr].some((written) => {
+          const name = wilayaKey(written);
+          return name.startsWith(key) || name.includes(` ${key}`);
+        })
+      );
     })
     .map((wilaya) => wilaya.name);
 }

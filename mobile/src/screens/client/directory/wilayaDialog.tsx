@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
+import { texts, useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { brand, palette } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
+import { wilayaName } from '@/ui/catalogName';
 import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
 
@@ -12,7 +14,10 @@ import { wilayaChoices } from './model';
 
 type ShowDialog = ReturnType<typeof useDialog>;
 
-export const everyWilaya = 'Toutes les wilayas';
+/** The choice that narrows to no wilaya. */
+export function everyWilaya(): string {
+  return texts().discovery.wilayaDialog.every;
+}
 
 /** Asks the wilaya to narrow the directory to: its name, '' for every one, undefined when left. */
 export function chooseWilaya(showDialog: ShowDialog, chosen: string): Promise<string | undefined> {
@@ -20,15 +25,16 @@ export function chooseWilaya(showDialog: ShowDialog, chosen: string): Promise<st
 }
 
 function WilayaDialog({ chosen, close }: { chosen: string; close: (value?: string) => void }) {
+  const t = useTexts().discovery.wilayaDialog;
   const [typed, setTyped] = useState('');
   const names = wilayaChoices(typed);
   const entries = typed.trim() === '' ? ['', ...names] : names;
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="wilaya-dialog">
-      <Dialog.Title style={textStyles.title}>Wilaya</Dialog.Title>
+      <Dialog.Title style={[textStyles.title]}>{t.title}</Dialog.Title>
       <Dialog.Content>
         <DialogField
-          label="Chercher une wilaya"
+          label={t.search}
           value={typed}
           onChangeText={setTyped}
           // Enter takes the first wilaya found, as a list filtered by typing does.
@@ -40,12 +46,12 @@ function WilayaDialog({ chosen, close }: { chosen: string; close: (value?: strin
           data={entries}
           keyExtractor={(name) => name || 'all'}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.none}>Aucune wilaya ne porte ce nom.</Text>}
+          ListEmptyComponent={<Text style={styles.none}>{t.none}</Text>}
           renderItem={({ item }) => {
             const selected = item === chosen;
             return (
               <List.Item
-                title={item === '' ? everyWilaya : item}
+                title={item === '' ? t.every : wilayaName(item)}
                 titleStyle={[styles.item, selected && styles.selected]}
                 style={selected ? styles.selectedRow : undefined}
                 accessibilityRole="button"
@@ -63,7 +69,7 @@ function WilayaDialog({ chosen, close }: { chosen: string; close: (value?: strin
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={() => close()}>
-          Annuler
+          {t.cancel}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ApiException } from '@/api/ApiClient';
+import { texts, useTexts } from '@/i18n';
 import { useMessageBar } from '@/platform/messageBar';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
@@ -30,8 +31,9 @@ export function FavoriteButton(props: Props) {
 function Heart({ session, artisanId, artisanName, tone = 'dark', artisan, size = 22 }: Props) {
   const { ids, store } = useFavorites(session);
   const showMessage = useMessageBar();
+  const t = useTexts().quotes.favorites;
   const favorite = ids.has(artisanId);
-  const label = favorite ? 'Retirer des favoris' : 'Ajouter aux favoris';
+  const label = favorite ? t.remove : t.add;
 
   const toggle = async () => {
     const outcome = await store.toggle(artisanId, !favorite, artisan);
@@ -56,7 +58,7 @@ function Heart({ session, artisanId, artisanName, tone = 'dark', artisan, size =
 /** The backend's own reason when it gave one, else a general text (an unreachable backend too). */
 export function failureText(error: unknown): string {
   const detail = error instanceof ApiException && typeof error.detail === 'string' ? error.detail.trim() : '';
-  return detail === '' || detail.startsWith('<') ? 'Impossible de mettre à jour vos favoris.' : detail;
+  return detail === '' || detail.startsWith('<') ? texts().quotes.favorites.updateFailed : detail;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
 import { eventually, untilGone } from '@/testSupport/eventually';
@@ -106,4 +107,40 @@ it('offers to load again after a failure', async () => {
   await waitFor(() => expect(cardNames()).toEqual(['Karim']));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await untilGone(() => screen.queryByText(/Impossible de charger/));
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  // Unmounted first: going back to French would draw the page again and have it load once more.
+  afterEach(() => {
+    cleanup();
+    setCurrentLanguage('fr');
+  });
+
+  it.each<[string, Routes, string[]]>([
+    [
+      'no favourite yet',
+      { 'GET /api/favorites': () => json(200, { artisans: [] }) },
+      ['لا يوجد حرفيون في المفضلة بعد.', 'المس القلب على بطاقة حرفي في الدليل لتجده هنا.'],
+    ],
+    [
+      'a failed load',
+      { 'GET /api/favorites': () => json(503, { detail: 'Indisponible' }) },
+      ['تعذّر تحميل المفضلة.'],
+    ],
+  ])('tells of %s', async (_case, routes, shown) => {
+    backend.serve(routes);
+    renderInApp(<FavoritesPage session={backend.session} onClose={() => undefined} />);
+    expect(screen.getByText('المفضلة')).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`^${shown[0]}`))).toBeTruthy();
+    for (const text of shown.slice(1)) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('names the heart in Arabic as it fills', async () => {
+    serveFavorites([]);
+    renderInApp(<FavoriteButton session={backend.session} artisanId="7" artisanName="Karim" />);
+    fireEvent.press(await screen.findByLabelText('إضافة إلى المفضلة'));
+    expect(await screen.findByLabelText('إزالة من المفضلة')).toBeTruthy();
+    await waitFor(() => expect(backend.calls()).toContain('PUT /api/favorites/7'));
+  });
 });

@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '@/api/errorText';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand } from '@/theme/colors';
@@ -17,6 +18,7 @@ type Props = { session: AppSession; onClose: () => void };
 
 /** "Mes favoris": the client's favourite artisans, with the directory's cards; asked again at each visit. */
 export function FavoritesPage({ session, onClose }: Props) {
+  const t = useTexts().quotes.favorites;
   const { artisans, store } = useFavorites(session);
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | undefined>(undefined);
@@ -29,23 +31,17 @@ export function FavoritesPage({ session, onClose }: Props) {
 
   let body;
   if (artisans.state === 'waiting') {
-    body = <PageLoading label="Chargement" />;
+    body = <PageLoading label={t.loading} />;
   } else if (artisans.state === 'failed') {
     body = (
-      <LoadFailure
-        text={`Impossible de charger vos favoris.\n${errorText(artisans.error)}`}
-        onRetry={() => void store.reload()}
-        fill
-      />
+      <LoadFailure text={t.loadFailed(errorText(artisans.error))} onRetry={() => void store.reload()} fill />
     );
   } else if (artisans.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Icon source="heart-outline" size={40} color={brand.barInactive} />
-        <Text style={styles.emptyTitle}>Aucun favori pour l’instant.</Text>
-        <Text style={styles.message}>
-          Touchez le cœur d’un artisan dans l’annuaire pour le retrouver ici.
-        </Text>
+        <Text style={styles.emptyTitle}>{t.empty}</Text>
+        <Text style={styles.message}>{t.emptyHint}</Text>
       </View>
     );
   } else {
@@ -53,7 +49,7 @@ export function FavoritesPage({ session, onClose }: Props) {
   }
 
   return (
-    <PageFrame title="Mes favoris" onBack={onClose}>
+    <PageFrame title={t.title} onBack={onClose}>
       <View
         style={styles.area}
         testID="favorites-area"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient, type CropRect, type PickedImage } from '@/api/ApiClient';
+import { setCurrentLanguage } from '@/i18n';
 import { pictureSize } from '@/platform/imageCrop';
 import { pickImage } from '@/platform/imagePicker';
 import { launchUrl } from '@/platform/urlLauncher';
@@ -8,6 +9,7 @@ import { AppSession } from '@/session/AppSession';
 import { type Backend, json, renderInApp, startBackend, stopBackend } from '@/testSupport/backend';
 import { untilGone } from '@/testSupport/eventually';
 import { nodeFetch, parseMultipart } from '@/testSupport/localServer';
+import { formatNumber } from '@/ui/format';
 
 import { PhotoSearchPage } from '.';
 
@@ -546,4 +548,33 @@ it.each<[string, typeof fetch, () => Promise<Uint8Array>, string]>([
   expect(await screen.findByText(text)).toBeTruthy();
   expect(searchCalls()).toBe(0);
   own.dispose();
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it('counts the artisans found and keeps their scores left to right', async () => {
+    answerSearch(
+      json(200, { results: [...found, { id: 7, name: 'Nadia', score_percent: 41, match: 'weak' }] }),
+    );
+    renderInApp(<PhotoSearchPage session={session} />);
+    pick.mockResolvedValueOnce(picture('salon.jpg'));
+    fireEvent.press(await screen.findByText('معرض الصور'));
+    expect(await screen.findByTestId('picked-image')).toBeTruthy();
+    fireEvent.press(screen.getByText('بحث'));
+    expect(await screen.findByText(`تم العثور على \u2066${formatNumber(3, 0)}\u2069 حرفيين`)).toBeTruthy();
+    expect(
+      [
+        '\u206687%\u2069',
+        '\u20660.87%\u2069',
+        '\u206641%\u2069',
+        'تشابه ضعيف',
+        'الترتيب: الأكثر صلة',
+        'عرض الملف',
+      ].filter((text) => screen.queryAllByText(text).length === 0),
+    ).toEqual([]);
+    expect(screen.getAllByLabelText('حرفي موثّق')).toHaveLength(1);
+    expect(screen.queryByText(/artisans trouvés|^Tri|Voir le profil|^\d+(\.\d+)?%$/)).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import { Icon, IconButton } from 'react-native-paper';
 import { deletePastSearch, fetchSearchHistory } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMessageBar } from '@/platform/messageBar';
@@ -19,6 +20,7 @@ import { FallbackImage } from '@/ui/FallbackImage';
 import { LabelledPressable } from '@/ui/LabelledPressable';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
+import { readingAlign } from '@/ui/reading';
 
 import { useDomains } from './filters';
 import { type Domain, pastSearchValues } from './model';
@@ -35,6 +37,7 @@ export function SearchHistoryPage({ session, onClose }: Props) {
   const showDialog = useDialog();
   const showMessage = useMessageBar();
   const mounted = useMounted();
+  const t = useTexts().discovery.history;
 
   const open = (searchId: string) =>
     void pushPage<void>((close) => (
@@ -43,34 +46,30 @@ export function SearchHistoryPage({ session, onClose }: Props) {
 
   const remove = async (searchId: string) => {
     const confirmed = await confirmDestructive(showDialog, {
-      title: 'Supprimer cette recherche\u00a0?',
-      message: 'Elle disparaît de votre historique avec son image.',
-      confirmLabel: 'Supprimer',
+      title: t.confirmTitle,
+      message: t.confirmMessage,
+      confirmLabel: t.confirm,
     });
     if (!confirmed) return;
     try {
       await deletePastSearch(session.api, searchId);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la suppression\u00a0: ${errorText(error)}`);
+      if (mounted()) showMessage(t.removeFailed(errorText(error)));
       return;
     }
     if (mounted()) reload();
   };
 
   return (
-    <PageFrame title="Mes recherches" onBack={onClose}>
+    <PageFrame title={t.title} onBack={onClose}>
       {loadable.state === 'waiting' ? (
-        <PageLoading label="Chargement des recherches" />
+        <PageLoading label={t.loading} />
       ) : loadable.state === 'failed' ? (
-        <LoadFailure
-          text={`Impossible de charger vos recherches\u00a0: ${errorText(loadable.error)}`}
-          onRetry={reload}
-          fill
-        />
+        <LoadFailure text={t.loadFailed(errorText(loadable.error))} onRetry={reload} fill />
       ) : loadable.value.length === 0 ? (
         <View style={styles.centred}>
           <Icon source="image-search-outline" size={56} color={brand.barInactive} />
-          <Text style={[textStyles.body, styles.centredText]}>Aucune recherche pour l’instant.</Text>
+          <Text style={[textStyles.body, styles.centredText]}>{t.empty}</Text>
         </View>
       ) : (
         <FlatList
@@ -100,6 +99,7 @@ type RowProps = {
 
 function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
   const values = pastSearchValues(search, domains);
+  const t = useTexts().discovery.history;
   return (
     <View style={styles.row} testID="past-search">
       {/* Under its drawing: the filters and the names found stay out of the button's name. */}
@@ -108,7 +108,7 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
         style={styles.openContent}
         onPress={() => onOpen(values.id)}
         accessibilityRole="button"
-        accessibilityLabel={`Rouvrir la recherche ${values.when}`}
+        accessibilityLabel={t.reopen(values.when)}
       >
         <FallbackImage
           uri={values.imageUrl}
@@ -119,10 +119,10 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
         />
         <View style={styles.texts}>
           <Text style={styles.when}>{values.when}</Text>
-          <Text style={styles.filters} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.filters, readingAlign()]} numberOfLines={1} ellipsizeMode="tail">
             {values.filters}
           </Text>
-          <Text style={styles.found} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.found, readingAlign()]} numberOfLines={2} ellipsizeMode="tail">
             {values.found}
           </Text>
         </View>
@@ -130,7 +130,7 @@ function PastSearchRow({ search, domains, onOpen, onDelete }: RowProps) {
       <IconButton
         icon="delete-outline"
         iconColor={brand.error}
-        accessibilityLabel="Supprimer cette recherche"
+        accessibilityLabel={t.remove}
         style={tapTargetStyle}
         onPress={() => onDelete(values.id)}
       />
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brand.border,
-    paddingRight: 4,
+    paddingEnd: 4,
   },
   open: { flex: 1, borderRadius: 16 },
   openContent: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },

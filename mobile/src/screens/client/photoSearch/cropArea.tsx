@@ -3,6 +3,7 @@ import { Image, type LayoutChangeEvent, PanResponder, StyleSheet, Text, View } f
 import { Button } from 'react-native-paper';
 
 import { CropFrame } from '@/graphics/cropFrame';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { ownGesturesStyle } from '@/platform/gestureArea';
 import { brand, palette } from '@/theme/colors';
@@ -36,7 +37,7 @@ type Props = {
   onChange: (frame: Frame) => void;
   /** While a drag lasts the page must not scroll: it would take the finger away. */
   onDragging: (dragging: boolean) => void;
-  /** Drawn over the picture, above the gestures (the "Changer l’image" button). */
+  /** Drawn over the picture, above the gestures (the "Changer l’image" button), left to right. */
   children?: ReactNode;
 };
 
@@ -46,6 +47,7 @@ type Props = {
  * buttons do the same without a drag: back to the whole picture, or a tighter frame.
  */
 export function CropArea({ uri, size, frame, onChange, onDragging, children }: Props) {
+  const t = useTexts().discovery.crop;
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const shown = insetRect(
     containedRect(size, { width: area.width - 2 * inset, height: area.height - 2 * inset }),
@@ -108,7 +110,7 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
           source={{ uri }}
           style={styles.picture}
           resizeMode="contain"
-          accessibilityLabel="Image choisie"
+          accessibilityLabel={t.picture}
           testID="picked-image"
         />
         {shown.width > 0 ? (
@@ -122,8 +124,8 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
         <View
           style={[StyleSheet.absoluteFill, ownGesturesStyle]}
           role="group"
-          accessibilityLabel="Cadre de recherche"
-          accessibilityHint="Faites glisser le cadre ou ses coins pour choisir la partie à rechercher."
+          accessibilityLabel={t.frame}
+          accessibilityHint={t.frameHint}
           testID="crop-area"
           onLayout={onLayout}
           {...responder.panHandlers}
@@ -131,11 +133,7 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
         {children}
       </View>
       <View style={styles.controls}>
-        <Text style={styles.status}>
-          {cropped
-            ? 'Seule la partie encadrée sera recherchée.'
-            : 'Faites glisser le cadre ou ses coins pour ne chercher qu’une partie.'}
-        </Text>
+        <Text style={styles.status}>{cropped ? t.cropped : t.whole}</Text>
         <View style={styles.buttons}>
           {cropped ? (
             <Button
@@ -144,7 +142,7 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
               textColor={brand.white}
               onPress={() => onChange(wholeFrame)}
             >
-              Toute l’image
+              {t.wholePicture}
             </Button>
           ) : null}
           <Button
@@ -153,7 +151,7 @@ export function CropArea({ uri, size, frame, onChange, onDragging, children }: P
             textColor={brand.white}
             onPress={() => onChange(shrunkFrame(frame, 0.8, min))}
           >
-            Resserrer le cadre
+            {t.tighten}
           </Button>
         </View>
       </View>
@@ -205,8 +203,11 @@ function Shade({ shown, inner }: { shown: Rect; inner: Rect }) {
 }
 
 const styles = StyleSheet.create({
-  // Capped so that on a wide screen the buttons stay in view under the picture.
+  // Capped so that on a wide screen the buttons stay in view under the picture. Laid out left to
+  // right whatever the language: the frame is placed by the touch's own coordinates, on a picture
+  // that is never mirrored.
   area: {
+    direction: 'ltr',
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',

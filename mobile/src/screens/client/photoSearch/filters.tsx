@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchCategories } from '@/api/endpoints';
+import { useTexts } from '@/i18n';
 import { useMounted } from '@/platform/useMounted';
 import type { AppSession } from '@/session/AppSession';
+import { catalogName, wilayaName } from '@/ui/catalogName';
 import { type Choice, ChoiceMenu } from '@/ui/ChoiceMenu';
 
 import { anyDomain, anyWilaya, type Domain, domainLabel, domainsOf, wilayaChoices } from './model';
@@ -35,30 +37,31 @@ type Props = {
 
 /** The wilaya and the domain the search is narrowed to, side by side. */
 export function SearchFilters({ domains, wilaya, categoryId, onWilaya, onCategory }: Props) {
+  const t = useTexts().discovery.photoSearch;
   const wilayaOptions: Choice<string>[] = [
-    { key: '', title: anyWilaya, value: '' },
-    ...wilayaChoices.map((choice) => ({ key: choice.name, title: choice.title, value: choice.name })),
+    { key: '', title: anyWilaya(), value: '' },
+    ...wilayaChoices().map((choice) => ({ key: choice.name, title: choice.title, value: choice.name })),
   ];
   const domainOptions: Choice<string>[] = [
-    { key: '', title: anyDomain, value: '' },
+    { key: '', title: anyDomain(), value: '' },
     ...domains.map((domain, index) => ({
       key: `${index}-${domain.id}`,
-      title: domain.name,
+      title: catalogName(domain),
       value: domain.id,
     })),
   ];
   return (
     <View style={styles.row}>
       <ChoiceMenu
-        name="Wilaya"
+        name={t.wilaya}
         icon="map-marker-outline"
-        label={wilaya === '' ? anyWilaya : wilaya}
+        label={wilaya === '' ? anyWilaya() : wilayaName(wilaya)}
         choices={wilayaOptions}
         onChoose={onWilaya}
         style={styles.half}
       />
       <ChoiceMenu
-        name="Domaine"
+        name={t.domain}
         icon="shape-outline"
         label={domainLabel(categoryId, domains)}
         choices={domainOptions}

@@ -4,6 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 
 import { contentType, imageName, type PickedImage } from '@/api/ApiClient';
 import { errorText } from '@/api/errorText';
+import { isRightToLeft, useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { type PictureSize, pictureSize } from '@/platform/imageCrop';
 import { pickImage } from '@/platform/imagePicker';
@@ -44,6 +45,7 @@ export function PhotoSearchPage({ session }: Props) {
   const showMessage = useMessageBar();
   const pushPage = usePushPage();
   const crop = picked ? cropOf(frame, picked.size) : undefined;
+  const t = useTexts().discovery.photoSearch;
 
   async function pick(source: 'camera' | 'gallery') {
     let chosen: Picked;
@@ -72,7 +74,7 @@ export function PhotoSearchPage({ session }: Props) {
       const found = await session.api.search(picked.image, { wilaya, category: categoryId, crop });
       if (mounted()) setResults(found.results);
     } catch (error) {
-      if (mounted()) showMessage(`Échec de la recherche\u00a0: ${errorText(error)}`);
+      if (mounted()) showMessage(t.failed(errorText(error)));
     } finally {
       searchRunning.current = false;
       if (mounted()) setSearching(false);
@@ -84,7 +86,7 @@ export function PhotoSearchPage({ session }: Props) {
       <View style={styles.column}>
         <View style={styles.header}>
           <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-            Rechercher par image
+            {t.title}
           </Text>
           <Button
             mode="text"
@@ -101,12 +103,10 @@ export function PhotoSearchPage({ session }: Props) {
               )
             }
           >
-            Historique
+            {t.history}
           </Button>
         </View>
-        <Text style={[textStyles.body, styles.intro]}>
-          Ajoutez une photo de votre inspiration. miraZel la compare avec les réalisations des artisans.
-        </Text>
+        <Text style={[textStyles.body, styles.intro]}>{t.intro}</Text>
         <SearchFilters
           domains={domains}
           wilaya={wilaya}
@@ -123,9 +123,10 @@ export function PhotoSearchPage({ session }: Props) {
               onChange={setFrame}
               onDragging={setDragging}
             >
-              <View style={styles.change}>
+              {/* Over the picture, whose area keeps left and right as they are: the corner where lines end. */}
+              <View style={[styles.change, isRightToLeft() ? styles.changeLeft : styles.changeRight]}>
                 <HintIconButton
-                  label="Changer l’image"
+                  label={t.changePicture}
                   icon="pencil"
                   size={18}
                   mode="contained"
@@ -144,7 +145,7 @@ export function PhotoSearchPage({ session }: Props) {
                 style={[styles.button, styles.lightOutline]}
                 onPress={() => void pick('gallery')}
               >
-                Modifier
+                {t.modify}
               </Button>
               <Button
                 mode="contained"
@@ -155,7 +156,7 @@ export function PhotoSearchPage({ session }: Props) {
                 disabled={searching}
                 onPress={() => void search()}
               >
-                Rechercher
+                {t.search}
               </Button>
             </View>
           </View>
@@ -164,10 +165,8 @@ export function PhotoSearchPage({ session }: Props) {
             <View style={styles.cameraDisc}>
               <Icon source="camera-outline" size={34} color={brand.deepBlue} />
             </View>
-            <Text style={styles.heading}>Ajoutez une image</Text>
-            <Text style={[textStyles.body, styles.centred]}>
-              Prenez une photo ou choisissez-la depuis votre galerie.
-            </Text>
+            <Text style={styles.heading}>{t.addPicture}</Text>
+            <Text style={[textStyles.body, styles.centred]}>{t.addPictureHint}</Text>
             <View style={styles.buttons}>
               <Button
                 mode="outlined"
@@ -176,7 +175,7 @@ export function PhotoSearchPage({ session }: Props) {
                 style={styles.button}
                 onPress={() => void pick('camera')}
               >
-                Photo
+                {t.camera}
               </Button>
               <Button
                 mode="contained"
@@ -184,7 +183,7 @@ export function PhotoSearchPage({ session }: Props) {
                 style={styles.button}
                 onPress={() => void pick('gallery')}
               >
-                Galerie
+                {t.gallery}
               </Button>
             </View>
           </View>
@@ -194,10 +193,7 @@ export function PhotoSearchPage({ session }: Props) {
         ) : picked && !searching ? (
           <View style={styles.hint}>
             <Icon source="creation" size={22} color={brand.amber} />
-            <Text style={[textStyles.body, styles.hintText]}>
-              Lancez la recherche pour afficher les artisans dont le portfolio ressemble le plus à votre
-              image.
-            </Text>
+            <Text style={[textStyles.body, styles.hintText]}>{t.startHint}</Text>
           </View>
         ) : null}
       </View>
@@ -231,7 +227,9 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily, fontWeight: '700', fontSize: 17, color: brand.deepBlue },
   centred: { textAlign: 'center' },
-  change: { position: 'absolute', top: 4, right: 4 },
+  change: { position: 'absolute', top: 4 },
+  changeLeft: { left: 4 },
+  changeRight: { right: 4 },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 12 },
   lightOutline: { borderColor: palette.whiteOutline },

@@ -1,6 +1,8 @@
 import { photoSearchRules } from '@mirazel/contract';
 
 import { cropFrameLines } from '@/graphics/cropFrame';
+import { setCurrentLanguage } from '@/i18n';
+import { formatNumber } from '@/ui/format';
 
 import {
   detailsRecord,
@@ -160,5 +162,42 @@ describe('pastSearchValues', () => {
     expect(pastSearchValues({ id: 1, ...search }, domains, new Date('2026-06-01T12:00:00Z'))).toMatchObject(
       expected,
     );
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  // The count is held left to right, as the reader's figures are written.
+  const figure = (count: number) => `\u2066${formatNumber(count, 0)}\u2069`;
+
+  it.each<[number, () => string]>([
+    [0, () => 'لم يُعثر على أي حرفي'],
+    [1, () => 'تم العثور على حرفي واحد'],
+    [2, () => 'تم العثور على حرفيَّين'],
+    [5, () => `تم العثور على ${figure(5)} حرفيين`],
+    [11, () => `تم العثور على ${figure(11)} حرفيًا`],
+    [100, () => `تم العثور على ${figure(100)} حرفي`],
+  ])('%i result(s) take their own form', (count, line) => {
+    expect(resultCountLine(count)).toBe(line());
+  });
+
+  const domains = [
+    { id: '3', name: 'Peinture', nameAr: 'الدهان' },
+    { id: '4', name: 'Staff', nameAr: null },
+  ];
+  it.each([
+    ['a domain by its Arabic name', { wilaya: 'Oran', categoryId: 3 }, 'Oran · الدهان'],
+    ['a domain without one by its French name', { wilaya: '', categoryId: 4 }, 'كل الولايات · Staff'],
+    ['a domain the catalog no longer has', { wilaya: '', categoryId: 9 }, 'كل الولايات · المجال المختار'],
+    ['no domain', { wilaya: 'Oran', categoryId: '' }, 'Oran · كل المجالات'],
+  ])('the filters name %s', (_case, search, filters) => {
+    // Led by a right-to-left mark, so that a Latin wilaya does not turn the line around.
+    expect(pastSearchValues({ id: 1, ...search }, domains).filters).toBe(`\u200f${filters}`);
+  });
+
+  it('says when nobody was found', () => {
+    expect(pastSearchValues({ id: 1, artisans: [] }, domains).found).toBe('لم يُعثر على أي حرفي');
   });
 });

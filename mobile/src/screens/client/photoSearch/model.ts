@@ -17,6 +17,8 @@ import {
   textAt,
   textOf,
 } from '@/api/records';
+import { texts } from '@/i18n';
+import { catalogName, wilayaName } from '@/ui/catalogName';
 import { formatNumber, formatWhen } from '@/ui/format';
 
 export type SearchResultValues = {
@@ -67,14 +69,13 @@ export function searchResultValues(result: unknown): SearchResultValues {
   };
 }
 
-export const weakResultsLine = 'Aucune réalisation vraiment proche — voici les plus ressemblantes';
-
 export type ResultOrder = 'pertinence' | 'note';
 export const resultOrders: readonly ResultOrder[] = ['pertinence', 'note'];
-export const resultOrderLabels: { readonly [order in ResultOrder]: string } = {
-  pertinence: 'Tri\u00a0: Pertinence',
-  note: 'Tri\u00a0: Mieux notés',
-};
+
+/** The order menu's button and choices: "Tri : Pertinence". */
+export function resultOrderLabel(order: ResultOrder): string {
+  return texts().discovery.results.orders[order];
+}
 
 /**
  * The places of the results (as received) in the order chosen: as received (the backend's
@@ -91,30 +92,47 @@ export function orderedIndexes(results: readonly unknown[], order: ResultOrder):
   });
 }
 
-export type Domain = { id: string; name: string };
+/** A domain of the catalog, with its Arabic name when it was given one. */
+export type Domain = { id: string; name: string; nameAr?: string | null };
 
 export function domainsOf(list: readonly unknown[]): Domain[] {
-  return list.filter(isJsonObject).map((category) => ({ id: idOf(category), name: textOf(category.name) }));
+  return list.filter(isJsonObject).map((category) => ({
+    id: idOf(category),
+    name: textOf(category.name),
+    nameAr: typeof category.nameAr === 'string' ? category.nameAr : null,
+  }));
 }
 
-export const anyWilaya = 'Toutes les wilayas';
-export const anyDomain = 'Tous les domaines';
+export function anyWilaya(): string {
+  return texts().discovery.photoSearch.anyWilaya;
+}
 
-/** A wilaya as the filter's menu lists it: "31 · Oran". */
-export const wilayaChoices = wilayas.map((wilaya) => ({
-  name: wilaya.name,
-  title: `${wilaya.code} · ${wilaya.name}`,
-}));
+export function anyDomain(): string {
+  return texts().discovery.photoSearch.anyDomain;
+}
+
+/** The wilayas as the filter's menu lists them: "31 · Oran". */
+export function wilayaChoices(): { name: string; title: string }[] {
+  const t = texts().discovery.photoSearch;
+  return wilayas.map((wilaya) => ({
+    name: wilaya.name,
+    title: t.wilayaChoice(wilaya.code, wilayaName(wilaya.name)),
+  }));
+}
 
 /** A domain filter's name; a domain the catalog no longer lists is only "Domaine choisi". */
 export function domainLabel(categoryId: string, domains: readonly Domain[]): string {
-  if (categoryId === '') return anyDomain;
-  return domains.find((domain) => domain.id === categoryId)?.name ?? 'Domaine choisi';
+  if (categoryId === '') return anyDomain();
+  const domain = domains.find((entry) => entry.id === categoryId);
+  return domain === undefined ? texts().discovery.photoSearch.chosenDomain : catalogName(domain);
 }
 
 /** The filters of a search in one line: "Oran · Peinture", "Toutes les wilayas · Tous les domaines". */
 export function filtersLine(wilaya: string, categoryId: string, domains: readonly Domain[]): string {
-  return `${wilaya === '' ? anyWilaya : wilaya} · ${domainLabel(categoryId, domains)}`;
+  return texts().discovery.photoSearch.filters(
+    wilaya === '' ? anyWilaya() : wilaya,
+    domainLabel(categoryId, domains),
+  );
 }
 
 export type PastSearchValues = {
@@ -142,13 +160,13 @@ export function pastSearchValues(
     imageUrl: textAt(search, ['imagePath']),
     when: formatWhen(textAt(search, ['created_at']), now),
     filters: filtersLine(textAt(search, ['wilaya']).trim(), textAt(search, ['categoryId']), domains),
-    found: names.length === 0 ? 'Aucun artisan trouvé' : names.join(', '),
+    found: names.length === 0 ? texts().discovery.results.noneFound : names.join(', '),
     results: Array.isArray(results) ? results : [],
   };
 }
 
 export function resultCountLine(count: number): string {
-  return `${formatNumber(count, 0)} artisans trouvés`;
+  return texts().discovery.results.count(count, formatNumber(count, 0));
 }
 
 /**

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PickedImage } from '@/api/ApiClient';
 import { fetchPastSearch } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { useLoadable } from '@/platform/useLoadable';
 import type { AppSession } from '@/session/AppSession';
@@ -11,6 +12,7 @@ import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { LoadFailure, PageLoading } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
+import { readingAlign } from '@/ui/reading';
 
 import { type Domain, pastSearchValues } from './model';
 import { SearchResults } from './searchResults';
@@ -26,18 +28,19 @@ type Props = {
 export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
   const load = useCallback(() => fetchPastSearch(session.api, searchId), [session, searchId]);
   const { loadable, reload } = useLoadable(load);
+  const t = useTexts().discovery;
   const values = loadable.state === 'loaded' ? pastSearchValues(loadable.value, domains) : undefined;
   // A quote asked from here carries the stored copy of the searched picture.
   const decorFile: PickedImage | undefined =
     values && values.imageUrl !== '' ? { uri: values.imageUrl, name: 'recherche.jpg' } : undefined;
 
   return (
-    <PageFrame title="Recherche passée" onBack={onClose}>
+    <PageFrame title={t.pastSearch.title} onBack={onClose}>
       {loadable.state === 'waiting' ? (
-        <PageLoading label="Chargement de la recherche" />
+        <PageLoading label={t.pastSearch.loading} />
       ) : loadable.state === 'failed' || !values ? (
         <LoadFailure
-          text={`Impossible d’ouvrir cette recherche\u00a0: ${loadable.state === 'failed' ? errorText(loadable.error) : ''}`}
+          text={t.pastSearch.openFailed(loadable.state === 'failed' ? errorText(loadable.error) : '')}
           onRetry={reload}
           fill
         />
@@ -49,18 +52,18 @@ export function PastSearchPage({ session, searchId, domains, onClose }: Props) {
                 source={{ uri: values.imageUrl }}
                 style={styles.picture}
                 resizeMode="contain"
-                accessibilityLabel="Image recherchée"
+                accessibilityLabel={t.pastSearch.picture}
                 testID="past-search-image"
               />
             </View>
             <View>
               <Text style={styles.when}>{values.when}</Text>
-              <Text style={styles.filters}>{values.filters}</Text>
+              <Text style={[styles.filters, readingAlign()]}>{values.filters}</Text>
             </View>
             {values.results.length > 0 ? (
               <SearchResults session={session} results={values.results} decorFile={decorFile} />
             ) : (
-              <Text style={[textStyles.body, styles.centredText]}>Aucun artisan trouvé</Text>
+              <Text style={[textStyles.body, styles.centredText]}>{t.results.noneFound}</Text>
             )}
           </View>
         </ScrollView>

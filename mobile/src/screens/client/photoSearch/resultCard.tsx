@@ -3,6 +3,7 @@ import { Button, Icon } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
 import { idOf } from '@/api/records';
+import { useTexts } from '@/i18n';
 import { runAfterFrame } from '@/platform/afterFrame';
 import { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
@@ -13,6 +14,7 @@ import { brand, palette } from '@/theme/colors';
 import { artisanAddress } from '@/ui/addresses';
 import { FallbackImage } from '@/ui/FallbackImage';
 import { HintTooltip } from '@/ui/HintTooltip';
+import { readingAlign } from '@/ui/reading';
 import { VerifiedBadge } from '@/ui/VerifiedBadge';
 
 import { ArtisanAvatar } from '../artisanAvatar';
@@ -36,6 +38,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
   const showDialog = useDialog();
   const mounted = useMounted();
   const phone = values.contactPhone;
+  const t = useTexts().discovery.results;
 
   // Deferred so the tap ends before the details cover the card.
   const openDetails = () =>
@@ -65,12 +68,12 @@ export function ResultCard({ session, result, decorFile }: Props) {
               {values.name}
             </Text>
             {values.verified ? (
-              <HintTooltip title="Artisan vérifié">
+              <HintTooltip title={t.verified}>
                 <VerifiedBadge size={16} />
               </HintTooltip>
             ) : null}
           </View>
-          <Text style={styles.specialty} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.specialty, readingAlign()]} numberOfLines={1} ellipsizeMode="tail">
             {values.specialty}
           </Text>
           {values.location !== '' ? (
@@ -95,7 +98,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
       ) : null}
       <View style={styles.buttons}>
         <Button mode="outlined" textColor={brand.deepBlue} style={styles.button} onPress={openDetails}>
-          Voir le profil
+          {t.profile}
         </Button>
         <Button
           mode="contained"
@@ -104,7 +107,7 @@ export function ResultCard({ session, result, decorFile }: Props) {
           labelStyle={styles.bold}
           onPress={askQuote}
         >
-          Devis
+          {t.quote}
         </Button>
       </View>
       {phone !== undefined ? <ContactRow phone={phone} buttonStyle={styles.button} /> : null}
@@ -114,18 +117,19 @@ export function ResultCard({ session, result, decorFile }: Props) {
 
 /** The score of a real match; a result that is only among the most alike says so instead. */
 function MatchBadge({ values }: { values: SearchResultValues }) {
+  const t = useTexts().discovery.results;
   if (!values.close) {
     return (
       <View style={styles.weak}>
-        <Text style={styles.weakText}>Peu ressemblante</Text>
-        {values.score !== '' ? <Text style={styles.weakScore}>{`${values.score}%`}</Text> : null}
+        <Text style={styles.weakText}>{t.weakMatch}</Text>
+        {values.score !== '' ? <Text style={styles.weakScore}>{t.score(values.score)}</Text> : null}
       </View>
     );
   }
   if (values.score === '') return null;
   return (
     <View style={styles.score}>
-      <Text style={styles.scoreText}>{`${values.score}%`}</Text>
+      <Text style={styles.scoreText}>{t.score(values.score)}</Text>
     </View>
   );
 }
@@ -159,7 +163,7 @@ const styles = StyleSheet.create({
   location: { flexShrink: 1, fontFamily, fontSize: 13, color: brand.slate },
   score: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: palette.scoreTint },
   scoreText: { fontFamily, fontWeight: '700', fontSize: 13, color: brand.deepBlue },
-  onWork: { position: 'absolute', top: 8, left: 8 },
+  onWork: { position: 'absolute', top: 8, start: 8 },
   weak: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Chip, Icon, Menu } from 'react-native-paper';
 
 import type { PickedImage } from '@/api/ApiClient';
+import { useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import type { AppSession } from '@/session/AppSession';
 import { brand, palette } from '@/theme/colors';
@@ -15,9 +16,8 @@ import {
   orderedIndexes,
   resultCountLine,
   type ResultOrder,
-  resultOrderLabels,
+  resultOrderLabel,
   resultOrders,
-  weakResultsLine,
 } from './model';
 import { ResultCard } from './resultCard';
 
@@ -30,6 +30,7 @@ type Props = {
 
 /** The artisans a photo search found: their count, the order menu, and a card each. */
 export function SearchResults({ session, results, decorFile }: Props) {
+  const t = useTexts().discovery.results;
   const [order, setOrder] = useState<ResultOrder>('pertinence');
   const noneClose = results.length > 0 && !results.some(isCloseResult);
   return (
@@ -47,7 +48,7 @@ export function SearchResults({ session, results, decorFile }: Props) {
               accessibilityRole="button"
               onPress={open}
             >
-              {resultOrderLabels[order]}
+              {resultOrderLabel(order)}
             </Chip>
           )}
         >
@@ -55,7 +56,7 @@ export function SearchResults({ session, results, decorFile }: Props) {
             resultOrders.map((choice) => (
               <Menu.Item
                 key={choice}
-                title={resultOrderLabels[choice]}
+                title={resultOrderLabel(choice)}
                 leadingIcon={choice === order ? 'check' : undefined}
                 titleStyle={styles.menuText}
                 onPress={() => {
@@ -70,7 +71,7 @@ export function SearchResults({ session, results, decorFile }: Props) {
       {noneClose ? (
         <View style={styles.weak} testID="weak-results">
           <Icon source="information-outline" size={20} color={palette.greyText} />
-          <Text style={[textStyles.body, styles.weakText]}>{weakResultsLine}</Text>
+          <Text style={[textStyles.body, styles.weakText]}>{t.weak}</Text>
         </View>
       ) : null}
       {/* Keyed by the received place, so a card keeps its state when the order changes. */}

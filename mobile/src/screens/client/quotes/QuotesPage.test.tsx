@@ -1,7 +1,8 @@
 import { isQuoteStatus, quoteMoves } from '@mirazel/contract';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { setCurrentLanguage } from '@/i18n';
 import { launchUrl } from '@/platform/urlLauncher';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
@@ -692,5 +693,116 @@ describe('the client’s review', () => {
       'PATCH /api/reviews/11',
       'GET /api/quotes',
     ]);
+  });
+});
+
+describe('in Arabic', () => {
+  const quoteCalls = () => backend.calls().filter((call) => call.includes('/api/quotes'));
+  beforeEach(() => setCurrentLanguage('ar'));
+  // Unmounted first: going back to French would draw the page again and have it load once more.
+  afterEach(() => {
+    cleanup();
+    setCurrentLanguage('fr');
+  });
+
+  const quotes = () => [
+    { id: 1, status: 'pending', work_type: 'دهان الصالون', clientName: 'Amina K.', estimatedBudget: 5000 },
+    {
+      id: 2,
+      status: 'accepted',
+      work_type: 'تبليط المطبخ',
+      clientName: 'Yacine M.',
+      clientPhone: '0555 12 34 56',
+      price: 90000,
+      surface: 12.5,
+    },
+  ];
+
+  it('shows the artisan its requests in Arabic, figures and the phone held left to right', async () => {
+    serveQuotes(quotes());
+    renderPage(true);
+    expect(await screen.findByText('دهان الصالون')).toBeTruthy();
+    expect(screen.getByText('طلبات عروض الأسعار')).toBeTruthy();
+    for (const text of [
+      'قيد الانتظار',
+      'مقبول',
+      'رفض',
+      'قبول',
+      'بدء المشروع',
+      'الميزانية',
+      '5.000\u00a0دج',
+      'المساحة',
+      '12,5\u00a0م²',
+      'السعر المقترح',
+      '90.000\u00a0دج',
+      '\u20660555 12 34 56\u2069',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    for (const french of ['En attente', 'Refuser', 'Accepter', 'Budget', 'Prix proposé'])
+      expect(screen.queryByText(french)).toBeNull();
+  });
+
+  it.each<[string, string, string, string, string, JsonObject]>([
+    [
+      'accepts',
+      'قبول',
+      'قبول الطلب',
+      'رسالة إلى الزبون',
+      'سآتي يوم الاثنين.',
+      { status: 'accepted', message: 'سآتي يوم الاثنين.' },
+    ],
+    [
+      'refuses',
+      'رفض',
+      'رفض الطلب',
+      'سبب الرفض',
+      'خارج منطقتي.',
+      { status: 'refused', reason: 'خارج منطقتي.' },
+    ],
+  ])('%s a request from its Arabic dialog', async (_case, action, title, field, typed, sent) => {
+    serveQuotes([quotes()[0]!]);
+    renderPage(true);
+    fireEvent.press(await screen.findByText(action));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('«دهان الصالون» — \u2066Amina K.\u2069')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    fireEvent.press(dialogButton(action));
+    await untilGone(() => screen.queryByText(title));
+    expect(backend.bodyOf('PATCH /api/quotes/1/status')).toEqual(sent);
+  });
+
+  it.each([
+    [
+      'a price that is no amount',
+      'قبول',
+      'السعر المقترح (دج)',
+      '90 000 DA',
+      'أدخل مبلغًا، مثلًا \u206690 000\u2069.',
+    ],
+    [
+      'a message over its limit',
+      'قبول',
+      'رسالة إلى الزبون',
+      'أ'.repeat(2001),
+      'يجب ألّا تتجاوز الرسالة 2000 حرف.',
+    ],
+    ['a reason over its limit', 'رفض', 'سبب الرفض', 'أ'.repeat(1001), 'يجب ألّا يتجاوز سبب الرفض 1000 حرف.'],
+  ])('refuses %s under its field and sends nothing', async (_case, action, field, typed, message) => {
+    serveQuotes([quotes()[0]!]);
+    renderPage(true);
+    fireEvent.press(await screen.findByText(action));
+    fireEvent.changeText(await screen.findByLabelText(field), typed);
+    fireEvent.press(dialogButton(action));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await pause(50);
+    expect(quoteCalls()).toEqual(['GET /api/quotes']);
+  });
+
+  it('shows the client an empty list in Arabic', async () => {
+    serveQuotes([]);
+    renderPage(false);
+    expect(await screen.findByText('لا توجد طلبات حاليًا.')).toBeTruthy();
+    expect(screen.getByText('طلباتي')).toBeTruthy();
+    expect(screen.getByLabelText('تحديث')).toBeTruthy();
   });
 });

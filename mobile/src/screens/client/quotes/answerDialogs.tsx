@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { QuoteAnswer } from '@/api/endpoints';
+import { useTexts } from '@/i18n';
 import type { useDialog } from '@/platform/dialogs';
 import { fontFamily } from '@/platform/font';
 import { useMounted } from '@/platform/useMounted';
@@ -10,6 +11,7 @@ import { brand } from '@/theme/colors';
 import { textStyles } from '@/theme/theme';
 import { Dialog } from '@/ui/Dialog';
 import { DialogField } from '@/ui/DialogField';
+import { paperTextSide } from '@/ui/reading';
 import { characterCount } from '@/ui/texts';
 
 import { maxAnswerMessage, maxRefusalReason, readAnswerPrice } from './model';
@@ -53,17 +55,22 @@ function useSending({ send, onClose }: DialogProps) {
   return { sending, run };
 }
 
-function tooLong(text: string, max: number, what: string): string | undefined {
+function tooLong(
+  text: string,
+  max: number,
+  says: (max: number, shown: string) => string,
+): string | undefined {
   // Characters as the server counts them: an emoji is one.
-  return characterCount(text) > max ? `${what} ne doit pas dépasser ${max} caractères.` : undefined;
+  return characterCount(text) > max ? says(max, String(max)) : undefined;
 }
 
 function AcceptDialog(props: DialogProps) {
+  const t = useTexts().quotes.answer;
   const { sending, run } = useSending(props);
   const [price, setPrice] = useState('');
   const [message, setMessage] = useState('');
   const [priceError, setPriceError] = useState<string | undefined>(undefined);
-  const messageError = tooLong(message, maxAnswerMessage, 'Le message');
+  const messageError = tooLong(message, maxAnswerMessage, t.messageTooLong);
 
   const accept = () => {
     const read = readAnswerPrice(price);
@@ -80,17 +87,15 @@ function AcceptDialog(props: DialogProps) {
 
   return (
     <Dialog visible onDismiss={props.onClose} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Accepter la demande</Dialog.Title>
+      <Dialog.Title style={[textStyles.title, paperTextSide()]}>{t.acceptTitle}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <Text style={styles.about}>
-          «&nbsp;{props.workType}&nbsp;» — {props.clientName}
-        </Text>
-        <Text style={styles.hint}>Le prix et le message sont facultatifs.</Text>
+        <Text style={[styles.about, paperTextSide()]}>{t.about(props.workType, props.clientName)}</Text>
+        <Text style={styles.hint}>{t.optional}</Text>
         <View>
           <DialogField
-            label="Prix proposé (DA)"
+            label={t.price}
             value={price}
-            placeholder="Par exemple 90 000"
+            placeholder={t.pricePlaceholder}
             onSubmit={accept}
             onChangeText={(text) => {
               setPrice(text);
@@ -100,16 +105,16 @@ function AcceptDialog(props: DialogProps) {
           {priceError !== undefined ? <Text style={styles.error}>{priceError}</Text> : null}
         </View>
         <View>
-          <DialogField label="Message au client" value={message} lines={3} onChangeText={setMessage} />
+          <DialogField label={t.message} value={message} lines={3} onChangeText={setMessage} />
           {messageError !== undefined ? <Text style={styles.error}>{messageError}</Text> : null}
         </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={props.onClose}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button mode="contained" onPress={accept} disabled={sending} loading={sending}>
-          Accepter
+          {t.accept}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -117,9 +122,10 @@ function AcceptDialog(props: DialogProps) {
 }
 
 function RefuseDialog(props: DialogProps) {
+  const t = useTexts().quotes.answer;
   const { sending, run } = useSending(props);
   const [reason, setReason] = useState('');
-  const reasonError = tooLong(reason, maxRefusalReason, 'Le motif');
+  const reasonError = tooLong(reason, maxRefusalReason, t.reasonTooLong);
 
   const refuse = () => {
     if (reasonError !== undefined) return;
@@ -128,19 +134,17 @@ function RefuseDialog(props: DialogProps) {
 
   return (
     <Dialog visible onDismiss={props.onClose} style={styles.dialog}>
-      <Dialog.Title style={textStyles.title}>Refuser la demande</Dialog.Title>
+      <Dialog.Title style={[textStyles.title, paperTextSide()]}>{t.refuseTitle}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <Text style={styles.about}>
-          «&nbsp;{props.workType}&nbsp;» — {props.clientName}
-        </Text>
+        <Text style={[styles.about, paperTextSide()]}>{t.about(props.workType, props.clientName)}</Text>
         <View>
-          <DialogField label="Motif du refus" value={reason} lines={3} onChangeText={setReason} />
+          <DialogField label={t.reason} value={reason} lines={3} onChangeText={setReason} />
           {reasonError !== undefined ? <Text style={styles.error}>{reasonError}</Text> : null}
         </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={brand.deepBlue} onPress={props.onClose}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button
           mode="contained"
@@ -150,7 +154,7 @@ function RefuseDialog(props: DialogProps) {
           disabled={sending}
           loading={sending}
         >
-          Refuser
+          {t.refuse}
         </Button>
       </Dialog.Actions>
     </Dialog>

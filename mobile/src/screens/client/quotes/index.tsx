@@ -5,6 +5,7 @@ import { Icon, IconButton } from 'react-native-paper';
 import { fetchArtisan, type QuoteAnswer } from '@/api/endpoints';
 import { errorText } from '@/api/errorText';
 import { idOf } from '@/api/records';
+import { texts, useTexts } from '@/i18n';
 import { useDialog } from '@/platform/dialogs';
 import { useMessageBar } from '@/platform/messageBar';
 import { usePushPage } from '@/platform/navigation';
@@ -30,6 +31,7 @@ type Props = { session: AppSession; artisanView: boolean };
  * on. Every page of the session shows the same list (see QuotesStore).
  */
 export function QuotesPage({ session, artisanView }: Props) {
+  const t = useTexts().quotes.list;
   const { quotes, moving, reload, move } = useQuotesQuery(session);
   const pushPage = usePushPage();
   const showDialog = useDialog();
@@ -53,7 +55,7 @@ export function QuotesPage({ session, artisanView }: Props) {
   const changeStatus = async (quoteId: string, next: string, answer?: QuoteAnswer): Promise<boolean> => {
     const outcome = await move(quoteId, next, answer);
     if (outcome.state === 'failed' && mounted()) {
-      showMessage(`Impossible de modifier le statut\u00a0: ${errorText(outcome.error)}`);
+      showMessage(texts().quotes.list.statusFailed(errorText(outcome.error)));
     }
     return outcome.state === 'moved';
   };
@@ -78,7 +80,7 @@ export function QuotesPage({ session, artisanView }: Props) {
           path: artisanAddress(idOf(artisan)),
         });
     } catch (failure) {
-      if (mounted()) showMessage(`Échec\u00a0: ${errorText(failure)}`);
+      if (mounted()) showMessage(texts().quotes.list.openFailed(errorText(failure)));
     }
   };
 
@@ -92,8 +94,8 @@ export function QuotesPage({ session, artisanView }: Props) {
         review,
       });
       if (!saved) return;
-      if (mounted())
-        showMessage(review === undefined ? 'Merci pour votre avis\u00a0!' : 'Votre avis a été modifié.');
+      const done = texts().quotes.list;
+      if (mounted()) showMessage(review === undefined ? done.reviewThanks : done.reviewChanged);
       await reload();
     });
   };
@@ -104,27 +106,23 @@ export function QuotesPage({ session, artisanView }: Props) {
       <View style={[styles.header, readingColumn]}>
         <View style={styles.headerText}>
           <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
-            {artisanView ? 'Demandes de devis' : 'Mes demandes'}
+            {artisanView ? t.artisanTitle : t.clientTitle}
           </Text>
-          <Text style={textStyles.body}>
-            {artisanView
-              ? 'Gérez les demandes reçues et leur avancement.'
-              : 'Suivez les devis envoyés aux artisans.'}
-          </Text>
+          <Text style={textStyles.body}>{artisanView ? t.artisanLead : t.clientLead}</Text>
         </View>
         <IconButton
           icon="refresh"
           mode="contained-tonal"
           iconColor={brand.deepBlue}
           containerColor={palette.amberCream}
-          accessibilityLabel="Actualiser"
+          accessibilityLabel={t.refresh}
           style={tapTargetStyle}
           onPress={() => void reload()}
         />
       </View>
       {area.kind === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={brand.amber} size="large" accessibilityLabel="Chargement des demandes" />
+          <ActivityIndicator color={brand.amber} size="large" accessibilityLabel={t.loading} />
         </View>
       ) : area.kind === 'failed' ? (
         <View style={styles.centred}>
@@ -134,7 +132,7 @@ export function QuotesPage({ session, artisanView }: Props) {
         <View style={styles.centred}>
           <View style={styles.emptyPanel}>
             <Icon source="receipt-text-outline" size={56} color={brand.barInactive} />
-            <Text style={[textStyles.body, styles.centredText]}>Aucune demande pour le moment.</Text>
+            <Text style={[textStyles.body, styles.centredText]}>{t.empty}</Text>
           </View>
         </View>
       ) : (

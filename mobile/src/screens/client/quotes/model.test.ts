@@ -1,7 +1,9 @@
 import { ApiException } from '@/api/ApiClient';
+import { setCurrentLanguage, texts } from '@/i18n';
 import type { Loadable } from '@/platform/useLoadable';
 
 import {
+  clientContactMessage,
   isQuoteNotice,
   type ListArea,
   listArea,
@@ -180,5 +182,79 @@ describe('listArea', () => {
     ],
   ] as [string, Loadable<unknown[]>, ListArea][])('%s', (_case, quotes, area) => {
     expect(listArea(quotes)).toEqual(area);
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => setCurrentLanguage('ar'));
+  afterEach(() => setCurrentLanguage('fr'));
+
+  it.each([
+    ['pending', 'قيد الانتظار', ['رفض:refused', 'قبول:accepted']],
+    ['accepted', 'مقبول', ['بدء المشروع:in_progress']],
+    ['in_progress', 'قيد الإنجاز', ['إنهاء المشروع:completed']],
+    ['refused', 'مرفوض', []],
+    ['completed', 'مكتمل', []],
+    ['archived', 'قيد الانتظار', []],
+  ])('%s reads "%s" with its buttons', (status, label, buttons) => {
+    expect(statusChip(status).label).toBe(label);
+    expect(transitionsFor(status).map((t) => `${t.label}:${t.next}`)).toEqual(buttons);
+  });
+
+  it.each([
+    [
+      'surface and budget',
+      { surface: 12.5, estimated_budget: 150000 },
+      [
+        ['المساحة', '12,5\u00a0م²'],
+        ['الميزانية', '150.000\u00a0دج'],
+      ],
+    ],
+    [
+      'a text that is no number keeps the Arabic unit',
+      { surface: 'env. 12' },
+      [['المساحة', 'env. 12\u00a0م²']],
+    ],
+    ['a budget sent as text', { estimatedBudget: '90000.5' }, [['الميزانية', '90.000,5\u00a0دج']]],
+  ])('facts: %s', (_case, quote, facts) => {
+    expect(quoteFacts(quote).map((f) => [f.label, f.value])).toEqual(facts);
+  });
+
+  it.each([
+    ['a client without a name', 'clientName', 'زبون'],
+    ['an artisan without a name', 'artisanName', 'حرفي'],
+  ])('%s reads as a role', (_case, key, expected) => {
+    expect(quoteCardValues({ id: 1, status: 'pending' })[key as 'clientName' | 'artisanName']).toBe(expected);
+  });
+
+  it.each([
+    ['0', { error: 'يجب أن يكون السعر مبلغًا موجبًا.' }],
+    ['beaucoup', { error: 'أدخل مبلغًا، مثلًا \u206690 000\u2069.' }],
+    ['90 000', { value: 90000 }],
+  ])('the price %j gives %j', (text, read) => {
+    expect(readAnswerPrice(text)).toEqual(read);
+  });
+
+  it('writes to the client in Arabic, the brand kept in Latin letters', () => {
+    expect(clientContactMessage('دهان الصالون')).toBe(
+      'مرحبًا، أتواصل معكم عبر miraZel بخصوص طلب عرض السعر «دهان الصالون».',
+    );
+  });
+
+  // Arabic counts take their own forms: a dual, a plural of three to ten, an accusative from eleven.
+  it.each([
+    [1, 'يجب ألّا تتجاوز الرسالة حرفًا واحدًا.', 'يجب ألّا يتجاوز سبب الرفض حرفًا واحدًا.'],
+    [2, 'يجب ألّا تتجاوز الرسالة حرفين.', 'يجب ألّا يتجاوز سبب الرفض حرفين.'],
+    [3, 'يجب ألّا تتجاوز الرسالة 3 أحرف.', 'يجب ألّا يتجاوز سبب الرفض 3 أحرف.'],
+    [10, 'يجب ألّا تتجاوز الرسالة 10 أحرف.', 'يجب ألّا يتجاوز سبب الرفض 10 أحرف.'],
+    [11, 'يجب ألّا تتجاوز الرسالة 11 حرفًا.', 'يجب ألّا يتجاوز سبب الرفض 11 حرفًا.'],
+    [1000, 'يجب ألّا تتجاوز الرسالة 1000 حرف.', 'يجب ألّا يتجاوز سبب الرفض 1000 حرف.'],
+    [2000, 'يجب ألّا تتجاوز الرسالة 2000 حرف.', 'يجب ألّا يتجاوز سبب الرفض 2000 حرف.'],
+  ])('a limit of %i characters', (max, message, reason) => {
+    const answer = texts().quotes.answer;
+    expect([answer.messageTooLong(max, String(max)), answer.reasonTooLong(max, String(max))]).toEqual([
+      message,
+      reason,
+    ]);
   });
 });

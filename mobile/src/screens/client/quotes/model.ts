@@ -1,4 +1,4 @@
-import { isQuoteStatus, quoteMoves, type QuoteStatus, quoteStatusLabels } from '@mirazel/contract';
+import { isQuoteStatus, quoteMoves, type QuoteStatus } from '@mirazel/contract';
 
 import { errorText } from '@/api/errorText';
 import { isJsonObject, type JsonObject } from '@/api/json';
@@ -13,8 +13,10 @@ import {
   textAt,
   textOf,
 } from '@/api/records';
+import { texts } from '@/i18n';
 import type { Loadable } from '@/platform/useLoadable';
 import { brand, palette } from '@/theme/colors';
+import { wilayaName } from '@/ui/catalogName';
 import { formatAmount, formatSurface, formatWhen, nbsp, readFrenchDecimal } from '@/ui/format';
 
 export type StatusChip = { label: string; icon: string; color: string; background: string };
@@ -36,26 +38,28 @@ const looks: { [status in QuoteStatus]: ChipLook } = {
 /** The chip of a status, compared exactly (case included); an unknown status reads as pending. */
 export function statusChip(status: string): StatusChip {
   const known: QuoteStatus = isQuoteStatus(status) ? status : 'pending';
-  return { label: quoteStatusLabels[known], ...looks[known] };
+  return { label: texts().quotes.status[known], ...looks[known] };
 }
 
 export type Transition = { label: string; next: QuoteStatus; filled: boolean };
 
-// The button of each move the backend allows; the outlined refusal comes before the filled moves.
-const moveButtons: { [next in QuoteStatus]?: Omit<Transition, 'next'> } = {
-  refused: { label: 'Refuser', filled: false },
-  accepted: { label: 'Accepter', filled: true },
-  in_progress: { label: 'Démarrer le projet', filled: true },
-  completed: { label: 'Marquer comme terminé', filled: true },
+// The moves the artisan makes by a button; the outlined refusal comes before the filled moves.
+const filledMoves: { [next in QuoteStatus]?: boolean } = {
+  refused: false,
+  accepted: true,
+  in_progress: true,
+  completed: true,
 };
 
 /** The artisan's buttons for a status, in row order; none for a finished or unknown status. */
 export function transitionsFor(status: string): Transition[] {
   if (!isQuoteStatus(status)) return [];
+  const labels = texts().quotes.moves;
   return quoteMoves[status]
     .flatMap((next) => {
-      const button = moveButtons[next];
-      return button ? [{ ...button, next }] : [];
+      const filled = filledMoves[next];
+      const label = next === 'pending' ? undefined : labels[next];
+      return filled === undefined || label === undefined ? [] : [{ label, next, filled }];
     })
     .sort((a, b) => Number(a.filled) - Number(b.filled));
 }
@@ -69,21 +73,30 @@ export function figureOf(value: unknown): number | undefined {
   return Number.isFinite(figure) ? figure : undefined;
 }
 
-// A figure formatted for French; a value that is no number is shown as it came, with its unit.
+// A figure formatted for the reader; a value that is no number is shown as it came, with its unit.
 function shownFigure(value: unknown, format: (figure: number) => string, unit: string): string {
   const figure = figureOf(value);
   return figure === undefined ? `${textOf(value)}${nbsp}${unit}` : format(figure);
 }
 
-/** The surface and budget tiles, each only when its value is present and not null, in French figures. */
+/** The surface and budget tiles, each only when its value is present and not null, in the reader's figures. */
 export function quoteFacts(quote: unknown): QuoteFact[] {
+  const t = texts().quotes.card;
   const facts: QuoteFact[] = [];
   const surface = quoteSurface(quote);
   if (surface !== undefined)
-    facts.push({ icon: 'set-square', label: 'Surface', value: shownFigure(surface, formatSurface, 'm²') });
+    facts.push({
+      icon: 'set-square',
+      label: t.surface,
+      value: shownFigure(surface, formatSurface, t.surfaceUnit),
+    });
   const budget = quoteBudget(quote);
   if (budget !== undefined)
-    facts.push({ icon: 'cash-multiple', label: 'Budget', value: shownFigure(budget, formatAmount, 'DA') });
+    facts.push({
+      icon: 'cash-multiple',
+      label: t.budget,
+      value: shownFigure(budget, formatAmount, t.amountUnit),
+    });
   return facts;
 }
 
@@ -117,15 +130,16 @@ export function quoteCardValues(quote: unknown, now: Date = new Date()): QuoteCa
   const phone = textAt(quote, ['clientPhone']).trim();
   const price = figureOf(quotePrice(quote));
   const review = readFirst(quote, ['review']);
+  const t = texts().quotes.card;
   return {
     id: idOf(quote),
     status,
     workType: quoteWorkType(quote),
     when: formatWhen(textAt(quote, ['created_at', 'createdAt']), now),
-    clientName: textAt(quote, ['clientName', 'client_name'], 'Client').trim(),
-    clientWilaya: textAt(quote, ['clientWilaya', 'client_wilaya']).trim(),
+    clientName: textAt(quote, ['clientName', 'client_name'], t.someClient).trim(),
+    clientWilaya: wilayaName(textAt(quote, ['clientWilaya', 'client_wilaya']).trim()),
     artisanId: textAt(quote, ['artisanId', 'artisan_id']),
-    artisanName: textAt(quote, ['artisanName', 'artisan_name'], 'Artisan').trim(),
+    artisanName: textAt(quote, ['artisanName', 'artisan_name'], t.someArtisan).trim(),
     artisanPhoto: textAt(quote, ['artisanPhotoPath']).trim(),
     price: price === undefined ? undefined : formatAmount(price),
     artisanMessage: textAt(quote, ['artisanMessage']).trim(),
@@ -137,7 +151,7 @@ export function quoteCardValues(quote: unknown, now: Date = new Date()): QuoteCa
 
 /** What the artisan's SMS or WhatsApp to its client says first. */
 export function clientContactMessage(workType: string): string {
-  return `Bonjour, je vous contacte via miraZel au sujet de votre demande de devis «\u00a0${workType}\u00a0».`;
+  return texts().quotes.card.contactMessage(workType);
 }
 
 /** Whether the review's author may still change it: strictly before its "editableUntil". */
@@ -158,8 +172,9 @@ export const maxRefusalReason = 1000;
 /** The price typed in the acceptance dialog: empty for none, else a positive amount. */
 export function readAnswerPrice(text: string): { value: number | null } | { error: string } {
   const read = readFrenchDecimal(text);
-  if (!read.ok) return { error: 'Saisissez un montant, par exemple 90 000.' };
-  if (read.value !== null && read.value <= 0) return { error: 'Le prix doit être un montant positif.' };
+  const t = texts().quotes.answer;
+  if (!read.ok) return { error: t.notAnAmount };
+  if (read.value !== null && read.value <= 0) return { error: t.notPositive };
   return { value: read.value };
 }
 
@@ -173,7 +188,7 @@ export type ListArea =
 export function listArea(quotes: Loadable<unknown[]>): ListArea {
   if (quotes.state === 'waiting') return { kind: 'loading' };
   if (quotes.state === 'failed') {
-    return { kind: 'failed', text: `Impossible de charger les demandes.\n${errorText(quotes.error)}` };
+    return { kind: 'failed', text: texts().quotes.list.loadFailed(errorText(quotes.error)) };
   }
   return quotes.value.length === 0 ? { kind: 'empty' } : { kind: 'list', quotes: quotes.value };
 }

@@ -3,8 +3,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { Button, Icon } from 'react-native-paper';
 
 import { quoteDescription, quotePhotos } from '@/api/records';
+import { leftToRight, useTexts } from '@/i18n';
 import { fontFamily } from '@/platform/font';
 import { brand, palette } from '@/theme/colors';
+import { pointing } from '@/ui/reading';
 import { reviewValues } from '@/ui/reviews/model';
 import { Stars } from '@/ui/reviews/Stars';
 
@@ -96,7 +98,7 @@ export function QuoteCard({
           <View style={styles.line}>
             <Icon source="phone-outline" size={16} color={brand.deepBlue} />
             <Text style={styles.phone} selectable>
-              {values.clientPhone}
+              {leftToRight(values.clientPhone)}
             </Text>
           </View>
           <ContactRow
@@ -155,6 +157,7 @@ function ArtisanLine({
   values: QuoteCardValues;
   onOpen: (artisanId: string) => Promise<void>;
 }) {
+  const t = useTexts().quotes.card;
   const [opening, setOpening] = useState(false);
   // Read at the tap itself: a second tap before the next render must not fetch and push twice.
   const openingNow = useRef(false);
@@ -176,7 +179,7 @@ function ArtisanLine({
       onPress={canOpen ? () => void open() : undefined}
       disabled={!canOpen || opening}
       accessibilityRole={canOpen ? 'button' : undefined}
-      accessibilityLabel={canOpen ? `Voir le profil de ${values.artisanName}` : undefined}
+      accessibilityLabel={canOpen ? t.openArtisan(values.artisanName) : undefined}
       accessibilityState={{ busy: opening }}
     >
       <ArtisanAvatar url={values.artisanPhoto} size={34} iconSize={20} />
@@ -186,7 +189,9 @@ function ArtisanLine({
       {opening ? (
         <ActivityIndicator size="small" color={brand.amber} />
       ) : canOpen ? (
-        <Icon source="chevron-right" size={18} color={brand.barInactive} />
+        <View style={pointing()}>
+          <Icon source="chevron-right" size={18} color={brand.barInactive} />
+        </View>
       ) : null}
     </Pressable>
   );
@@ -194,6 +199,7 @@ function ArtisanLine({
 
 /** The artisan's answer: its price and message, or why it refused. */
 function ArtisanAnswer({ values }: { values: QuoteCardValues }) {
+  const t = useTexts().quotes.card;
   const refused = values.status === 'refused';
   const price = refused ? undefined : values.price;
   const message = refused ? '' : values.artisanMessage;
@@ -203,14 +209,14 @@ function ArtisanAnswer({ values }: { values: QuoteCardValues }) {
     <View style={[styles.answer, refused && styles.refusal]}>
       {price !== undefined ? (
         <View style={styles.line}>
-          <Text style={[styles.muted, styles.grow]}>Prix proposé</Text>
+          <Text style={[styles.muted, styles.grow]}>{t.proposedPrice}</Text>
           <Text style={styles.price}>{price}</Text>
         </View>
       ) : null}
       {message !== '' ? <Text style={styles.body}>{message}</Text> : null}
       {reason !== '' ? (
         <>
-          <Text style={styles.muted}>Motif du refus</Text>
+          <Text style={styles.muted}>{t.refusalReason}</Text>
           <Text style={styles.body}>{reason}</Text>
         </>
       ) : null}
@@ -222,6 +228,7 @@ type ReviewPartProps = { values: QuoteCardValues; ownReview: boolean; onReview: 
 
 /** The client's review of a completed quote; its author may leave one, then change it for a while. */
 function ReviewPart({ values, ownReview, onReview }: ReviewPartProps) {
+  const t = useTexts().quotes.card;
   const review = values.review;
   if (review === undefined) {
     return ownReview ? (
@@ -232,7 +239,7 @@ function ReviewPart({ values, ownReview, onReview }: ReviewPartProps) {
         labelStyle={styles.buttonLabel}
         onPress={() => onReview(undefined)}
       >
-        Laisser un avis
+        {t.leaveReview}
       </Button>
     ) : null;
   }
@@ -240,13 +247,13 @@ function ReviewPart({ values, ownReview, onReview }: ReviewPartProps) {
   return (
     <View style={styles.review}>
       <View style={styles.line}>
-        <Text style={[styles.reviewTitle, styles.grow]}>{ownReview ? 'Votre avis' : 'Avis du client'}</Text>
+        <Text style={[styles.reviewTitle, styles.grow]}>{ownReview ? t.ownReview : t.clientReview}</Text>
         <Stars value={shown.stars} />
       </View>
       {shown.comment !== '' ? <Text style={styles.body}>{shown.comment}</Text> : null}
       {shown.reply !== '' ? (
         <View style={styles.reply}>
-          <Text style={styles.reviewTitle}>Réponse de l’artisan</Text>
+          <Text style={styles.reviewTitle}>{t.artisanReply}</Text>
           <Text style={styles.body}>{shown.reply}</Text>
         </View>
       ) : null}
@@ -259,7 +266,7 @@ function ReviewPart({ values, ownReview, onReview }: ReviewPartProps) {
           labelStyle={styles.buttonLabel}
           onPress={() => onReview(review)}
         >
-          Modifier mon avis
+          {t.editReview}
         </Button>
       ) : null}
     </View>
@@ -291,13 +298,14 @@ function QuoteFactTile({ fact }: { fact: QuoteFact }) {
 }
 
 function Thumbnail({ url, index, onPress }: { url: string; index: number; onPress: () => void }) {
+  const t = useTexts().quotes.card;
   const [failed, setFailed] = useState(false);
   return (
     <Pressable
       style={styles.thumbnail}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Photo ${index + 1}`}
+      accessibilityLabel={t.photo(index + 1)}
     >
       {failed ? (
         <View style={styles.thumbnailFailed}>
@@ -365,9 +373,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: brand.fieldFill,
   },
-  factText: { flex: 1 },
-  factLabel: { fontFamily, fontSize: 11, color: brand.slate },
-  factValue: { fontFamily, fontSize: 14, fontWeight: '700', color: brand.deepBlue },
+  factText: { flex: 1, alignItems: 'flex-start' },
+  // As wide as their text, at the tile's start: a Latin figure in an Arabic tile stays beside its label.
+  factLabel: { maxWidth: '100%', fontFamily, fontSize: 11, color: brand.slate },
+  factValue: { maxWidth: '100%', fontFamily, fontSize: 14, fontWeight: '700', color: brand.deepBlue },
   answer: { gap: 6, padding: 12, borderRadius: 12, backgroundColor: palette.acceptedTint },
   refusal: { backgroundColor: palette.refusedTint },
   price: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.acceptedGreen },
@@ -377,7 +386,7 @@ const styles = StyleSheet.create({
   contactLabel: { fontFamily, marginHorizontal: 4 },
   review: { gap: 8, padding: 12, borderRadius: 12, backgroundColor: palette.amberWash },
   reviewTitle: { fontFamily, fontSize: 13, fontWeight: '700', color: brand.deepBlue },
-  reply: { gap: 4, paddingLeft: 10, borderLeftWidth: 3, borderLeftColor: brand.amber },
+  reply: { gap: 4, paddingStart: 10, borderStartWidth: 3, borderStartColor: brand.amber },
   reviewButton: { borderRadius: 12 },
   photos: { gap: 10 },
   thumbnail: {
@@ -395,7 +404,7 @@ const styles = StyleSheet.create({
   },
   zoomBadge: {
     position: 'absolute',
-    right: 6,
+    end: 6,
     bottom: 6,
     width: 24,
     height: 24,
