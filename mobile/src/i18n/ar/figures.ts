@@ -1,24 +1,27 @@
 import type { figures as french } from '../fr/figures';
 import { plural } from '../plural';
 
+/** "تقييم واحد", "3 تقييمات", "11 تقييمًا": a count of reviews, shared by the rating line and its spoken name. */
+export const reviewCount = (count: number, shown: string) =>
+  plural(
+    'ar',
+    count,
+    {
+      zero: 'بلا تقييمات',
+      one: 'تقييم واحد',
+      two: 'تقييمان',
+      few: '# تقييمات',
+      many: '# تقييمًا',
+      other: '# تقييم',
+    },
+    shown,
+  );
+
 export const figures: typeof french = {
   amount: (figure) => `${figure}\u00a0دج`,
   surface: (figure) => `${figure}\u00a0م²`,
   newRating: 'جديد',
-  rating: (average, count, shownCount) =>
-    `${average} · ${plural(
-      'ar',
-      count,
-      {
-        zero: 'بلا تقييمات',
-        one: 'تقييم واحد',
-        two: 'تقييمان',
-        few: '# تقييمات',
-        many: '# تقييمًا',
-        other: '# تقييم',
-      },
-      shownCount,
-    )}`,
+  rating: (average, count, shownCount) => `${average} · ${reviewCount(count, shownCount)}`,
   justNow: 'الآن',
   minutesAgo: (minutes, shown) =>
     plural(

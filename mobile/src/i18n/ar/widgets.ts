@@ -1,20 +1,6 @@
 import type { widgets as french } from '../fr/widgets';
 import { plural } from '../plural';
-
-const reviewCount = (count: number, shown: string) =>
-  plural(
-    'ar',
-    count,
-    {
-      zero: 'بلا تقييمات',
-      one: 'تقييم واحد',
-      two: 'تقييمان',
-      few: '# تقييمات',
-      many: '# تقييمًا',
-      other: '# تقييم',
-    },
-    shown,
-  );
+import { reviewCount } from './figures';
 
 export const widgets: typeof french = {
   back: 'رجوع',
