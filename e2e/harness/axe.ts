@@ -56,6 +56,11 @@ const settled = `new Promise((resolve) => {
   cap = setTimeout(done, 600);
 })`;
 
+/** Waits until the page has not changed for a moment (animations done), or for a cap. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(settled);
+}
+
 export function describeViolations(violations: Result[]): string {
   return violations
     .map((violation) => {

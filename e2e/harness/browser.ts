@@ -5,6 +5,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { auditScreens, type ScreenAudits } from './axe.js';
+import { browserLocale, type Language } from './language.js';
 import { repoRoot } from './server.js';
 
 export type Viewport = { width: number; height: number };
@@ -12,6 +13,8 @@ export type Viewport = { width: number; height: number };
 export const phone: Viewport = { width: 390, height: 844 };
 export const tablet: Viewport = { width: 1024, height: 768 };
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+/** Where the app keeps the reader's language on the device. */
+export const languageKey = 'mirazel.language';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -36,13 +39,29 @@ export type AppPage = { page: Page; errors: string[]; audits: ScreenAudits; clos
 export async function openApp(
   browser: Browser,
   url: string,
-  options: { viewport?: Viewport; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+  options: {
+    viewport?: Viewport;
+    beforeLoad?: (page: Page) => Promise<unknown>;
+    /** The language remembered on the device before the first load, as if chosen on an earlier visit. */
+    language?: Language;
+    /** The browser's own language (French unless told, or the remembered one). */
+    locale?: Language;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? phone,
-    locale: 'fr-FR',
+    locale: browserLocale[options.locale ?? options.language ?? 'fr'],
     deviceScaleFactor: 1,
   });
+  if (options.language !== undefined) {
+    await context.addInitScript(
+      ([key, language]) => {
+        // Only on the first load: a choice made in the app afterwards must survive a reload.
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, language);
+      },
+      [languageKey, options.language] as const,
+    );
+  }
   const page = await context.newPage();
   await options.beforeLoad?.(page);
   const errors: string[] = [];
