@@ -339,8 +339,10 @@ test('a client reading Arabic searches by a photo and sees the artisans found wi
       await shown(page, words.text('Langue')).waitFor();
       await screen(app, 'settings');
       await page.getByRole('button', { name: arabicAt('common.languageNames.fr'), exact: true }).click();
-      await waitForDashboard(page);
+      // Drawn anew in French, on the page the reader was reading.
+      await shown(page, 'Langue').waitFor();
       await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+      assert.equal(new URL(page.url()).pathname, '/parametres');
       // The session was not remembered: the welcome page, in French.
       await page.reload();
       await waitForLanding(page);

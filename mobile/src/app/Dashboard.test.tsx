@@ -198,9 +198,9 @@ describe('Dashboard', () => {
   );
 
   it.each([
-    ['client', ['الرئيسية', 'عمليات بحثي', 'الطلبات', 'الملف الشخصي']],
-    ['artisan', ['الرئيسية', 'الطلبات', 'الأعمال', 'الملف الشخصي']],
-    ['admin', ['الرئيسية', 'الحرفيون', 'الإشعارات', 'الإعدادات', 'الملف الشخصي']],
+    ['client', ['الرئيسية', 'عمليات بحثي', 'الطلبات', 'حسابي']],
+    ['artisan', ['الرئيسية', 'الطلبات', 'الأعمال', 'حسابي']],
+    ['admin', ['الرئيسية', 'الحرفيون', 'الإشعارات', 'الإعدادات', 'حسابي']],
   ])('in Arabic, names the %s’s tabs and menu in Arabic', async (role, labels) => {
     setCurrentLanguage('ar');
     try {
@@ -210,7 +210,7 @@ describe('Dashboard', () => {
       expect(await screen.findByText('ملفي الشخصي')).toBeTruthy();
       expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
       fireEvent.press(screen.getByText('ملفي الشخصي'));
-      await waitFor(() => expect(selectedTab()).toBe('الملف الشخصي'));
+      await waitFor(() => expect(selectedTab()).toBe('حسابي'));
     } finally {
       setCurrentLanguage('fr');
     }

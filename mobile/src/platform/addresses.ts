@@ -30,6 +30,15 @@ export function takeAddressIf(accept: (address: string) => boolean): string | un
   return taken;
 }
 
+/**
+ * The address shown now, to open again when the app draws every page anew (a new language): the
+ * reader stays on the page they were reading.
+ */
+export function keepCurrentAddress() {
+  const here = currentAddress();
+  if (here !== '' && here !== '/') waiting = here;
+}
+
 /** Keeps an address to open once a user has signed in. */
 export function keepAddressForSignIn(address: string) {
   waiting = normalAddress(address);

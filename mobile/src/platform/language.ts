@@ -1,7 +1,8 @@
 import { I18nManager, Platform, StyleSheet } from 'react-native';
 
-import { isRightToLeft, type Language, readLanguage, setCurrentLanguage } from '@/i18n';
+import { currentLanguage, isRightToLeft, type Language, readLanguage, setCurrentLanguage } from '@/i18n';
 
+import { keepCurrentAddress } from './addresses';
 import { type DeviceStore, deviceStore } from './deviceStore';
 
 // The reader's choice, the one thing beside the sign-in that the device keeps.
@@ -106,6 +107,8 @@ export function restoreLanguage(store: DeviceStore = deviceStore): Promise<void>
 
 /** The reader's choice: shown at once and kept for the next runs. */
 export async function chooseLanguage(language: Language, store: DeviceStore = deviceStore): Promise<void> {
+  // Every page is drawn anew in the new language: the one on screen opens again.
+  if (language !== currentLanguage()) keepCurrentAddress();
   setCurrentLanguage(language);
   applyDirection(language);
   await store.write(languageKey, language);

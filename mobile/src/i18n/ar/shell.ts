@@ -10,7 +10,7 @@ export const shell: typeof french = {
     searches: 'عمليات بحثي',
     quotes: 'الطلبات',
     portfolio: 'الأعمال',
-    profile: 'الملف الشخصي',
+    profile: 'حسابي',
     artisans: 'الحرفيون',
     notifications: 'الإشعارات',
     settings: 'الإعدادات',

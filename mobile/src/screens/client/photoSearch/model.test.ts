@@ -188,10 +188,10 @@ describe('in Arabic', () => {
     { id: '4', name: 'Staff', nameAr: null },
   ];
   it.each([
-    ['a domain by its Arabic name', { wilaya: 'Oran', categoryId: 3 }, 'Oran · الدهان'],
+    ['a domain by its Arabic name', { wilaya: 'Oran', categoryId: 3 }, 'وهران · الدهان'],
     ['a domain without one by its French name', { wilaya: '', categoryId: 4 }, 'كل الولايات · Staff'],
     ['a domain the catalog no longer has', { wilaya: '', categoryId: 9 }, 'كل الولايات · المجال المختار'],
-    ['no domain', { wilaya: 'Oran', categoryId: '' }, 'Oran · كل المجالات'],
+    ['no domain', { wilaya: 'Oran', categoryId: '' }, 'وهران · كل المجالات'],
   ])('the filters name %s', (_case, search, filters) => {
     // Led by a right-to-left mark, so that a Latin wilaya does not turn the line around.
     expect(pastSearchValues({ id: 1, ...search }, domains).filters).toBe(`\u200f${filters}`);

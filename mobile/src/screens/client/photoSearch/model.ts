@@ -60,7 +60,7 @@ export function searchResultValues(result: unknown): SearchResultValues {
     name: nameOf(result),
     specialty: searchSpecialty(result),
     score: searchScore(result),
-    location: textAt(result, ['wilaya']),
+    location: wilayaName(textAt(result, ['wilaya'])),
     imageUrl: searchImage(result),
     avatarUrl: photoOf(result),
     verified: searchVerified(result),
@@ -130,7 +130,7 @@ export function domainLabel(categoryId: string, domains: readonly Domain[]): str
 /** The filters of a search in one line: "Oran · Peinture", "Toutes les wilayas · Tous les domaines". */
 export function filtersLine(wilaya: string, categoryId: string, domains: readonly Domain[]): string {
   return texts().discovery.photoSearch.filters(
-    wilaya === '' ? anyWilaya() : wilaya,
+    wilaya === '' ? anyWilaya() : wilayaName(wilaya),
     domainLabel(categoryId, domains),
   );
 }
