@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { portfolioTitle } from '@/api/records';
-import { setCurrentLanguage } from '@/i18n';
 import { pickImage } from '@/platform/imagePicker';
 import {
   type Backend,
@@ -13,6 +12,7 @@ import {
   stopBackend,
 } from '@/testSupport/backend';
 import { untilGone } from '@/testSupport/eventually';
+import { readArabic } from '@/testSupport/language';
 import { parseMultipart } from '@/testSupport/localServer';
 
 import { PortfolioPage } from '.';
@@ -330,12 +330,7 @@ describe('deleting a work', () => {
 });
 
 describe('in Arabic', () => {
-  beforeEach(() => setCurrentLanguage('ar'));
-  // Unmounted first: going back to French would draw the page again and have it load once more.
-  afterEach(() => {
-    cleanup();
-    setCurrentLanguage('fr');
-  });
+  readArabic();
 
   it.each<[string, Routes, string[]]>([
     [

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '@/i18n';
 import type { JsonObject } from '@/session/AppSession';
 import { type Backend, json, type Routes, startBackend, stopBackend } from '@/testSupport/backend';
 import { eventually, untilGone } from '@/testSupport/eventually';
+import { readArabic } from '@/testSupport/language';
 import { renderInApp } from '@/testSupport/render';
 
 import { FavoriteButton } from './FavoriteButton';
@@ -110,12 +110,7 @@ it('offers to load again after a failure', async () => {
 });
 
 describe('in Arabic', () => {
-  beforeEach(() => setCurrentLanguage('ar'));
-  // Unmounted first: going back to French would draw the page again and have it load once more.
-  afterEach(() => {
-    cleanup();
-    setCurrentLanguage('fr');
-  });
+  readArabic();
 
   it.each<[string, Routes, string[]]>([
     [
