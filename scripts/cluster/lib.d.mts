@@ -1,3 +1,5 @@
+/** A port nothing listens on now, given by the system. */
+export function freePort(): Promise<number>;
 export const backendHeader: string;
 
 export type Credentials = { email: string; password: string };

@@ -19,7 +19,8 @@ const startTimeoutMs = 90_000;
 /** Header the balancer adds to every answer: the name of the process that gave it. */
 export const backendHeader = 'x-mirazel-backend';
 
-function freePort() {
+/** A port nothing listens on now, given by the system. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

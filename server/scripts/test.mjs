@@ -3,10 +3,11 @@
 // serves both runs' object-storage tests (each test makes its own bucket).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from '../../scripts/cluster/lib.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let pgBin = process.env.MIRAZEL_PG_BIN ?? '/usr/lib/postgresql/15/bin';
@@ -30,17 +31,6 @@ function runSuite(label, env) {
     },
   );
   return result.status === 0;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs a PostgreSQL binary, as the unprivileged postgres user when we are root (initdb refuses root). */
