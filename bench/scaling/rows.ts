@@ -19,6 +19,8 @@ import { type Db, openDatabase } from '../../server/src/db/database.js';
 import type { NotificationsTable, QuotesTable } from '../../server/src/db/schema.js';
 import { seedAccounts } from '../../server/src/demo/accounts.js';
 import { quoteChanged, quoteReceived } from '../../server/src/notices.js';
+import { cellBytes } from '../../server/src/search/cells.js';
+import { REGIONAL_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
 import { option } from '../lib/figures.js';
 import { withPostgres } from '../lib/postgres.js';
 
@@ -29,9 +31,10 @@ const quotesEach = Number(option('quotes') ?? 2);
 const searchesEach = Number(option('searches') ?? 5);
 const favoritesEach = Number(option('favorites') ?? 3);
 
-// The regional model's stored vector: six windows of 128 float32.
-const modelId = 'mobilenet-v2-mid-regions6-pca128-v1';
+// The regional model's stored vector: six windows of 128 float32, and their cells (int8).
+const modelId = REGIONAL_MODEL_ID;
 const vectorValues = 6 * 128;
+const detailBytes = cellBytes(6);
 
 const storedPath = (kind: string) => `/uploads/${kind}/${crypto.randomBytes(16).toString('hex')}.jpg`;
 
@@ -110,10 +113,18 @@ async function seed(db: Db): Promise<void> {
     const added = await db.insertInto('portfolio_items').values(rows).returning('id').execute();
     photoIds.push(...added.map((row) => ({ id: row.id, artisan: artisan.id })));
   }
-  await inBatches(photoIds, 1000, (batch) =>
+  await inBatches(photoIds, 200, (batch) =>
     db
       .insertInto('photo_vectors')
-      .values(batch.map((photo) => ({ photo_id: photo.id, model_id: modelId, vector: vector() })))
+      .values(
+        batch.map((photo) => ({
+          photo_id: photo.id,
+          model_id: modelId,
+          vector: vector(),
+          // Noise too: quantised features do not compress either.
+          detail: crypto.randomBytes(detailBytes),
+        })),
+      )
       .execute(),
   );
 

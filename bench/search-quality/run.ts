@@ -110,6 +110,13 @@ function memoryStore(photos: Map<string, Buffer>): VectorStore {
   return {
     loadVectors: async (modelId) => [...vectors.values()].filter((entry) => entry.modelId === modelId),
     saveVector: async (entry) => void vectors.set(`${entry.photoId}|${entry.modelId}`, entry),
+    loadDetails: async (modelId, photoIds) =>
+      new Map(
+        photoIds.flatMap((photoId) => {
+          const detail = vectors.get(`${photoId}|${modelId}`)?.detail;
+          return detail ? [[photoId, detail] as const] : [];
+        }),
+      ),
     deleteVector: async (photoId) => {
       for (const key of [...vectors.keys()]) if (key.startsWith(`${photoId}|`)) vectors.delete(key);
     },

@@ -5,6 +5,7 @@
 // with phone-like copies and with parts of them, then once more restricted to a domain (the
 // filter read from the database while the picture is embedded). Run:
 //   npx tsx bench/search/http.ts [--model regional|mobilenet] [sizes...]   (default regional, 10000 100000)
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import sharp from 'sharp';
 
 import { openDatabase } from '../../server/src/db/database.js';
 import { newUserDefaults } from '../../server/src/db/users.js';
+import { cellBytes } from '../../server/src/search/cells.js';
 import { createSearchEngine } from '../../server/src/search/index.js';
 import { MOBILENET_MODEL_ID, REGIONAL_MODEL_ID } from '../../server/src/search/learnedEmbedder.js';
 import { DIMENSIONS } from '../../server/src/search/mobileNet.js';
@@ -38,6 +40,12 @@ const sizes = args.map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
 const MODEL_ID = MODEL === 'regional' ? REGIONAL_MODEL_ID : MOBILENET_MODEL_ID;
 const STORED_LENGTH = MODEL === 'regional' ? PHOTO_WINDOWS.length * REGION_DIMENSIONS : DIMENSIONS;
+// The regional model re-ranks its best photos by their cells, read from the database: synthetic
+// photos get cells too (random bytes, a few shared contents), so that a search reads as many.
+const DETAILS =
+  MODEL === 'regional'
+    ? Array.from({ length: 16 }, () => new Uint8Array(crypto.randomBytes(cellBytes(PHOTO_WINDOWS.length))))
+    : [];
 
 async function* synthetic(size: number) {
   if (MODEL === 'regional') yield* regionalChunks(size, PHOTO_WINDOWS.length, REGION_DIMENSIONS);
@@ -82,16 +90,19 @@ async function fill(dataDir: string, size: number, store: MemoryVectorStore) {
         const vectorRows = photoIds.map((row, k) => {
           const i = start + k;
           const vector = vectors.slice(i * STORED_LENGTH, (i + 1) * STORED_LENGTH);
-          store.vectors.set(String(row.id), {
+          const detail = DETAILS.length > 0 ? DETAILS[i % DETAILS.length] : undefined;
+          store.vectors.set(`${row.id}/${MODEL_ID}`, {
             photoId: String(row.id),
             artisanId: String(items[k].artisan_id),
             modelId: MODEL_ID,
             vector,
+            detail,
           });
           return {
             photo_id: row.id,
             model_id: MODEL_ID,
             vector: Buffer.from(vector.buffer, vector.byteOffset, vector.byteLength),
+            detail: detail ? Buffer.from(detail) : null,
           };
         });
         for (let v = 0; v < vectorRows.length; v += 500) {

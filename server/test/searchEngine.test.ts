@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { COLOR_MODEL_ID, createColorEmbedder } from '../src/search/colorEmbedder.js';
 import { createSearchEngine, InvalidImageError, type SearchEngine } from '../src/search/index.js';
 import { indexBuilder } from '../src/search/indexes.js';
+import { createRegionalEmbedder } from '../src/search/learnedEmbedder.js';
 import { createEngine } from '../src/search/searchEngine.js';
 import { decorPhoto, MemoryVectorStore, phoneCopy } from './searchFixtures.js';
 
@@ -209,49 +210,70 @@ describe('search engine start-up', () => {
     await engine.close();
   });
 
-  it('moves from the whole-picture model to the regional one in the background, the old vectors answering meanwhile', async () => {
-    const store = new MemoryVectorStore();
-    const photos = await Promise.all([0, 1, 2].map((i) => decorPhoto(i)));
-    const old = createSearchEngine({ dataDir, kind: 'mobilenet' });
-    await old.start(store);
-    for (const [i, photo] of photos.entries()) {
-      const ref = { photoId: `p${i}`, artisanId: `a${i}` };
-      store.addPhotoFile(ref, photo);
-      await old.addPhoto(ref, photo);
-    }
-    await old.close();
+  // From the whole-picture model, and from the regional windows stored before their cells were kept.
+  for (const [label, previous] of [
+    ['the whole-picture model', () => createSearchEngine({ dataDir, kind: 'mobilenet' })],
+    [
+      'the regional windows without cells',
+      () =>
+        createEngine({
+          embedder: createRegionalEmbedder(undefined, { cells: false }),
+          buildIndex: indexBuilder({
+            kind: 'exact',
+            approximateFrom: Number.POSITIVE_INFINITY,
+            projectedDimensions: 256,
+            threads: 1,
+            dataDir,
+          }),
+        }),
+    ],
+  ] as const) {
+    it(`moves from ${label} to the regional one with cells in the background, the old vectors answering meanwhile`, async () => {
+      const store = new MemoryVectorStore();
+      const photos = await Promise.all([0, 1, 2].map((i) => decorPhoto(i)));
+      const old = previous();
+      await old.start(store);
+      for (const [i, photo] of photos.entries()) {
+        const ref = { photoId: `p${i}`, artisanId: `a${i}` };
+        store.addPhotoFile(ref, photo);
+        await old.addPhoto(ref, photo);
+      }
+      await old.close();
 
-    let release = () => {};
-    store.saveGate = new Promise((resolve) => (release = resolve));
-    const engine = createSearchEngine({ dataDir, kind: 'regional' });
-    await engine.start(store);
-    // No regional vector is saved yet: only the whole-picture ones can answer.
-    const during = await engine.search(await phoneCopy(photos[1]), 3, anyone);
-    assert.equal(during[0].photoId, 'p1');
-    assert.equal((await store.loadVectors(engine.modelId)).length, 0);
-    release();
-    store.saveGate = Promise.resolve();
-    await engine.indexed();
-    const stored = await store.loadVectors(engine.modelId);
-    assert.deepEqual(
-      stored.map((entry) => entry.vector.length),
-      [6 * 128, 6 * 128, 6 * 128],
-    );
-    // The old vectors are no longer read: the regional ones answer, a corner of a photo included.
-    for (const key of [...store.vectors.keys()]) if (!key.endsWith(engine.modelId)) store.vectors.delete(key);
-    const { width = 0, height = 0 } = await sharp(photos[2]).metadata();
-    const corner = await sharp(photos[2])
-      .extract({ left: 0, top: 0, width: Math.round(width * 0.45), height: Math.round(height * 0.45) })
-      .jpeg({ quality: 70 })
-      .toBuffer();
-    for (const [query, expected] of [
-      [await phoneCopy(photos[0]), 'p0'],
-      [corner, 'p2'],
-    ] as const) {
-      assert.equal((await engine.search(query, 3, anyone))[0].photoId, expected);
-    }
-    await engine.close();
-  });
+      let release = () => {};
+      store.saveGate = new Promise((resolve) => (release = resolve));
+      const engine = createSearchEngine({ dataDir, kind: 'regional' });
+      await engine.start(store);
+      assert.notEqual(engine.modelId, old.modelId);
+      // No vector of the new model is saved yet: only the old ones can answer.
+      const during = await engine.search(await phoneCopy(photos[1]), 3, anyone);
+      assert.equal(during[0].photoId, 'p1');
+      assert.equal((await store.loadVectors(engine.modelId)).length, 0);
+      release();
+      store.saveGate = Promise.resolve();
+      await engine.indexed();
+      const stored = await store.loadVectors(engine.modelId);
+      assert.deepEqual(
+        stored.map((entry) => [entry.vector.length, entry.detail?.length]),
+        photos.map(() => [6 * 128, 6 * 49 * 128]),
+      );
+      // The old vectors are no longer read: the new ones answer, a corner of a photo included.
+      for (const key of [...store.vectors.keys()])
+        if (!key.endsWith(engine.modelId)) store.vectors.delete(key);
+      const { width = 0, height = 0 } = await sharp(photos[2]).metadata();
+      const corner = await sharp(photos[2])
+        .extract({ left: 0, top: 0, width: Math.round(width * 0.45), height: Math.round(height * 0.45) })
+        .jpeg({ quality: 70 })
+        .toBuffer();
+      for (const [query, expected] of [
+        [await phoneCopy(photos[0]), 'p0'],
+        [corner, 'p2'],
+      ] as const) {
+        assert.equal((await engine.search(query, 3, anyone))[0].photoId, expected);
+      }
+      await engine.close();
+    });
+  }
 
   it('refuses an unknown model kind', () => {
     assert.throws(() => createSearchEngine({ dataDir, kind: 'nope' }), /MIRAZEL_SEARCH_MODEL/);

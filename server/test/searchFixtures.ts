@@ -27,6 +27,15 @@ export class MemoryVectorStore implements VectorStore {
     this.photos.delete(photoId);
   }
 
+  async loadDetails(modelId: string, photoIds: string[]): Promise<Map<string, Uint8Array>> {
+    const found = new Map<string, Uint8Array>();
+    for (const photoId of photoIds) {
+      const detail = this.vectors.get(`${photoId}/${modelId}`)?.detail;
+      if (detail) found.set(photoId, detail);
+    }
+    return found;
+  }
+
   async photosMissingVector(modelId: string): Promise<PhotoRef[]> {
     return [...this.photos.values()]
       .filter(({ ref }) => !this.vectors.has(`${ref.photoId}/${modelId}`))

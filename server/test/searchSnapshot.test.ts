@@ -321,6 +321,22 @@ describe('the saved search index', () => {
     });
   }
 
+  it('once saved, removes the saved index of another model, and keeps its own', async () => {
+    const setup = await setUp();
+    try {
+      const stale = snapshotFile(setup.dataDir, 'an-older-model-v1');
+      fs.mkdirSync(path.dirname(stale), { recursive: true });
+      fs.writeFileSync(stale, 'an index of another model');
+      const engine = setup.engine();
+      await engine.start(setup.store);
+      await engine.close();
+      assert.equal(fs.existsSync(stale), false);
+      assert.equal(fs.existsSync(setup.file), true);
+    } finally {
+      await setup.db.destroy();
+    }
+  });
+
   it('a later start loads what a stop saved after changes, applied on top of it', async () => {
     const setup = await setUp();
     try {

@@ -722,6 +722,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`update users set wilaya = null where trim(wilaya) = ''`.execute(db);
       },
     },
+    '014_photo_details': {
+      async up(db: Kysely<unknown>) {
+        // Finer features of a photo beside its vector, read only for the best photos of a search.
+        await db.schema.alterTable('photo_vectors').addColumn('detail', blobType).execute();
+      },
+    },
   };
 }
 

@@ -84,6 +84,8 @@ export type PhotoVectorsTable = {
   photo_id: number;
   model_id: string;
   vector: Buffer;
+  /** The model's finer features for re-ranking, when it has any. */
+  detail: Buffer | null;
 };
 
 export type QuotesTable = {

@@ -9,6 +9,7 @@ import { findPortfolioItem } from './portfolio.js';
 import { serverSecret } from './secrets.js';
 import {
   deleteVectorRows,
+  loadDetailRows,
   loadVectorRowPage,
   loadVectorRows,
   photosWithoutVector,
@@ -81,7 +82,20 @@ export class DatabaseVectorStore implements VectorStore {
       photo_id: photoId,
       model_id: entry.modelId,
       vector: toBytes(entry.vector),
+      detail: entry.detail
+        ? Buffer.from(entry.detail.buffer, entry.detail.byteOffset, entry.detail.byteLength)
+        : null,
     });
+  }
+
+  async loadDetails(modelId: string, photoIds: string[]): Promise<Map<string, Uint8Array>> {
+    const ids = photoIds.map(Number).filter(Number.isSafeInteger);
+    const rows = await loadDetailRows(this.db, modelId, ids);
+    return new Map(
+      rows.flatMap((row) =>
+        row.detail ? [[String(row.photo_id), new Uint8Array(row.detail)] as const] : [],
+      ),
+    );
   }
 
   async deleteVector(photoId: string): Promise<void> {

@@ -29,11 +29,31 @@ export function loadVectorRowPage(
     .execute();
 }
 
-export async function saveVectorRow(db: Db, row: { photo_id: number; model_id: string; vector: Buffer }) {
+export async function saveVectorRow(
+  db: Db,
+  row: { photo_id: number; model_id: string; vector: Buffer; detail: Buffer | null },
+) {
   await db
     .insertInto('photo_vectors')
     .values(row)
-    .onConflict((oc) => oc.columns(['photo_id', 'model_id']).doUpdateSet({ vector: row.vector }))
+    .onConflict((oc) =>
+      oc.columns(['photo_id', 'model_id']).doUpdateSet({ vector: row.vector, detail: row.detail }),
+    )
+    .execute();
+}
+
+/** The details of these photos under `modelId`, for the best photos of one search. */
+export function loadDetailRows(
+  db: Db,
+  modelId: string,
+  photoIds: number[],
+): Promise<{ photo_id: number; detail: Buffer | null }[]> {
+  if (photoIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('photo_vectors')
+    .select(['photo_id', 'detail'])
+    .where('model_id', '=', modelId)
+    .where('photo_id', 'in', photoIds)
     .execute();
 }
 

@@ -23,6 +23,11 @@ export type Embedder = {
   embed(image: Buffer): Promise<Float32Array>;
   /** The vector of a searched picture (`dimensions` values); by default `embed`. */
   embedQuery?(image: Buffer): Promise<Float32Array>;
+  /**
+   * Finer features kept beside each photo's vector (`detail`, read from the store for the best
+   * photos only): a search finds its candidates with the vectors, then ranks them by `score`.
+   */
+  readonly rescoring?: Rescoring;
   /** Resolves once the model is loaded, so that the first search does not pay for it. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -32,3 +37,14 @@ export type Embedder = {
 export function storedLength(embedder: Pick<Embedder, 'dimensions' | 'regions'>): number {
   return embedder.dimensions * (embedder.regions ?? 1);
 }
+
+export type Rescoring = {
+  /** A portfolio photo's stored vector and its detail. */
+  embed(image: Buffer): Promise<{ vector: Float32Array; detail: Uint8Array }>;
+  /** A searched picture's vector and the detail `score` compares with the photos'. */
+  embedQuery(image: Buffer): Promise<{ vector: Float32Array; detail: Float32Array }>;
+  /** Similarity of the searched picture to each photo, -1..1, from their details. */
+  score(query: Float32Array, photos: Uint8Array[]): Promise<number[]>;
+  /** `score_percent` of those similarities, as `Embedder.scoreScale`. */
+  readonly scoreScale: readonly (readonly [number, number])[];
+};

@@ -6,7 +6,12 @@ export type PhotoRef = { photoId: string; artisanId: string };
 /** Whether an artisan may be answered. */
 export type ArtisanFilter = (artisanId: string) => boolean;
 
-export type StoredVector = PhotoRef & { modelId: string; vector: Float32Array };
+export type StoredVector = PhotoRef & {
+  modelId: string;
+  vector: Float32Array;
+  /** Finer features of the photo for re-ranking (`Embedder.rescoring`): stored, never held in memory. */
+  detail?: Uint8Array;
+};
 
 /** Persistence of embeddings, implemented over the database (SQLite or PostgreSQL). */
 export type VectorStore = {
@@ -18,6 +23,8 @@ export type VectorStore = {
    */
   loadVectorPages?(modelId: string, pageSize: number): AsyncIterable<StoredVector[]>;
   saveVector(entry: StoredVector): Promise<void>;
+  /** The stored details of these photos under `modelId` (a photo without one is left out). */
+  loadDetails?(modelId: string, photoIds: string[]): Promise<Map<string, Uint8Array>>;
   deleteVector(photoId: string): Promise<void>;
   /** Portfolio photos that have no vector for `modelId` yet (after a model change, or a crash). */
   photosMissingVector(modelId: string): Promise<PhotoRef[]>;

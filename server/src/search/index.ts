@@ -7,6 +7,7 @@ import {
   defaultThreads,
   MOBILENET_MODEL_ID,
   REGIONAL_MODEL_ID,
+  REGIONAL_WINDOWS_MODEL_ID,
 } from './learnedEmbedder.js';
 import { createEngine, type IndexingEngine, type SearchLog } from './searchEngine.js';
 import { indexSnapshots } from './snapshot.js';
@@ -53,7 +54,11 @@ export function createSearchEngine(options: SearchEngineOptions): IndexingEngine
       dataDir: options.dataDir,
       log: options.log,
     }),
-    previousModels: Object.values(embedders).filter((model) => model !== chosen),
+    previousModels: [
+      ...Object.values(embedders).filter((model) => model !== chosen),
+      // The regional windows before their cells were kept: their vectors answer during the upgrade.
+      { modelId: REGIONAL_WINDOWS_MODEL_ID, create: () => createRegionalEmbedder(threads, { cells: false }) },
+    ],
     log: options.log,
     // One worker stays free for searches while photos are being indexed.
     backgroundLanes: Math.max(1, (threads ?? defaultThreads()) - 1),

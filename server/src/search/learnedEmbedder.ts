@@ -2,7 +2,8 @@ import os from 'node:os';
 
 import type { Piscina } from 'piscina';
 
-import type { Embedder } from './embedder.js';
+import { cellBytes, quantizeCells } from './cells.js';
+import type { Embedder, Rescoring } from './embedder.js';
 import { decodeRgb, decodeWindows } from './image.js';
 import { DIMENSIONS, INPUT_SIZE } from './mobileNet.js';
 import {
@@ -15,7 +16,9 @@ import {
 import { createPool } from './workers.js';
 
 export const MOBILENET_MODEL_ID = 'mobilenet-v2-mid-1792-v1';
-export const REGIONAL_MODEL_ID = 'mobilenet-v2-mid-regions6-pca128-v1';
+export const REGIONAL_MODEL_ID = 'mobilenet-v2-mid-regions6-pca128-cells-v2';
+/** The same windows without their cells: answers while a collection is being given its cells. */
+export const REGIONAL_WINDOWS_MODEL_ID = 'mobilenet-v2-mid-regions6-pca128-v1';
 
 type SharedPool = { pool: Piscina; ready: Promise<void>; users: number };
 
@@ -54,6 +57,14 @@ async function features(shared: SharedPool, decoded: Uint8Array): Promise<Float3
   return (await shared.pool.run(rgb, { transferList: [rgb.buffer] })) as Float32Array;
 }
 
+type WindowFeatures = { features: Float32Array; cells: Float32Array };
+
+async function featuresAndCells(shared: SharedPool, decoded: Uint8Array): Promise<WindowFeatures> {
+  const rgb = new Uint8Array(decoded);
+  await shared.ready;
+  return (await shared.pool.run(rgb, { name: 'embedCells', transferList: [rgb.buffer] })) as WindowFeatures;
+}
+
 function pooled(threads: number) {
   const shared = acquirePool(threads);
   let closed = false;
@@ -85,36 +96,85 @@ export function createMobileNetEmbedder(threads = defaultThreads()): Embedder {
 /**
  * The same features for the whole photo and five windows of it (a client often photographs one
  * part of a decor), each projected to the principal subspace of real photos' features; a search
- * embeds the whole searched picture and meets each photo at its closest window.
+ * embeds the whole searched picture and meets each photo at its closest window. With `cells`
+ * (the default), each window's 7 × 7 cells are kept too, and the best photos of a search are
+ * ranked by how well the searched picture's cells find theirs (`cells.ts`).
  */
 export function createRegionalEmbedder(
   threads = defaultThreads(),
-  projection: () => RegionProjection = regionProjection,
+  options: { cells?: boolean } = {},
 ): Embedder {
   const { shared, ready, close } = pooled(threads);
-  return {
-    modelId: REGIONAL_MODEL_ID,
+  const windowsOnly: Embedder = {
+    modelId: REGIONAL_WINDOWS_MODEL_ID,
     dimensions: REGION_DIMENSIONS,
     regions: PHOTO_WINDOWS.length,
     unrelatedSimilarity: 0,
     scoreScale: REGIONAL_SCORE_SCALE,
     async embed(image) {
-      // The whole picture is decoded as a searched one is, so that the same picture meets itself at 1.
-      const [whole, parts] = await Promise.all([
-        decodeRgb(image, INPUT_SIZE),
-        decodeWindows(image, INPUT_SIZE, PHOTO_WINDOWS.slice(1)),
-      ]);
-      const vectors = await Promise.all([whole, ...parts].map((rgb) => features(shared, rgb)));
-      const stored = new Float32Array(PHOTO_WINDOWS.length * REGION_DIMENSIONS);
-      vectors.forEach((vector, i) => stored.set(projectRegion(projection(), vector), i * REGION_DIMENSIONS));
-      return stored;
+      const vectors = await Promise.all(
+        (await decodePhotoWindows(image)).map((rgb) => features(shared, rgb)),
+      );
+      return windowVectors(regionProjection(), vectors);
     },
     // Straight to the network's size: JPEG decoding shrinks on load.
     embedQuery: async (image) =>
-      projectRegion(projection(), await features(shared, await decodeRgb(image, INPUT_SIZE))),
+      projectRegion(regionProjection(), await features(shared, await decodeRgb(image, INPUT_SIZE))),
     ready,
     close,
   };
+  if (options.cells === false) return windowsOnly;
+  const rescoring: Rescoring = {
+    async embed(image) {
+      const windows = await Promise.all(
+        (await decodePhotoWindows(image)).map((rgb) => featuresAndCells(shared, rgb)),
+      );
+      const detail = new Int8Array(cellBytes(windows.length));
+      windows.forEach((window, i) =>
+        quantizeCells(window.cells, detail, i * (detail.length / windows.length)),
+      );
+      return {
+        vector: windowVectors(
+          regionProjection(),
+          windows.map((window) => window.features),
+        ),
+        detail: new Uint8Array(detail.buffer),
+      };
+    },
+    async embedQuery(image) {
+      const { features: pooledFeatures, cells } = await featuresAndCells(
+        shared,
+        await decodeRgb(image, INPUT_SIZE),
+      );
+      return { vector: projectRegion(regionProjection(), pooledFeatures), detail: cells };
+    },
+    async score(query, photos) {
+      await shared.ready;
+      return (await shared.pool.run({ query, photos }, { name: 'rescore' })) as number[];
+    },
+    scoreScale: CELLS_SCORE_SCALE,
+  };
+  return {
+    ...windowsOnly,
+    modelId: REGIONAL_MODEL_ID,
+    embed: async (image) => (await rescoring.embed(image)).vector,
+    rescoring,
+  };
+}
+
+/** The whole picture decoded as a searched one is (so that it meets itself at 1), then the windows. */
+async function decodePhotoWindows(image: Buffer): Promise<Uint8Array[]> {
+  const [whole, parts] = await Promise.all([
+    decodeRgb(image, INPUT_SIZE),
+    decodeWindows(image, INPUT_SIZE, PHOTO_WINDOWS.slice(1)),
+  ]);
+  return [whole, ...parts];
+}
+
+function windowVectors(projection: RegionProjection, vectors: Float32Array[]): Float32Array {
+  const stored = new Float32Array(vectors.length * REGION_DIMENSIONS);
+  vectors.forEach((vector, i) => stored.set(projectRegion(projection, vector), i * REGION_DIMENSIONS));
+  return stored;
 }
 
 // From the tuning split of bench/search-quality (docs/search.md): the best unrelated picture of a
@@ -124,6 +184,17 @@ const REGIONAL_SCORE_SCALE: readonly (readonly [number, number])[] = [
   [0.2, 0],
   [0.45, 30],
   [0.75, 80],
+  [1, 100],
+];
+
+// Measured like the windows' scale, on the tuning split (docs/search.md): every cell of a picture
+// finds a somewhat similar cell among a photo's 294, so unrelated pictures sit high (median 0.60,
+// the best unrelated photo of a search 0.68, p75 0.73 → 30 %), and a phone copy or a part of the
+// photo higher (median 0.88, p10 0.80 → 80 %). photoSearchRules.closeScore (55 %) is 0.765.
+const CELLS_SCORE_SCALE: readonly (readonly [number, number])[] = [
+  [0.6, 0],
+  [0.73, 30],
+  [0.8, 80],
   [1, 100],
 ];
 

@@ -13,6 +13,10 @@ export const DIMENSIONS = 1792;
 const require = createRequire(import.meta.url);
 // The pooled layer of the TF-Hub MobileNetV2 1.4 feature extractor, before nsfwjs's classifier head.
 const FEATURE_NODE_SUFFIX = 'feature_vector/SpatialSqueeze';
+// The layer that pooling averages: one feature vector per cell of a 7×7 grid over the picture.
+const CELLS_NODE_SUFFIX = 'MobilenetV2/Conv_1/Relu6';
+/** Cells of the grid the last layer sees, 7 × 7. */
+export const CELLS = 49;
 
 type ModelJson = {
   format?: string;
@@ -45,6 +49,14 @@ export function readNsfwjsModel(folder: string): { modelJson: ModelJson; artifac
 export type FeatureModel = {
   /** L2-normalised features of packed RGB bytes of INPUT_SIZE×INPUT_SIZE pixels. */
   embed(rgb: Uint8Array): Float32Array;
+  /**
+   * The same, and the features of each of the CELLS cells before pooling, as `reduce` makes them
+   * of the CELLS × DIMENSIONS matrix (row by row), on the backend: only its result is read back.
+   */
+  embedCells(
+    rgb: Uint8Array,
+    reduce: (cells: tfjs.Tensor2D) => tfjs.Tensor2D,
+  ): { features: Float32Array; cells: Float32Array };
 };
 
 /**
@@ -56,20 +68,37 @@ export async function loadFeatureModel(): Promise<FeatureModel> {
 
   const { modelJson, artifacts } = readNsfwjsModel('mobilenet_v2_mid');
   const model = await tf.loadGraphModel(tf.io.fromMemory(artifacts));
-  const output = (modelJson.modelTopology as { node?: { name: string }[] }).node
-    ?.map((node) => node.name)
-    .find((name) => name.endsWith(FEATURE_NODE_SUFFIX));
-  if (!output) throw new Error(`No ${FEATURE_NODE_SUFFIX} node in MobileNetV2Mid`);
+  const names = (modelJson.modelTopology as { node?: { name: string }[] }).node?.map((node) => node.name);
+  const node = (suffix: string) => {
+    const name = names?.find((candidate) => candidate.endsWith(suffix));
+    if (!name) throw new Error(`No ${suffix} node in MobileNetV2Mid`);
+    return name;
+  };
+  const output = node(FEATURE_NODE_SUFFIX);
+  const cellsOutput = node(CELLS_NODE_SUFFIX);
+  const pixels = (rgb: Uint8Array) =>
+    tf.tensor4d(rgb, [1, INPUT_SIZE, INPUT_SIZE, 3], 'int32').toFloat().div(255);
 
   const featureModel: FeatureModel = {
     embed(rgb) {
-      const features = tf.tidy(() => {
-        const pixels = tf.tensor4d(rgb, [1, INPUT_SIZE, INPUT_SIZE, 3], 'int32').toFloat().div(255);
-        return model.execute(pixels, output) as tfjs.Tensor;
-      });
+      const features = tf.tidy(() => model.execute(pixels(rgb), output) as tfjs.Tensor);
       const vector = new Float32Array(features.dataSync());
       features.dispose();
       return normalize(vector);
+    },
+    embedCells(rgb, reduce) {
+      // One run for both: the pooled vector is the very one `embed` gives.
+      const [features, cells] = tf.tidy(() => {
+        const [pooled, grid] = model.execute(pixels(rgb), [output, cellsOutput]) as tfjs.Tensor[];
+        return [pooled, reduce(grid.reshape([CELLS, DIMENSIONS]))];
+      });
+      const result = {
+        features: normalize(new Float32Array(features.dataSync())),
+        cells: new Float32Array(cells.dataSync()),
+      };
+      features.dispose();
+      cells.dispose();
+      return result;
     },
   };
   // The first run compiles kernels; pay it now, not on the first search.

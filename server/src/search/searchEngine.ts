@@ -1,5 +1,12 @@
-import { type Embedder, storedLength } from './embedder.js';
-import type { ArtisanMatch, PhotoRef, SearchEngine, StoredVector, VectorStore } from './engine.js';
+import { type Embedder, type Rescoring, storedLength } from './embedder.js';
+import type {
+  ArtisanFilter,
+  ArtisanMatch,
+  PhotoRef,
+  SearchEngine,
+  StoredVector,
+  VectorStore,
+} from './engine.js';
 import { ExactIndex } from './exactIndex.js';
 import { clampTopK, scorePercent } from './score.js';
 import type { IndexSnapshots, SnapshotMarker } from './snapshot.js';
@@ -36,6 +43,10 @@ const silentLog: SearchLog = { info() {}, warn() {} };
 // Photos whose stored vectors are read at once when a loaded index catches up with the database.
 const CATCH_UP_BATCH = 1000;
 
+// Artisans a search re-ranks by their photos' details: the default answer's length, so that the
+// artisans answered are the ones the vectors found (whose recall at 5 is measured) in a better order.
+const RESCORED_ARTISANS = 5;
+
 // Vectors read per page at start: about 25 MB of the regional model's.
 const START_PAGE = 8192;
 
@@ -66,16 +77,60 @@ export function createEngine(parts: EngineParts): IndexingEngine {
   let saving: Promise<void> | undefined;
   let saveTimer: NodeJS.Timeout | undefined;
 
+  /**
+   * The vectors find the best photo of at least RESCORED_ARTISANS artisans; their details, read
+   * from the store, rank them. The re-ranking only orders the artisans the vectors found, so the
+   * vectors' recall at that depth is kept. A candidate without a detail (not written yet by
+   * another process) leaves the answer to the vectors.
+   */
+  async function rescored(
+    space: Space,
+    rescoring: Rescoring,
+    image: Buffer,
+    topK: number,
+    allow: ArtisanFilter | Promise<ArtisanFilter>,
+  ): Promise<ArtisanMatch[]> {
+    const [query, allowed] = await Promise.all([rescoring.embedQuery(image), allow]);
+    const candidates = await space.index.search(query.vector, Math.max(topK, RESCORED_ARTISANS), allowed);
+    const details = await requireStore().loadDetails!(
+      space.embedder.modelId,
+      candidates.map((candidate) => candidate.photoId),
+    );
+    const photos = candidates.map((candidate) => details.get(candidate.photoId));
+    if (photos.some((detail) => detail === undefined)) {
+      return candidates.slice(0, topK).map((match) => ({
+        ...match,
+        scorePercent: scorePercent(match.similarity, space.embedder),
+      }));
+    }
+    const similarities = await rescoring.score(query.detail, photos as Uint8Array[]);
+    return candidates
+      .map((candidate, i) => ({ ...candidate, similarity: similarities[i] }))
+      .sort((a, b) => b.similarity - a.similarity)
+      .slice(0, topK)
+      .map((match) => ({
+        artisanId: match.artisanId,
+        photoId: match.photoId,
+        similarity: match.similarity,
+        scorePercent: scorePercent(match.similarity, {
+          unrelatedSimilarity: 0,
+          scoreScale: rescoring.scoreScale,
+        }),
+      }));
+  }
+
   function requireStore(): VectorStore {
     if (!store) throw new Error('Search engine used before start()');
     return store;
   }
 
   async function embedAndIndex(space: Space, photo: PhotoRef, image: Buffer): Promise<boolean> {
-    const vector = await space.embedder.embed(image);
+    const { vector, detail } = space.embedder.rescoring
+      ? await space.embedder.rescoring.embed(image)
+      : { vector: await space.embedder.embed(image), detail: undefined };
     if (removed.has(photo.photoId) || closed) return false;
     if (space === current) forgetSavedIndex(photo.photoId);
-    await requireStore().saveVector({ ...photo, modelId: space.embedder.modelId, vector });
+    await requireStore().saveVector({ ...photo, modelId: space.embedder.modelId, vector, detail });
     if (removed.has(photo.photoId)) {
       // Removed while saving: the row just written must not outlive the photo.
       await requireStore().deleteVector(photo.photoId);
@@ -358,6 +413,8 @@ export function createEngine(parts: EngineParts): IndexingEngine {
 
     async search(image, topK, allow): Promise<ArtisanMatch[]> {
       const space = previous ?? current;
+      const { rescoring } = space.embedder;
+      if (rescoring && store?.loadDetails) return rescored(space, rescoring, image, clampTopK(topK), allow);
       const [query, allowed] = await Promise.all([
         (space.embedder.embedQuery ?? space.embedder.embed)(image),
         allow,

@@ -68,12 +68,26 @@ export function indexSnapshots(options: {
       loadSnapshot(snapshotFile(options.dataDir, embedder.modelId), embedder, database, options.threads),
     save(embedder, index, marker) {
       if (!(index instanceof RegionIndex)) return undefined;
-      return saveSnapshot(snapshotFile(options.dataDir, embedder.modelId), embedder, index, marker);
+      const file = snapshotFile(options.dataDir, embedder.modelId);
+      return saveSnapshot(file, embedder, index, marker).then(() => removeOtherModels(file));
     },
     discard(embedder) {
       fs.rmSync(snapshotFile(options.dataDir, embedder.modelId), { force: true });
     },
   };
+}
+
+/**
+ * Once a model's index is saved, those of the models before it are of no use (the previous model
+ * answers only while the current one is being built, from the database): at a million photos each
+ * is most of a gigabyte.
+ */
+function removeOtherModels(file: string): void {
+  const folder = path.dirname(file);
+  for (const name of fs.readdirSync(folder)) {
+    if (name.endsWith('.index') && name !== path.basename(file))
+      fs.rmSync(path.join(folder, name), { force: true });
+  }
 }
 
 /**

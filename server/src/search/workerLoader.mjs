@@ -8,3 +8,6 @@ register();
 const worker = await import(`./${workerData.module}.ts`);
 
 export default worker.default;
+// Named tasks of the embedding pool (piscina's `name`); undefined for the other modules.
+export const embedCells = worker.embedCells;
+export const rescore = worker.rescore;
