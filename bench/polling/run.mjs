@@ -5,6 +5,7 @@
 //
 //   node bench/polling/run.mjs [--users 200] [--seconds 10] [--target-users 40000]
 //                              [--searches 0] [--search-threads 2] [--paced-threads 4]
+//                              [--server-root <another checkout>]
 //
 // --searches N keeps N photo searches in flight (the learned embedder, MIRAZEL_SEARCH_THREADS =
 // --search-threads) during the paced polling; the server then gets one core more per search thread.
@@ -31,6 +32,10 @@ const targetUsers = option('target-users', 40_000);
 const searches = option('searches', 0);
 const searchThreads = option('search-threads', 2);
 const pacedThreads = option('paced-threads', 4);
+// Another copy of the repository's server (say, the code before a change) to measure in its place.
+const serverRoot = args.includes('--server-root')
+  ? path.resolve(args[args.indexOf('--server-root') + 1])
+  : root;
 const pollPeriodSeconds = 5;
 const requestsPerPoll = 2;
 const polledPaths = ['/api/notifications', '/api/auth/me'];
@@ -64,11 +69,11 @@ const pin = canPin ? ['taskset', '-c', String(serverCores[0])] : [];
 const serverPin = canPin ? ['taskset', '-c', serverCores.join(',')] : [];
 
 /** Starts a child process and waits for its "ready" line to learn its address. */
-function startChild(argv, env, ready, pinning = pin) {
+function startChild(argv, env, ready, pinning = pin, cwd = root) {
   return new Promise((resolve, reject) => {
     const [command, ...rest] = [...pinning, ...argv];
     const child = spawn(command, rest, {
-      cwd: root,
+      cwd,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -217,9 +222,36 @@ function measure(url, { tokens, paths, overallRate, duration, conditional = fals
   });
 }
 
+/** CPU seconds a process has used (user + system), from /proc; undefined where there is none. */
+function cpuSeconds(pid) {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs `work` and answers its result with the share of one core the process used meanwhile: below
+ * 100 %, the load generator rather than the server set the pace.
+ */
+async function withCpu(pid, work) {
+  const before = cpuSeconds(pid);
+  const start = performance.now();
+  const result = await work();
+  const after = cpuSeconds(pid);
+  const cpu =
+    before === undefined || after === undefined
+      ? undefined
+      : (after - before) / ((performance.now() - start) / 1000);
+  return { ...result, cpu };
+}
+
 function summary(label, result) {
   return {
     label,
+    cpu: result.cpu,
     reqPerSec: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -348,6 +380,7 @@ function print(rows) {
         'p99 ms'.padStart(8),
         'erreurs'.padStart(8),
         '304'.padStart(6),
+        'CPU'.padStart(7),
       ].join(''),
   );
   for (const row of rows) {
@@ -359,6 +392,7 @@ function print(rows) {
         String(row.p99).padStart(8),
         String(row.errors).padStart(8),
         (row.unchanged === undefined ? '' : `${Math.round(row.unchanged * 100)} %`).padStart(6),
+        (row.cpu === undefined ? '' : `${Math.round(row.cpu * 100)} %`).padStart(7),
       ].join(''),
     );
   }
@@ -382,6 +416,7 @@ try {
     },
     /prêt : (http:\/\/\S+?)\s/,
     serverPin,
+    serverRoot,
   );
   children.push(server.child);
   const hello = await startChild(
@@ -402,28 +437,32 @@ try {
 
   const helloMax = summary(
     'hello-world Fastify (débit maximal)',
-    await measure(hello.url, { paths: ['/hello'], duration: seconds }),
+    await withCpu(hello.child.pid, () => measure(hello.url, { paths: ['/hello'], duration: seconds })),
   );
   const pollFull = summary(
     'sondage sans If-None-Match, réponses 200 (débit maximal)',
-    await measure(server.url, { tokens, paths: polled, duration: seconds }),
+    await withCpu(server.child.pid, () => measure(server.url, { tokens, paths: polled, duration: seconds })),
   );
   // As the app polls: its last ETag of each answer in If-None-Match, so an unchanged answer is a 304.
   const pollMax = summary(
     'sondage notifications + me, If-None-Match (débit maximal)',
-    await measure(server.url, { tokens, paths: polled, duration: seconds, conditional: true }),
+    await withCpu(server.child.pid, () =>
+      measure(server.url, { tokens, paths: polled, duration: seconds, conditional: true }),
+    ),
   );
   const pacedSeconds = Math.max(seconds, 2 * pollPeriodSeconds);
   // The same paced load on the hello-world route: what the load generator and the machine add.
   const helloPaced = {
     label: `hello-world, ${targetUsers} utilisateurs au même rythme (témoin)`,
-    ...(await pacedPolling(hello.url, [''], targetUsers, pacedSeconds, ['/hello', '/hello'])),
+    ...(await withCpu(hello.child.pid, () =>
+      pacedPolling(hello.url, [''], targetUsers, pacedSeconds, ['/hello', '/hello']),
+    )),
     unchanged: undefined,
   };
   const load = searchPhoto ? searchLoad(server.url, tokens[0], searchPhoto, searches) : undefined;
   const pollTarget = {
     label: `${targetUsers} utilisateurs, un sondage toutes les 5 s${load ? `, ${searches} recherches en cours` : ''}`,
-    ...(await pacedPolling(server.url, tokens, targetUsers, pacedSeconds)),
+    ...(await withCpu(server.child.pid, () => pacedPolling(server.url, tokens, targetUsers, pacedSeconds))),
   };
   const searched = await load?.stop();
   print([helloMax, pollFull, pollMax, helloPaced, pollTarget]);

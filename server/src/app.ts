@@ -1,11 +1,11 @@
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HealthAnswer } from '@mirazel/contract/schemas';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ActivityCounter } from './activity.js';
 import { ensureAdmin } from './bootstrap.js';
@@ -106,6 +106,49 @@ async function serveUploads(app: FastifyInstance, files: FileStore): Promise<voi
       return reply.send(file.bytes);
     },
   );
+}
+
+type HookDone = (error?: Error) => void;
+type FormHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * Registers @fastify/multipart, whose two hooks on every route (async: a promise each) look after
+ * the temporary files of a form: a request that is no multipart form has none and skips them, as
+ * the polls do every few seconds. Its onResponse hook runs on the end of the form's answer: any
+ * onResponse hook at all makes Fastify follow the end of every answer.
+ */
+async function registerMultipart(app: FastifyInstance, options: FastifyMultipartOptions): Promise<void> {
+  const isForm = (request: FastifyRequest) =>
+    /multipart/i.test(String(request.headers['content-type'] ?? ''));
+  const afterForms: FormHook[] = [];
+  const formsOnly = (hook?: FormHook) =>
+    function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookDone) {
+      if (!isForm(request)) return done();
+      for (const after of afterForms) {
+        reply.raw.once('finish', () => {
+          Promise.resolve(after.call(this, request, reply)).catch((error: unknown) =>
+            request.log.error({ err: error }, 'form clean-up failed'),
+          );
+        });
+      }
+      Promise.resolve(hook?.call(this, request, reply)).then(() => done(), done);
+    };
+  const addHook = app.addHook as (name: string, hook: unknown) => FastifyInstance;
+  let onRequest = false;
+  app.addHook = function (this: FastifyInstance, name: string, hook: FormHook) {
+    if (name === 'onResponse') {
+      afterForms.push(hook);
+      return this;
+    }
+    onRequest ||= name === 'onRequest';
+    return addHook.call(this, name, name === 'onRequest' ? formsOnly(hook) : hook);
+  } as typeof app.addHook;
+  try {
+    await app.register(fastifyMultipart, options);
+  } finally {
+    app.addHook = addHook as typeof app.addHook;
+  }
+  if (afterForms.length > 0 && !onRequest) addHook.call(app, 'onRequest', formsOnly());
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -223,7 +266,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Text answers (JSON, the web app's HTML, scripts and styles) in br or gzip as the client asks;
   // pictures are left as they are, being compressed already.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyMultipart, {
+  await registerMultipart(app, {
     limits: { fileSize: maxFileBytes, files: 6, fields: 10, parts: 20, fieldSize: 10_000 },
     throwFileSizeLimit: true,
   });

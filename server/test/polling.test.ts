@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { french } from '../src/i18n/fr.js';
 import { type Answer, startServer, type TestServer } from './helpers.js';
 
 const polled = ['/api/auth/me', '/api/notifications'] as const;
@@ -237,5 +238,126 @@ describe('polled answers across processes', () => {
       assert.equal(edited.status, 200);
       assert.equal((await ask(first)).status, path === '/api/auth/me' ? 200 : 304, `${path} after a change`);
     }
+  });
+});
+
+type Session = 'first' | 'second';
+type Account = { id: string; email: string; tokens: Record<Session, string> };
+
+// Each change ends sessions or changes what the guard admits; the polls just before it answered
+// from what the process already knew of the session, the very next ones must not.
+const sessionChanges: {
+  change: string;
+  act: (server: TestServer, account: Account) => Promise<{ status: number }>;
+  /** Per session: the status of the next poll of the record, and of a route for approved accounts. */
+  after: Record<Session, [me: number, approvedOnly: number]>;
+  check?: (me: Answer) => void;
+}[] = [
+  {
+    change: 'sign-out of one session',
+    act: (server, account) => server.call('POST', '/api/auth/logout', { token: account.tokens.first }),
+    after: { first: [401, 401], second: [304, 200] },
+  },
+  {
+    change: 'password change (the other sessions end)',
+    act: (server, account) =>
+      server.call('POST', '/api/auth/change-password', {
+        token: account.tokens.first,
+        json: { currentPassword: 'secret1', newPassword: 'nouveau-secret-2' },
+      }),
+    after: { first: [200, 200], second: [401, 401] },
+  },
+  {
+    change: 'suspension by an administrator',
+    act: (server, account) =>
+      server.call('PATCH', `/api/admin/users/${account.id}/status`, {
+        token: server.adminToken,
+        json: { status: 'suspended', reason: 'Essai' },
+      }),
+    after: { first: [200, 403], second: [200, 403] },
+    check: (me) => assert.equal(me.body.status, 'suspended'),
+  },
+  {
+    change: 'deletion by an administrator',
+    act: (server, account) =>
+      server.call('DELETE', `/api/admin/users/${account.id}`, { token: server.adminToken }),
+    after: { first: [401, 401], second: [401, 401] },
+  },
+  {
+    change: 'own deletion',
+    act: (server, account) =>
+      server.call('POST', '/api/profile/delete', {
+        token: account.tokens.first,
+        json: { password: 'secret1' },
+      }),
+    after: { first: [401, 401], second: [401, 401] },
+  },
+];
+
+/** Runs every change on a new account through `acting`, its polls going to `polling`. */
+async function checkSessionChanges(polling: TestServer, acting: TestServer): Promise<void> {
+  for (const { change, act, after: expected, check } of sessionChanges) {
+    const created = await polling.client({ name: 'Client Session' });
+    const email = String(created.user.email);
+    const account: Account = {
+      id: created.id,
+      email,
+      tokens: { first: created.token, second: await polling.login(email, 'secret1') },
+    };
+    const tags = new Map<string, string>();
+    // Twice, as a running app polls: the second round is answered from what the first read.
+    for (let round = 0; round < 2; round += 1) {
+      for (const session of ['first', 'second'] as const) {
+        const token = account.tokens[session];
+        for (const path of polled) {
+          const tag = tags.get(`${session} ${path}`);
+          const answer = await polling.call('GET', path, {
+            token,
+            headers: tag ? { 'if-none-match': tag } : {},
+          });
+          assert.equal(answer.status, round === 0 ? 200 : 304, `${change}: ${session} ${path} before`);
+          if (round === 0) tags.set(`${session} ${path}`, answer.headers.get('etag')!);
+        }
+        assert.equal((await polling.call('GET', '/api/favorites', { token })).status, 200);
+      }
+    }
+    const acted = await act(acting, account);
+    assert.equal(acted.status, 200, `${change}: ${JSON.stringify(acted)}`);
+    for (const session of ['first', 'second'] as const) {
+      const token = account.tokens[session];
+      const [meStatus, approvedStatus] = expected[session];
+      const me = await polling.call('GET', '/api/auth/me', {
+        token,
+        headers: { 'if-none-match': tags.get(`${session} /api/auth/me`)! },
+      });
+      assert.equal(me.status, meStatus, `${change}: ${session} /api/auth/me after`);
+      if (meStatus === 401) assert.equal(me.body.detail, french.access.expiredSession);
+      if (meStatus === 200) check?.(me);
+      const approved = await polling.call('GET', '/api/favorites', { token });
+      assert.equal(approved.status, approvedStatus, `${change}: ${session} /api/favorites after`);
+    }
+  }
+}
+
+describe('sessions ended and accounts changed just after polls', () => {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const server of servers.reverse()) await server.close();
+  });
+
+  test('through the process that polls: seen by its very next answer', async () => {
+    const server = await startServer();
+    servers.push(server);
+    await checkSessionChanges(server, server);
+  });
+
+  test('through another process on the same database: seen by the very next answer', async () => {
+    const first = await startServer();
+    servers.push(first);
+    const second = await startServer({
+      config: { dataDir: first.dataDir, databaseUrl: first.config.databaseUrl },
+    });
+    servers.push(second);
+    await checkSessionChanges(first, second);
   });
 });

@@ -13,6 +13,11 @@ export function registerDriver(db: Db, driver: Driver): void {
   drivers.set(db, driver);
 }
 
+/** The driver under a Db opened by openDatabase; undefined for a transaction or another Db. */
+export function driverOf(db: Db): Driver | undefined {
+  return drivers.get(db);
+}
+
 /** `$1`, `$2`… of `text` bound to `params` through Kysely, for a Db it does not know the driver of. */
 function viaKysely<Row>(text: string, params: readonly unknown[]): RawBuilder<Row> {
   const parts = text.split(/\$(\d+)/);

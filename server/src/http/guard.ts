@@ -36,11 +36,15 @@ const statusRefusals: Record<string, Text> = {
   suspended: (t) => t.access.suspended,
 };
 
+const bearerHeader = /^Bearer\s+(\S+)\s*$/i;
+/** The header the app sends, "Bearer <token>": sliced rather than captured. */
+const plainBearer = /^Bearer [^\s]+$/;
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1];
+  if (plainBearer.test(header)) return header.slice(7);
+  return bearerHeader.exec(header)?.[1];
 }
 
 /** Why the account may not go through `access`, or undefined when it may. */
@@ -58,11 +62,26 @@ function refusalOf(access: Exclude<Access, { level: 'public' }>, user: SessionUs
   return undefined;
 }
 
+/** Lets the request through with its account, or refuses it. */
+function admit(
+  request: FastifyRequest,
+  access: Exclude<Access, { level: 'public' }>,
+  tokenHash: string,
+  user: SessionUser | undefined,
+  done: (error?: Error) => void,
+): void {
+  if (!user) return done(unauthorized(expiredSession));
+  request.user = user;
+  request.tokenHash = tokenHash;
+  done(refusalOf(access, user));
+}
+
 /**
  * Checks the token and the account of every route that declares an access other than public.
  * Polled routes run it every few seconds per user: it is attached to each guarded route as it is
- * declared (public ones run nothing), reads only the session's few columns, and on SQLite, whose
- * read is synchronous, answers without a promise.
+ * declared (public ones run nothing), reads only the session's few columns (most often from the
+ * process's cache, db/tokens.ts), and on SQLite, whose read is synchronous, answers without a
+ * promise or a closure.
  */
 export function registerGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('user', undefined);
@@ -75,20 +94,14 @@ export function registerGuard(app: FastifyInstance, ctx: AppContext): void {
       if (!token) return done(unauthorized((t) => t.access.signIn));
       if (token.length > 200) return done(unauthorized(expiredSession));
       const tokenHash = hashToken(token);
-      const admit = (user: SessionUser | undefined) => {
-        if (!user) return done(unauthorized(expiredSession));
-        request.user = user;
-        request.tokenHash = tokenHash;
-        done(refusalOf(access, user));
-      };
       let found: ReturnType<typeof findUserByToken>;
       try {
         found = findUserByToken(ctx.db, tokenHash);
       } catch (error) {
         return done(error as Error);
       }
-      if (found instanceof Promise) found.then(admit, done);
-      else admit(found);
+      if (found instanceof Promise) found.then((user) => admit(request, access, tokenHash, user, done), done);
+      else admit(request, access, tokenHash, found, done);
     };
     const others = route.preHandler === undefined ? [] : [route.preHandler].flat();
     route.preHandler = [guard, ...others];

@@ -5,14 +5,20 @@ import { badRequest } from '../errors.js';
 function hasNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 20 || value === null || typeof value !== 'object') return false;
-  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || hasNul(item, depth + 1));
+  // for…in rather than Object.entries: every request passes here, most with empty objects.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    if (key.includes('\u0000') || hasNul((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /** PostgreSQL text cannot hold a NUL character: refuse it up front, the same way on both databases. */
 export function registerNulCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // Synchronous: an async hook costs every request a promise and a turn of the microtask queue.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (hasNul(request.query) || hasNul(request.params) || (request.body && hasNul(request.body))) {
-      throw badRequest((t) => t.common.nulCharacter);
-    }
+      done(badRequest((t) => t.common.nulCharacter));
+    } else done();
   });
 }

@@ -6,6 +6,7 @@ import Type from 'typebox';
 
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../db/tokens.js';
+import type { Language } from '../i18n/index.js';
 import { currentUser } from './guard.js';
 import { requestLanguage } from './language.js';
 
@@ -23,9 +24,17 @@ function digest(text: string): string {
   return value;
 }
 
+/** What a polled route's tags share: the digest of its answer's schema, and the contexts seen. */
+export type AnswerShape = {
+  readonly digest: string;
+  /** The context digests of the requests without a query, by language, for `base`. */
+  plain: Partial<Record<Language, string>>;
+  base: string;
+};
+
 /** The shape of a route's answer: a tag from before a change of its schema never matches after it. */
-export function answerShape(route: string, schema: unknown): string {
-  return digest(`${route}\n${JSON.stringify(schema)}`);
+export function answerShape(route: string, schema: unknown): AnswerShape {
+  return { digest: digest(`${route}\n${JSON.stringify(schema)}`), plain: {}, base: '' };
 }
 
 /**
@@ -49,12 +58,25 @@ function pictureBase(ctx: AppContext): string {
  * The rest of what shapes the body goes in too: the route's schema, the public address of the
  * pictures, the query, the reader's language. Weak: the same answer is sent in br, gzip or plain.
  */
-export function pollTag(ctx: AppContext, request: FastifyRequest, version: Version, shape: string): string {
+export function pollTag(
+  ctx: AppContext,
+  request: FastifyRequest,
+  version: Version,
+  shape: AnswerShape,
+): string {
   const user = currentUser(request);
+  const base = pictureBase(ctx);
+  const language = requestLanguage(request);
   const query = request.url.indexOf('?');
-  const context = digest(
-    `${shape}\n${pictureBase(ctx)}\n${query < 0 ? '' : request.url.slice(query)}\n${requestLanguage(request)}`,
-  );
+  let context: string | undefined;
+  if (query < 0) {
+    // The usual poll has no query: its context is digested once per language.
+    if (shape.base !== base) {
+      shape.base = base;
+      shape.plain = {};
+    }
+    context = shape.plain[language] ??= digest(`${shape.digest}\n${base}\n\n${language}`);
+  } else context = digest(`${shape.digest}\n${base}\n${request.url.slice(query)}\n${language}`);
   return `W/"${user.id}.${user[version]}.${context}"`;
 }
 
@@ -66,6 +88,8 @@ export const unchanged = Type.Null({
 
 function matches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
+  // The app sends back the one tag it was given, as it was given.
+  if (header === tag) return true;
   const opaque = tag.slice(2);
   for (const candidate of header.split(',')) {
     const trimmed = candidate.trim();
