@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { clientAccount } from './accounts.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const args = process.argv.slice(2);
@@ -70,17 +72,9 @@ async function call(method, urlPath, body) {
 
 const tokens = [];
 for (let n = 0; n < users; n += 1) {
-  const body = {
-    name: `Client ${n}`,
-    email: `client${n}@profile.dz`,
-    password: 'profile-pass',
-    role: 'client',
-    phone: '',
-    wilaya: 'Oran',
-    bio: '',
-    specialty: '',
-  };
-  tokens.push((await call('POST', '/api/auth/register', body)).token);
+  tokens.push(
+    (await call('POST', '/api/auth/register', clientAccount(n, 'profile.dz', 'profile-pass'))).token,
+  );
 }
 const tags = new Map();
 for (const token of tokens) {

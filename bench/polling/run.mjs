@@ -19,6 +19,8 @@ import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 
+import { clientAccount } from './accounts.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const args = process.argv.slice(2);
@@ -133,18 +135,7 @@ async function prepareUsers(url) {
     const created = await Promise.all(
       Array.from({ length: Math.min(batch, users - start) }, async (_, offset) => {
         const n = start + offset;
-        await call(url, 'POST', '/api/auth/register', {
-          body: {
-            name: `Client ${n}`,
-            email: `client${n}@bench.dz`,
-            password: 'bench-pass',
-            role: 'client',
-            phone: '',
-            wilaya: 'Oran',
-            bio: '',
-            specialty: '',
-          },
-        });
+        await call(url, 'POST', '/api/auth/register', { body: clientAccount(n, 'bench.dz', 'bench-pass') });
         const { token } = await call(url, 'POST', '/api/auth/login', {
           body: { email: `client${n}@bench.dz`, password: 'bench-pass' },
         });
