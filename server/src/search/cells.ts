@@ -29,16 +29,6 @@ export function cellProjector(
   };
 }
 
-/** Unit cells as int8, each scaled on its own. */
-export function quantizeCells(cells: Float32Array, into: Int8Array, offset: number): void {
-  for (let start = 0; start < cells.length; start += CELL_DIMENSIONS) {
-    let largest = 0;
-    for (let i = start; i < start + CELL_DIMENSIONS; i++) largest = Math.max(largest, Math.abs(cells[i]));
-    const scale = largest > 0 ? 127 / largest : 0;
-    for (let i = start; i < start + CELL_DIMENSIONS; i++) into[offset + i] = Math.round(cells[i] * scale);
-  }
-}
-
 /**
  * Late interaction: each cell of the searched picture meets its closest cell among a photo's,
  * and the photo scores the mean of those cosines. A part of a decor finds its cells however it

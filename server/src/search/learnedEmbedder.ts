@@ -2,7 +2,7 @@ import os from 'node:os';
 
 import type { Piscina } from 'piscina';
 
-import { cellBytes, quantizeCells } from './cells.js';
+import { CELL_DIMENSIONS, cellBytes } from './cells.js';
 import type { Embedder, Rescoring } from './embedder.js';
 import { decodeRgb, decodeWindows } from './image.js';
 import { DIMENSIONS, INPUT_SIZE } from './mobileNet.js';
@@ -13,6 +13,7 @@ import {
   type RegionProjection,
   regionProjection,
 } from './regions.js';
+import { quantizeRows } from './vector.js';
 import { createPool } from './workers.js';
 
 export const MOBILENET_MODEL_ID = 'mobilenet-v2-mid-1792-v1';
@@ -131,7 +132,7 @@ export function createRegionalEmbedder(
       );
       const detail = new Int8Array(cellBytes(windows.length));
       windows.forEach((window, i) =>
-        quantizeCells(window.cells, detail, i * (detail.length / windows.length)),
+        quantizeRows(window.cells, CELL_DIMENSIONS, detail, i * (detail.length / windows.length)),
       );
       return {
         vector: windowVectors(

@@ -2,6 +2,7 @@ import type { Worker } from 'node:worker_threads';
 
 import type { PhotoRef } from './engine.js';
 import { RowShard, type SavedRun, type ScanResult, type ShardMessage } from './rowShard.js';
+import { quantize, quantizeRows } from './vector.js';
 import { ArtisanCodes, BestPerArtisan, type IndexMatch, type VectorIndex } from './vectorIndex.js';
 import { createWorker } from './workers.js';
 
@@ -144,13 +145,7 @@ export class RegionIndex implements VectorIndex {
     if (vector.length !== this.row.length) {
       throw new Error(`Vector of ${vector.length} values for windows of ${this.row.length}`);
     }
-    for (let r = 0; r < this.regions; r++) {
-      const start = r * this.dimensions;
-      quantize(
-        vector.subarray(start, start + this.dimensions),
-        out.subarray(offset + start, offset + start + this.dimensions),
-      );
-    }
+    quantizeRows(vector, this.dimensions, out, offset);
   }
 
   remove(photoId: string): boolean {
@@ -375,12 +370,4 @@ function workerShard(dimensions: number, width: number, initialPhotos: number): 
     },
     close: () => void worker.terminate(),
   };
-}
-
-/** Scales a vector so that its largest value is ±127, rounded: the direction kept within 0.4 %. */
-export function quantize(vector: Float32Array, out: Int8Array): void {
-  let largest = 0;
-  for (let i = 0; i < vector.length; i++) largest = Math.max(largest, Math.abs(vector[i]));
-  const scale = largest > 0 ? 127 / largest : 0;
-  for (let i = 0; i < vector.length; i++) out[i] = Math.round(vector[i] * scale);
 }

@@ -50,6 +50,19 @@ const RESCORED_ARTISANS = 5;
 // Vectors read per page at start: about 25 MB of the regional model's.
 const START_PAGE = 8192;
 
+/** The answer of a search: each match with the `score_percent` of its similarity under `scale`. */
+function scored(
+  matches: Omit<ArtisanMatch, 'scorePercent'>[],
+  scale: Parameters<typeof scorePercent>[1],
+): ArtisanMatch[] {
+  return matches.map(({ artisanId, photoId, similarity }) => ({
+    artisanId,
+    photoId,
+    similarity,
+    scorePercent: scorePercent(similarity, scale),
+  }));
+}
+
 export type IndexingEngine = SearchEngine & {
   /** Resolves when the background indexing started by `start` has finished. */
   indexed(): Promise<void>;
@@ -97,26 +110,14 @@ export function createEngine(parts: EngineParts): IndexingEngine {
       candidates.map((candidate) => candidate.photoId),
     );
     const photos = candidates.map((candidate) => details.get(candidate.photoId));
-    if (photos.some((detail) => detail === undefined)) {
-      return candidates.slice(0, topK).map((match) => ({
-        ...match,
-        scorePercent: scorePercent(match.similarity, space.embedder),
-      }));
-    }
+    if (photos.some((detail) => detail === undefined))
+      return scored(candidates.slice(0, topK), space.embedder);
     const similarities = await rescoring.score(query.detail, photos as Uint8Array[]);
-    return candidates
+    const reranked = candidates
       .map((candidate, i) => ({ ...candidate, similarity: similarities[i] }))
       .sort((a, b) => b.similarity - a.similarity)
-      .slice(0, topK)
-      .map((match) => ({
-        artisanId: match.artisanId,
-        photoId: match.photoId,
-        similarity: match.similarity,
-        scorePercent: scorePercent(match.similarity, {
-          unrelatedSimilarity: 0,
-          scoreScale: rescoring.scoreScale,
-        }),
-      }));
+      .slice(0, topK);
+    return scored(reranked, { unrelatedSimilarity: 0, scoreScale: rescoring.scoreScale });
   }
 
   function requireStore(): VectorStore {
@@ -419,13 +420,7 @@ export function createEngine(parts: EngineParts): IndexingEngine {
         (space.embedder.embedQuery ?? space.embedder.embed)(image),
         allow,
       ]);
-      const matches = await space.index.search(query, clampTopK(topK), allowed);
-      return matches.map((match) => ({
-        artisanId: match.artisanId,
-        photoId: match.photoId,
-        similarity: match.similarity,
-        scorePercent: scorePercent(match.similarity, space.embedder),
-      }));
+      return scored(await space.index.search(query, clampTopK(topK), allowed), space.embedder);
     },
 
     indexed() {
