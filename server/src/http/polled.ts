@@ -52,6 +52,10 @@ function pictureBase(ctx: AppContext): string {
   return known.base;
 }
 
+function contextDigest(shape: AnswerShape, base: string, search: string, language: Language): string {
+  return digest(`${shape.digest}\n${base}\n${search}\n${language}`);
+}
+
 /**
  * The tag of a polled answer. The account's two versions, read by the guard, move with every
  * change of its record and of its notifications (database triggers), so every process tags alike.
@@ -68,15 +72,15 @@ export function pollTag(
   const base = pictureBase(ctx);
   const language = requestLanguage(request);
   const query = request.url.indexOf('?');
-  let context: string | undefined;
+  let context: string;
   if (query < 0) {
     // The usual poll has no query: its context is digested once per language.
     if (shape.base !== base) {
       shape.base = base;
       shape.plain = {};
     }
-    context = shape.plain[language] ??= digest(`${shape.digest}\n${base}\n\n${language}`);
-  } else context = digest(`${shape.digest}\n${base}\n${request.url.slice(query)}\n${language}`);
+    context = shape.plain[language] ??= contextDigest(shape, base, '', language);
+  } else context = contextDigest(shape, base, request.url.slice(query), language);
   return `W/"${user.id}.${user[version]}.${context}"`;
 }
 
