@@ -10,11 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Embedder } from '../../server/src/search/embedder.js';
-import type { ArtisanMatch, StoredVector, VectorStore } from '../../server/src/search/engine.js';
+import type { ArtisanMatch } from '../../server/src/search/engine.js';
 import { createSearchEngine } from '../../server/src/search/index.js';
 import { indexBuilder } from '../../server/src/search/indexes.js';
 import { createEngine, type IndexingEngine } from '../../server/src/search/searchEngine.js';
 import { normalizeImage } from '../../server/src/storage/images.js';
+import { MemoryVectorStore } from '../../server/test/searchFixtures.js';
 import { backbones } from './backbones.js';
 import { loadSplit, type Photo, type Split } from './photos.js';
 import { CATEGORIES, type Category, phoneCopies, type Query, random } from './queries.js';
@@ -105,26 +106,6 @@ function portfolios(photos: Photo[], seed = SEED): Map<string, string | undefine
   return artisanOf;
 }
 
-function memoryStore(photos: Map<string, Buffer>): VectorStore {
-  const vectors = new Map<string, StoredVector>();
-  return {
-    loadVectors: async (modelId) => [...vectors.values()].filter((entry) => entry.modelId === modelId),
-    saveVector: async (entry) => void vectors.set(`${entry.photoId}|${entry.modelId}`, entry),
-    loadDetails: async (modelId, photoIds) =>
-      new Map(
-        photoIds.flatMap((photoId) => {
-          const detail = vectors.get(`${photoId}|${modelId}`)?.detail;
-          return detail ? [[photoId, detail] as const] : [];
-        }),
-      ),
-    deleteVector: async (photoId) => {
-      for (const key of [...vectors.keys()]) if (key.startsWith(`${photoId}|`)) vectors.delete(key);
-    },
-    photosMissingVector: async () => [],
-    readPhoto: async (photoId) => photos.get(photoId)!,
-  };
-}
-
 /** The engine as the server builds it, or one over a registry backbone, always with the exact index. */
 function openEngine(kind: string, dataDir: string): IndexingEngine {
   const backbone = (backbones as Record<string, (() => Embedder) | undefined>)[kind];
@@ -177,7 +158,8 @@ async function measure(
   for (const photo of portfolio) normalized.set(photo.name, await normalizeImage(photo.stored, 2000));
   const engine = openEngine(kind, dataDir);
   try {
-    await engine.start(memoryStore(normalized));
+    // Photos are added below, one at a time: the store starts empty, nothing to embed at start.
+    await engine.start(new MemoryVectorStore());
     const indexMs: number[] = [];
     for (const photo of portfolio) {
       const started = performance.now();
